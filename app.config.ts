@@ -1,0 +1,68 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'MIRVO',
+  slug: 'mirvo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/img/icon.png',
+  userInterfaceStyle: 'light',
+  platforms: ['android', 'web'],
+  android: {
+    package: 'id.mirvo.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/img/adaptive-icon.png',
+      backgroundColor: '#0D9488',
+    },
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.SCHEDULE_EXACT_ALARM',
+      'android.permission.USE_EXACT_ALARM',
+      'android.permission.USE_FULL_SCREEN_INTENT',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+      'android.permission.WAKE_LOCK',
+      'android.permission.VIBRATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ],
+  },
+  web: {
+    favicon: './assets/img/favicon.png',
+    bundler: 'metro',
+  },
+  plugins: [
+    [
+      'expo-notifications',
+      {
+        icon: './assets/img/adaptive-icon.png',
+        color: '#0D9488',
+        sounds: ['./assets/sounds/standard.wav', './assets/sounds/ceria.mp3', './assets/sounds/darurat.wav'],
+      },
+    ],
+    [
+      'expo-image-picker',
+      {
+        cameraPermission: 'MIRVO memerlukan kamera untuk foto bukti minum obat.',
+        photosPermission: 'MIRVO memerlukan galeri untuk foto profil.',
+      },
+    ],
+    ['expo-audio', { microphonePermission: 'MIRVO memerlukan mikrofon untuk pesan suara.' }],
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'MIRVO memerlukan lokasi untuk mencari fasilitas kesehatan terdekat.' },
+    ],
+    ['expo-local-authentication', { faceIDPermission: 'Masuk ke MIRVO dengan biometrik.' }],
+    'expo-secure-store',
+    'expo-video',
+    './plugins/withAlarmClock',
+  ],
+};
+
+export default config;

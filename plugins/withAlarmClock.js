@@ -1,0 +1,52 @@
+// Alarm-clock reminders need Notifee's bundled Maven repository, a foreground service
+// type (required since Android 14) and the full-screen flags on the main activity.
+const { withProjectBuildGradle, withAndroidManifest } = require('expo/config-plugins');
+
+const NOTIFEE_REPO = `maven { url "$rootDir/../node_modules/@notifee/react-native/android/libs" }`;
+
+function withNotifeeRepository(config) {
+  return withProjectBuildGradle(config, (cfg) => {
+    if (!cfg.modResults.contents.includes('@notifee/react-native/android/libs')) {
+      cfg.modResults.contents = cfg.modResults.contents.replace(
+        /allprojects\s*\{\s*repositories\s*\{/,
+        (match) => `${match}\n    ${NOTIFEE_REPO}`,
+      );
+    }
+    return cfg;
+  });
+}
+
+function withForegroundServiceType(config) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    manifest.$['xmlns:tools'] = manifest.$['xmlns:tools'] || 'http://schemas.android.com/tools';
+    const app = manifest.application[0];
+    app.service = app.service || [];
+    const name = 'app.notifee.core.ForegroundService';
+    let service = app.service.find((s) => s.$['android:name'] === name);
+    if (!service) {
+      service = { $: { 'android:name': name } };
+      app.service.push(service);
+    }
+    service.$['android:foregroundServiceType'] = 'specialUse';
+    service.$['tools:replace'] = 'android:foregroundServiceType';
+    service.property = [
+      {
+        $: {
+          'android:name': 'android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE',
+          'android:value': 'medication_alarm_monitoring',
+        },
+      },
+    ];
+    const activity = (app.activity || []).find((a) => a.$['android:name'] === '.MainActivity');
+    if (activity) {
+      activity.$['android:showWhenLocked'] = 'true';
+      activity.$['android:turnScreenOn'] = 'true';
+    }
+    return cfg;
+  });
+}
+
+module.exports = function withAlarmClock(config) {
+  return withForegroundServiceType(withNotifeeRepository(config));
+};

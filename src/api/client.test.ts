@@ -1,0 +1,155 @@
+import { installFakePlatform, type Fakes } from '../platform/fakes';
+import { fail, ok } from '../platform/http/fake';
+import { UploadForm } from '../platform/http/types';
+import { ApiError, createApiClient, type ApiClient } from './client';
+
+const BASE = 'https://klinik.test/api';
+
+let fakes: Fakes;
+let client: ApiClient;
+let signedOut: number;
+
+beforeEach(() => {
+  fakes = installFakePlatform({ baseUrl: BASE, store: { userToken: 'tok-123', userRole: 'pasien', userData: 'x' } });
+  signedOut = 0;
+  client = createApiClient({ baseUrl: BASE, onSignedOut: () => (signedOut += 1) });
+});
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: ApiError) => error,
+  );
+
+describe('request preparation', () => {
+  it('sends the default headers and the stored token, read anew for every request', async () => {
+    fakes.http.on('GET /patient/dashboard', ok({ data: {} }));
+    await client.get('/patient/dashboard');
+    fakes.store.data.set('userToken', 'tok-456');
+    await client.get('/patient/dashboard');
+
+    expect(fakes.http.requests.map((r) => r.headers)).toEqual([
+      { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok-123' },
+      { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok-456' },
+    ]);
+  });
+
+  it.each([['absent', undefined], ['empty', '']])('leaves out Authorization when the token is %s', async (_, token) => {
+    if (token === undefined) fakes.store.data.delete('userToken');
+    else fakes.store.data.set('userToken', token);
+    fakes.http.on('POST /login', ok({}));
+    await client.post('/login', { username: 'a' });
+    expect(fakes.http.requests[0].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('sends JSON bodies encoded, no body when none is given, and a form with the multipart type', async () => {
+    fakes.http.on('POST /a', ok()).on('POST /b', ok()).on('POST /c', ok());
+    await client.post('/a', { status: 'terlewat' });
+    await client.post('/b');
+    const form = new UploadForm().append('status', 'diminum');
+    await client.post('/c', form, { 'Content-Type': 'multipart/form-data' });
+
+    const [a, b, c] = fakes.http.requests;
+    expect(a.body).toBe('{"status":"terlewat"}');
+    expect(b.body).toBeUndefined();
+    expect(c.body).toBe(form);
+    expect(c.headers['Content-Type']).toBe('multipart/form-data');
+  });
+
+  it('fails the request, without sending it, when the token cannot be read', async () => {
+    fakes.store.failReads();
+    const error = await failure(client.get('/profile'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error.status).toBeUndefined();
+    expect(fakes.http.requests).toHaveLength(0);
+  });
+});
+
+describe('debug lines', () => {
+  it.each([
+    ['success', ok({ data: 1 }, 201), '[API] ✅ 201 /patient/diary'],
+    ['failure with message', fail(422, { message: 'Kondisi wajib diisi.' }), '[API] ❌ 422 /patient/diary — Kondisi wajib diisi.'],
+    ['failure without message', fail(500, '<html>'), '[API] ❌ 500 /patient/diary — Request failed with status code 500'],
+    ['no response', new Error('Network request failed'), '[API] ❌ NETWORK_ERROR /patient/diary — Network request failed'],
+  ])('%s', async (_, reply, line) => {
+    fakes.http.on('POST /patient/diary', reply);
+    await client.post('/patient/diary', { kondisi: 'x' }).catch(() => undefined);
+    expect(fakes.log.lines).toContain(line);
+  });
+
+  it('never writes the token', async () => {
+    fakes.http.on('GET /a', ok()).on('GET /b', fail(401, { message: 'Unauthenticated.' }));
+    await client.get('/a');
+    await client.get('/b').catch(() => undefined);
+    expect(fakes.log.lines.join('\n')).not.toContain('tok-123');
+  });
+});
+
+describe('failures', () => {
+  it('hands on status, body and path', async () => {
+    fakes.http.on('GET /x', fail(500, { message: 'boom' }));
+    const error = await failure(client.get('/x'));
+    expect(error).toMatchObject({ status: 500, body: { message: 'boom' }, path: '/x' });
+  });
+
+  it('signs out once for three simultaneous 401s, and every caller gets its failure', async () => {
+    fakes.http.on('GET /a', fail(401)).on('GET /b', fail(401)).on('GET /c', fail(401));
+    fakes.http.hold();
+    const calls = [client.get('/a'), client.get('/b'), client.get('/c')].map(failure);
+    await Promise.resolve();
+    fakes.http.release();
+    const errors = await Promise.all(calls);
+
+    expect(errors.map((e) => e.status)).toEqual([401, 401, 401]);
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir']);
+    expect(fakes.alerts.shown[0]).toEqual({
+      title: 'Sesi Berakhir',
+      message: 'Sesi Anda telah berakhir atau akun sedang digunakan di tempat lain. Silakan login kembali.',
+      buttons: ['OK'],
+    });
+    expect(fakes.store.operations).toEqual(['remove userToken', 'remove userData', 'remove userRole']);
+    expect(fakes.log.lines.filter((l) => l === '[API] Token dihapus karena 401 Unauthorized.')).toHaveLength(1);
+  });
+
+  it('keeps the other keys, resets to login on "OK", and signs out again on the next 401', async () => {
+    fakes.store.data.set('biometricEnabled', 'true');
+    fakes.store.data.set('saved_sound_id', 'ceria');
+    fakes.http.on('GET /a', fail(401));
+    await client.get('/a').catch(() => undefined);
+    await client.get('/a').catch(() => undefined);
+    expect(fakes.alerts.shown).toHaveLength(1);
+    expect(signedOut).toBe(0);
+
+    fakes.alerts.press('OK');
+    expect(signedOut).toBe(1);
+    expect(fakes.store.snapshot()).toEqual({ biometricEnabled: 'true', saved_sound_id: 'ceria' });
+
+    await client.get('/a').catch(() => undefined);
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir', 'Sesi Berakhir']);
+  });
+
+  it('applies the 401 rule to "/login" too', async () => {
+    fakes.http.on('POST /login', fail(401));
+    await client.post('/login', {}).catch(() => undefined);
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir']);
+  });
+
+  it.each([
+    ['/patient/dashboard', { message: 'Khusus pasien.' }, [{ title: 'Peringatan', message: 'Khusus pasien.' }]],
+    ['/patient/dashboard', {}, [{ title: 'Peringatan', message: 'Akses ditolak.' }]],
+    ['/login', { message: 'Akun diblokir.' }, []],
+  ])('403 on %s with %j alerts %j', async (path, body, expected) => {
+    fakes.http.on(`GET ${path}`, fail(403, body));
+    const error = await failure(client.get(path));
+    expect(error.status).toBe(403);
+    expect(fakes.alerts.shown.map(({ title, message }) => ({ title, message }))).toEqual(expected);
+  });
+
+  it('shows one "Peringatan" for every 403', async () => {
+    fakes.http.on('GET /a', fail(403));
+    await Promise.all([client.get('/a').catch(() => 0), client.get('/a').catch(() => 0)]);
+    expect(fakes.alerts.titles()).toEqual(['Peringatan', 'Peringatan']);
+  });
+});

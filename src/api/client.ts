@@ -1,0 +1,133 @@
+import { platform } from '../platform';
+import type { HttpRequest, UploadForm } from '../platform/http/types';
+import { LocalStore, StoreKeys } from './localStore';
+
+export interface ApiResponse<T = any> {
+  status: number;
+  /** The parsed JSON body. */
+  body: T;
+}
+
+/** A failed request: the status when a response came, its body, the path and the HTTP stack's text. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly path: string,
+    readonly status?: number,
+    readonly body?: any,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+type JsonBody = Record<string, unknown> | unknown[];
+
+export interface ApiClient {
+  readonly baseUrl: string;
+  get<T = any>(path: string): Promise<ApiResponse<T>>;
+  post<T = any>(path: string, body?: JsonBody | UploadForm, headers?: Record<string, string>): Promise<ApiResponse<T>>;
+  delete<T = any>(path: string): Promise<ApiResponse<T>>;
+}
+
+const SESSION_ENDED_TITLE = 'Sesi Berakhir';
+const SESSION_ENDED_MESSAGE =
+  'Sesi Anda telah berakhir atau akun sedang digunakan di tempat lain. Silakan login kembali.';
+
+/** The server's `message` from a failure body, when it has one. */
+export function serverMessage(error: unknown): string | undefined {
+  const message = (error as { body?: { message?: unknown } } | null)?.body?.message;
+  return typeof message === 'string' && message.length > 0 ? message : undefined;
+}
+
+/** What a failure alert shows: the server's message, else the screen's fixed text. */
+export const errorText = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
+
+/** The failure body for a debug line, else the error's text. */
+export const failureDetail = (error: unknown) =>
+  (error as { body?: unknown } | null)?.body ?? (error instanceof Error ? error.message : String(error));
+
+export function createApiClient(options: { baseUrl: string; onSignedOut: () => void }): ApiClient {
+  const { baseUrl } = options;
+  let signOutInProgress = false;
+
+  async function forceSignOut() {
+    try {
+      await LocalStore.remove(StoreKeys.userToken);
+      await LocalStore.remove(StoreKeys.userData);
+      await LocalStore.remove(StoreKeys.userRole);
+      platform.log.debug('[API] Token dihapus karena 401 Unauthorized.');
+    } catch (error) {
+      platform.log.debug('[API] Gagal menghapus sesi:', error instanceof Error ? error.message : error);
+    }
+    platform.alerts.alert(SESSION_ENDED_TITLE, SESSION_ENDED_MESSAGE, [
+      {
+        text: 'OK',
+        onPress: () => {
+          signOutInProgress = false;
+          options.onSignedOut();
+        },
+      },
+    ]);
+  }
+
+  async function handleFailure(error: ApiError): Promise<never> {
+    const detail = serverMessage(error) ?? error.message;
+    platform.log.debug(`[API] ❌ ${error.status ?? 'NETWORK_ERROR'} ${error.path} — ${detail}`);
+    if (error.status === 401 && !signOutInProgress) {
+      // Set before the first await so simultaneous 401s sign out once.
+      signOutInProgress = true;
+      await forceSignOut();
+    } else if (error.status === 403 && error.path !== '/login') {
+      platform.alerts.alert('Peringatan', serverMessage(error) ?? 'Akses ditolak.');
+    }
+    throw error;
+  }
+
+  async function request<T>(
+    method: HttpRequest['method'],
+    path: string,
+    body?: JsonBody | UploadForm,
+    extraHeaders?: Record<string, string>,
+  ): Promise<ApiResponse<T>> {
+    let prepared: HttpRequest;
+    try {
+      const headers: Record<string, string> = {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        ...extraHeaders,
+      };
+      const token = await LocalStore.read(StoreKeys.userToken);
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const encoded = body === undefined || isUploadForm(body) ? body : JSON.stringify(body);
+      prepared = { method, url: baseUrl + path, headers, body: encoded as HttpRequest['body'] };
+    } catch (error) {
+      return handleFailure(new ApiError(error instanceof Error ? error.message : String(error), path));
+    }
+
+    let response;
+    try {
+      response = await platform.http(prepared);
+    } catch (error) {
+      return handleFailure(new ApiError(error instanceof Error ? error.message : 'Network Error', path));
+    }
+    if (response.status >= 200 && response.status < 300) {
+      platform.log.debug(`[API] ✅ ${response.status} ${path}`);
+      return { status: response.status, body: response.body as T };
+    }
+    return handleFailure(
+      new ApiError(`Request failed with status code ${response.status}`, path, response.status, response.body),
+    );
+  }
+
+  return {
+    baseUrl,
+    get: (path) => request('GET', path),
+    post: (path, body, headers) => request('POST', path, body, headers),
+    delete: (path) => request('DELETE', path),
+  };
+}
+
+function isUploadForm(body: unknown): body is UploadForm {
+  return typeof body === 'object' && body !== null && 'parts' in body && 'append' in body;
+}

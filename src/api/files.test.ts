@@ -1,0 +1,45 @@
+import { fileRoot, getImageUrl, getMediaUrl, photoFile, photoMimeType, uploadFileName } from './files';
+
+describe('file URLs', () => {
+  it.each([
+    ['https://klinik.id/api', 'https://klinik.id'],
+    ['https://klinik.id/api/v2', 'https://klinik.id/api/v2'],
+    ['https://api.klinik.id/apiary/api', 'https://api.klinik.id/apiary'],
+    ['', 'http://127.0.0.1:8000'],
+    [undefined, 'http://127.0.0.1:8000'],
+  ])('root of %s is %s', (base, root) => {
+    expect(fileRoot(base)).toBe(root);
+  });
+
+  it.each([
+    ['foto/a.jpg', 'https://klinik.id/file/foto/a.jpg', 'https://klinik.id/file/foto/a.jpg'],
+    ['a b/c%20.png', 'https://klinik.id/file/a b/c%20.png', 'https://klinik.id/file/a b/c%20.png'],
+    ['https://cdn.test/x.png', 'https://cdn.test/x.png', 'https://cdn.test/x.png'],
+    ['file:///data/v.mp4', 'https://klinik.id/file/file:///data/v.mp4', 'file:///data/v.mp4'],
+    ['', null, ''],
+    [null, null, ''],
+    [undefined, null, ''],
+  ])('%s → image %s, media %s', (path, image, media) => {
+    expect(getImageUrl(path, 'https://klinik.id/api')).toBe(image);
+    expect(getMediaUrl(path, 'https://klinik.id/api')).toBe(media);
+  });
+});
+
+describe('upload form rule', () => {
+  it.each([
+    ['file:///cache/ImagePicker/abc.JPG', 'abc.JPG', 'image/JPG'],
+    ['file:///cache/photo.heic', 'photo.heic', 'image/heic'],
+    ['file:///cache/a.b.png', 'a.b.png', 'image/png'],
+    ['file:///cache/noextension', 'noextension', 'image/jpeg'],
+    ['file:///cache/odd.jp-g', 'odd.jp-g', 'image/jpeg'],
+    ['file:///cache/trailingdot.', 'trailingdot.', 'image/jpeg'],
+    ['file:///cache/', 'bukti.jpg', 'image/jpg'],
+  ])('%s is sent as %s (%s)', (uri, name, type) => {
+    expect(photoFile(uri, 'bukti.jpg')).toEqual({ uri, name, type });
+  });
+
+  it('keeps name and type rules apart', () => {
+    expect(uploadFileName('blob:abc', 'x.jpg')).toBe('blob:abc');
+    expect(photoMimeType('x.webp')).toBe('image/webp');
+  });
+});

@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '../ui/theme';
+
+/** Floats over every patient tab and opens the reminder tab. */
+export function FloatingPlusButton() {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+
+  function handlePress() {
+    navigation.navigate('MainTabs', { screen: 'Pengingat' });
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Buka pengingat obat"
+      onPress={handlePress}
+      style={[styles.button, { bottom: 80 + Math.max(insets.bottom, 8) }]}
+    >
+      <Ionicons name="add" size={30} color={colors.white} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 20,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,47 @@
+import { Ionicons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { View, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { screens } from './screens';
+import { FloatingPlusButton } from './FloatingPlusButton';
+import type { PatientTabParamList } from './navigationTypes';
+import { tabBarOptions } from './tabBar';
+
+const Tab = createBottomTabNavigator<PatientTabParamList>();
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const icons: Record<keyof PatientTabParamList, [IconName, IconName]> = {
+  Home: ['home', 'home-outline'],
+  Pengingat: ['alarm', 'alarm-outline'],
+  Edukasi: ['book', 'book-outline'],
+  Chat: ['chatbubbles', 'chatbubbles-outline'],
+  Profile: ['person', 'person-outline'],
+};
+
+export function PatientTabs() {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.container}>
+      <Tab.Navigator
+        screenOptions={({ route }) => ({
+          ...tabBarOptions(insets.bottom),
+          tabBarIcon: ({ focused, color, size }) => (
+            <Ionicons name={icons[route.name][focused ? 0 : 1]} size={size} color={color} />
+          ),
+        })}
+      >
+        <Tab.Screen name="Home" component={screens.DashboardScreen} />
+        <Tab.Screen name="Pengingat" component={screens.MedicationReminderScreen} />
+        <Tab.Screen name="Edukasi" component={screens.EducationScreen} />
+        <Tab.Screen name="Chat" component={screens.ChatScreen} />
+        <Tab.Screen name="Profile" component={screens.ProfileScreen} />
+      </Tab.Navigator>
+      <FloatingPlusButton />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ container: { flex: 1 } });

@@ -1,0 +1,43 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type PatientTabParamList = {
+  Home: undefined;
+  Pengingat: undefined;
+  Edukasi: undefined;
+  Chat: undefined;
+  Profile: undefined;
+};
+
+export type NakesTabParamList = {
+  NakesDashboard: undefined;
+  NakesPatients: undefined;
+  NakesChatTab: undefined;
+  NakesProfile: undefined;
+};
+
+export type Article = Record<string, unknown>;
+
+export type RootStackParamList = {
+  Login: undefined;
+  Register: undefined;
+  BiometricAuth: undefined;
+  MainTabs: NavigatorScreenParams<PatientTabParamList> | { screen?: keyof PatientTabParamList } | undefined;
+  Education: undefined;
+  NakesChat: undefined;
+  NakesTabs: NavigatorScreenParams<NakesTabParamList> | { screen?: keyof NakesTabParamList } | undefined;
+  NakesPatientDetailScreen: { patientId: number | string };
+  Diary: undefined;
+  HealthFacility: undefined;
+  Chatbot: undefined;
+  PatientChatRoom: { konsultasiId: number | string };
+  ArticleDetail: { article: Article };
+  NotificationListScreen: undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}

@@ -1,0 +1,16 @@
+import type { ComponentType } from 'react';
+
+export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+
+export interface AlertButton {
+  text?: string;
+  style?: AlertButtonStyle;
+  onPress?: () => void;
+}
+
+export interface AlertService {
+  /** Shows a modal alert; without buttons it has the platform's single "OK". Never waits. */
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** Rendered once at the root where the platform draws alerts itself (web). */
+  Host?: ComponentType;
+}

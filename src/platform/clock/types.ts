@@ -1,0 +1,4 @@
+export interface Clock {
+  /** The device's current time. */
+  now(): Date;
+}

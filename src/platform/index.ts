@@ -1,0 +1,35 @@
+import type { AlarmScheduler } from './alarms/types';
+import type { AlertService } from './alerts/types';
+import type { BiometricService } from './biometric/types';
+import type { Clock } from './clock/types';
+import type { HttpTransport } from './http/types';
+import type { UrlOpener } from './linking/types';
+import type { DebugLog } from './log/types';
+import type { PushService } from './push/types';
+import type { KeyValueStore } from './store/types';
+
+export interface Platform {
+  alerts: AlertService;
+  store: KeyValueStore;
+  push: PushService;
+  alarms: AlarmScheduler;
+  biometric: BiometricService;
+  linking: UrlOpener;
+  http: HttpTransport;
+  log: DebugLog;
+  clock: Clock;
+}
+
+let current: Platform | null = null;
+
+/** The facilities in use: the device's in the app, fakes in tests. */
+export const platform: Platform = new Proxy({} as Platform, {
+  get(_target, key: keyof Platform) {
+    if (!current) throw new Error('Platform not installed');
+    return current[key];
+  },
+});
+
+export function installPlatform(implementation: Platform) {
+  current = implementation;
+}

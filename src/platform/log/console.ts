@@ -1,0 +1,7 @@
+import type { DebugLog } from './types';
+
+export const consoleLog: DebugLog = {
+  debug(...parts) {
+    console.log(...parts);
+  },
+};

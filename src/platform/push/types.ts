@@ -1,0 +1,31 @@
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export type NotificationData = Record<string, unknown>;
+
+export interface PushResponse {
+  /** The data of the notification that was tapped. */
+  data: NotificationData;
+}
+
+export interface ReceivedNotification {
+  title?: string | null;
+  body?: string | null;
+  data: NotificationData;
+}
+
+export interface Subscription {
+  remove(): void;
+}
+
+export interface PushService {
+  /** How pushes that arrive while the app is open are presented: alert, sound, badge, banner, list. */
+  setPresentationPolicy(): void;
+  getPermissionStatus(): Promise<PermissionStatus>;
+  requestPermission(): Promise<PermissionStatus>;
+  /** The device push token for the given push project. */
+  getPushToken(projectId: string): Promise<string>;
+  /** The tap that opened the app, if any. */
+  getLastResponse(): Promise<PushResponse | null>;
+  addResponseListener(listener: (response: PushResponse) => void): Subscription;
+  addReceivedListener(listener: (notification: ReceivedNotification) => void): Subscription;
+}

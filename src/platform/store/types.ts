@@ -1,0 +1,11 @@
+/** A persistent, app-private store of texts. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Removes every key, the secret ones included. */
+  clear(): Promise<void>;
+}
+
+/** Keys whose values are credentials and are kept encrypted at rest. */
+export const SECRET_KEYS: readonly string[] = ['userToken'];

@@ -1,0 +1,316 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, failureDetail, serverMessage } from '../../api';
+import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
+import { resetToTabs } from '../../app/navigation';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { obtainPushToken } from './pushToken';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
+
+const logo = require('../../../assets/img/logo.png');
+
+/** Signs in with the fingerprint when a token is kept and the user switched it on. */
+async function checkBiometric() {
+  try {
+    const token = await LocalStore.read(StoreKeys.userToken);
+    if (!token) return;
+    if ((await LocalStore.read(StoreKeys.biometricEnabled)) !== 'true') return;
+    if (!(await platform.biometric.hasHardware())) return;
+    if (!(await platform.biometric.isEnrolled())) return;
+    const result = await platform.biometric.authenticate({
+      promptMessage: 'Gunakan Sidik Jari untuk masuk ke MIRVO',
+      cancelLabel: 'Gunakan Password',
+      disableDeviceFallback: true,
+    });
+    if (!result.success) return;
+    const role = await LocalStore.read(StoreKeys.userRole);
+    resetToTabs(isNakesRole(role) ? 'NakesTabs' : 'MainTabs');
+  } catch (error) {
+    platform.log.debug('[Biometric] Error:', error);
+  }
+}
+
+export function LoginScreen({ navigation }: Props) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [errorMessage, setErrorMessage] = useState('');
+
+  useEffect(() => {
+    checkBiometric();
+  }, []);
+
+  async function handleLogin() {
+    setErrorMessage('');
+    if (!username.trim() || !password.trim()) {
+      setErrorMessage('Username dan kata sandi tidak boleh kosong.');
+      return;
+    }
+    setLoading(true);
+    try {
+      const pushToken = await obtainPushToken();
+      const body: Record<string, string> = { username, password };
+      if (pushToken) body.expo_push_token = pushToken;
+
+      const response = await api.post('/login', body);
+      const token = response.body?.token;
+      const role = response.body?.user?.role;
+      if (typeof token !== 'string' || !token || typeof role !== 'string') {
+        throw new Error('Respons login tidak lengkap');
+      }
+      platform.log.debug('[Login] Berhasil masuk sebagai', role);
+      await LocalStore.write(StoreKeys.userToken, token);
+      await LocalStore.write(StoreKeys.userRole, role);
+      resetToTabs(isNakesRole(role) ? 'NakesTabs' : 'MainTabs');
+    } catch (error) {
+      platform.log.debug('=== ERROR LOGIN ===', failureDetail(error));
+      setErrorMessage(serverMessage(error) ?? 'Username atau password salah.');
+    } finally {
+      setLoading(false);
+    }
+  }
+
+  async function handleResetCache() {
+    try {
+      await LocalStore.clear();
+      platform.alerts.alert('Berhasil', 'Cache dan Token berhasil direset. Silakan tutup dan buka kembali aplikasi.');
+    } catch (error) {
+      platform.log.debug('Gagal mereset cache:', error);
+    }
+  }
+
+  function handleForgotPassword() {
+    platform.alerts.alert(
+      'Lupa Password',
+      'Demi keamanan data rekam medis, silakan hubungi Admin Klinik atau Tenaga Kesehatan Anda untuk melakukan reset password akun.',
+    );
+  }
+
+  function handleOpenRegister() {
+    navigation.navigate('Register');
+  }
+
+  function handleOpenBiometric() {
+    navigation.navigate('BiometricAuth');
+  }
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Text style={styles.appName}>MIRVO</Text>
+          <RegisterLine onPress={handleOpenRegister} />
+        </View>
+
+        <View style={styles.card}>
+          <Text style={styles.heading}>Selamat datang kembali</Text>
+          <Text style={styles.subheading}>Masuk untuk mengakses dashboard Anda</Text>
+
+          {errorMessage ? (
+            <View style={styles.errorBanner} role="alert">
+              <MaterialIcons name="error-outline" size={20} color={colors.danger} />
+              <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          ) : null}
+
+          <Text style={styles.label}>Username</Text>
+          <Field
+            icon="person-outline"
+            placeholder="e.g. pasien_01"
+            value={username}
+            onChangeText={setUsername}
+            editable={!loading}
+            autoCapitalize="none"
+            autoCorrect={false}
+            accessibilityLabel="Username"
+          />
+
+          <Text style={styles.label}>Password</Text>
+          <Field
+            icon="lock-closed-outline"
+            placeholder="••••••••"
+            value={password}
+            onChangeText={setPassword}
+            editable={!loading}
+            autoCapitalize="none"
+            secureTextEntry={!passwordShown}
+            accessibilityLabel="Password"
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={passwordShown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
+              onPress={() => setPasswordShown((shown) => !shown)}
+              hitSlop={8}
+            >
+              <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.grey} />
+            </Pressable>
+          </Field>
+
+          <View style={styles.linksRow}>
+            <Pressable accessibilityRole="button" onPress={handleResetCache}>
+              <Text style={styles.resetLink}>Reset Cache & Token</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" onPress={handleForgotPassword}>
+              <Text style={styles.link}>Lupa Kata Sandi?</Text>
+            </Pressable>
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={handleLogin}
+            style={[styles.primaryButton, loading && styles.dimmed]}
+          >
+            <Text style={styles.primaryButtonText}>{loading ? 'Memproses...' : 'Masuk'}</Text>
+          </Pressable>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: loading }}
+            disabled={loading}
+            onPress={handleOpenBiometric}
+            style={[styles.secondaryButton, loading && styles.dimmed]}
+          >
+            <MaterialIcons name="fingerprint" size={22} color={colors.primary} />
+            <Text style={styles.secondaryButtonText}>Login dengan Sidik Jari</Text>
+          </Pressable>
+
+          <View style={styles.divider}>
+            <View style={styles.dividerLine} />
+            <Text style={styles.dividerText}>ATAU</Text>
+            <View style={styles.dividerLine} />
+          </View>
+
+          <RegisterLine onPress={handleOpenRegister} />
+        </View>
+
+        <View style={styles.trust}>
+          <View style={styles.trustIcons}>
+            <MaterialIcons name="verified-user" size={20} color={colors.primary} />
+            <MaterialIcons name="enhanced-encryption" size={20} color={colors.primary} />
+            <MaterialIcons name="privacy-tip" size={20} color={colors.primary} />
+          </View>
+          <Text style={styles.trustText}>Data kesehatan Anda terenkripsi dan aman.</Text>
+          <Text style={styles.trustText}>MIRVO mengikuti standar privasi klinis.</Text>
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function RegisterLine({ onPress }: { onPress: () => void }) {
+  return (
+    <View style={styles.registerLine}>
+      <Text style={styles.registerText}>Baru di MIRVO? </Text>
+      <Pressable accessibilityRole="link" onPress={onPress}>
+        <Text style={styles.link}>Daftar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Field({
+  icon,
+  children,
+  ...input
+}: TextInputProps & { icon: 'person-outline' | 'lock-closed-outline'; children?: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Ionicons name={icon} size={20} color={colors.grey} />
+      <TextInput style={styles.input} placeholderTextColor={colors.grey} {...input} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.xl, paddingBottom: spacing.xxl },
+  brand: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xl },
+  logo: { width: 88, height: 88, borderRadius: 44 },
+  appName: { marginTop: spacing.md, fontSize: 28, fontWeight: '800', color: colors.primaryDark, letterSpacing: 2 },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.xl,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
+  subheading: { marginTop: spacing.xs, marginBottom: spacing.lg, fontSize: font.body, color: colors.textMuted },
+  errorBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.dangerLight,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  errorText: { flex: 1, color: colors.danger, fontSize: font.body },
+  label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs, marginTop: spacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
+  input: { flex: 1, paddingVertical: spacing.md, fontSize: font.medium, color: colors.text },
+  linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.md },
+  resetLink: { color: colors.danger, fontSize: font.small, fontWeight: '600' },
+  link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
+  primaryButton: {
+    marginTop: spacing.xl,
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md + 2,
+    alignItems: 'center',
+  },
+  primaryButtonText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
+  secondaryButton: {
+    marginTop: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+  },
+  secondaryButtonText: { color: colors.primary, fontSize: font.medium, fontWeight: '600' },
+  dimmed: { opacity: 0.6 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.lg, gap: spacing.sm },
+  dividerLine: { flex: 1, height: 1, backgroundColor: colors.border },
+  dividerText: { color: colors.textMuted, fontSize: font.small },
+  registerLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  registerText: { color: colors.textMuted, fontSize: font.small },
+  trust: { alignItems: 'center', marginTop: spacing.xl, gap: spacing.xs },
+  trustIcons: { flexDirection: 'row', gap: spacing.lg, marginBottom: spacing.sm },
+  trustText: { color: colors.textMuted, fontSize: font.small, textAlign: 'center' },
+});

@@ -1,0 +1,26 @@
+export const colors = {
+  primary: '#0D9488',
+  primaryDark: '#0F766E',
+  primaryLight: '#CCFBF1',
+  background: '#F4F7F6',
+  surface: '#FFFFFF',
+  text: '#1F2937',
+  textMuted: '#6B7280',
+  border: '#E5E7EB',
+  track: '#E5E7EB',
+  grey: '#9CA3AF',
+  danger: '#DC2626',
+  dangerLight: '#FEE2E2',
+  success: '#16A34A',
+  successLight: '#DCFCE7',
+  warning: '#D97706',
+  warningLight: '#FEF3C7',
+  badge: '#EF4444',
+  white: '#FFFFFF',
+};
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
+
+export const radius = { sm: 8, md: 12, lg: 16, pill: 999 };
+
+export const font = { small: 12, body: 14, medium: 16, title: 20, large: 24 };
