@@ -11,7 +11,8 @@ const Tab = createBottomTabNavigator<NakesTabParamList>();
 export function NakesTabs() {
   const insets = useSafeAreaInsets();
   return (
-    <Tab.Navigator screenOptions={tabBarOptions(insets.bottom)}>
+    // Back leaves the tab set at once, to whatever lies beneath it.
+    <Tab.Navigator backBehavior="none" screenOptions={tabBarOptions(insets.bottom)}>
       <Tab.Screen
         name="NakesDashboard"
         component={screens.NakesDashboardScreen}

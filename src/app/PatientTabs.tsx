@@ -25,7 +25,9 @@ export function PatientTabs() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.container}>
+      {/* Back leaves the tab set at once, to whatever lies beneath it. */}
       <Tab.Navigator
+        backBehavior="none"
         screenOptions={({ route }) => ({
           ...tabBarOptions(insets.bottom),
           tabBarIcon: ({ focused, color, size }) => (

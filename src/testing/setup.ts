@@ -1,2 +1,2 @@
-// Screens render under a navigation container and safe-area insets of zero in tests.
-import 'react-native-safe-area-context/jest/mock';
+// Native safe-area metrics never arrive under Jest; the library's own mock supplies zero insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
