@@ -6,12 +6,29 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'android/*', 'devserver/*', 'node_modules/*', 'coverage/*'],
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'android/**',
+      'devserver/**',
+      'node_modules/**',
+      'coverage/**',
+      '.expo/**',
+    ],
   },
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['scripts/**', 'plugins/**', 'e2e/**', '*.config.js'],
+    languageOptions: { globals: require('globals').node },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
 ]);

@@ -10,7 +10,10 @@ let client: ApiClient;
 let signedOut: number;
 
 beforeEach(() => {
-  fakes = installFakePlatform({ baseUrl: BASE, store: { userToken: 'tok-123', userRole: 'pasien', userData: 'x' } });
+  fakes = installFakePlatform({
+    baseUrl: BASE,
+    store: { userToken: 'tok-123', userRole: 'pasien', userData: 'x' },
+  });
   signedOut = 0;
   client = createApiClient({ baseUrl: BASE, onSignedOut: () => (signedOut += 1) });
 });
@@ -36,7 +39,10 @@ describe('request preparation', () => {
     ]);
   });
 
-  it.each([['absent', undefined], ['empty', '']])('leaves out Authorization when the token is %s', async (_, token) => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+  ])('leaves out Authorization when the token is %s', async (_, token) => {
     if (token === undefined) fakes.store.data.delete('userToken');
     else fakes.store.data.set('userToken', token);
     fakes.http.on('POST /login', ok({}));
@@ -70,9 +76,21 @@ describe('request preparation', () => {
 describe('debug lines', () => {
   it.each([
     ['success', ok({ data: 1 }, 201), '[API] ✅ 201 /patient/diary'],
-    ['failure with message', fail(422, { message: 'Kondisi wajib diisi.' }), '[API] ❌ 422 /patient/diary — Kondisi wajib diisi.'],
-    ['failure without message', fail(500, '<html>'), '[API] ❌ 500 /patient/diary — Request failed with status code 500'],
-    ['no response', new Error('Network request failed'), '[API] ❌ NETWORK_ERROR /patient/diary — Network request failed'],
+    [
+      'failure with message',
+      fail(422, { message: 'Kondisi wajib diisi.' }),
+      '[API] ❌ 422 /patient/diary — Kondisi wajib diisi.',
+    ],
+    [
+      'failure without message',
+      fail(500, '<html>'),
+      '[API] ❌ 500 /patient/diary — Request failed with status code 500',
+    ],
+    [
+      'no response',
+      new Error('Network request failed'),
+      '[API] ❌ NETWORK_ERROR /patient/diary — Network request failed',
+    ],
   ])('%s', async (_, reply, line) => {
     fakes.http.on('POST /patient/diary', reply);
     await client.post('/patient/diary', { kondisi: 'x' }).catch(() => undefined);
@@ -110,7 +128,9 @@ describe('failures', () => {
       buttons: ['OK'],
     });
     expect(fakes.store.operations).toEqual(['remove userToken', 'remove userData', 'remove userRole']);
-    expect(fakes.log.lines.filter((l) => l === '[API] Token dihapus karena 401 Unauthorized.')).toHaveLength(1);
+    expect(fakes.log.lines.filter((l) => l === '[API] Token dihapus karena 401 Unauthorized.')).toHaveLength(
+      1,
+    );
   });
 
   it('keeps the other keys, resets to login on "OK", and signs out again on the next 401', async () => {
@@ -137,7 +157,11 @@ describe('failures', () => {
   });
 
   it.each([
-    ['/patient/dashboard', { message: 'Khusus pasien.' }, [{ title: 'Peringatan', message: 'Khusus pasien.' }]],
+    [
+      '/patient/dashboard',
+      { message: 'Khusus pasien.' },
+      [{ title: 'Peringatan', message: 'Khusus pasien.' }],
+    ],
     ['/patient/dashboard', {}, [{ title: 'Peringatan', message: 'Akses ditolak.' }]],
     ['/login', { message: 'Akun diblokir.' }, []],
   ])('403 on %s with %j alerts %j', async (path, body, expected) => {

@@ -26,7 +26,11 @@ type JsonBody = Record<string, unknown> | unknown[];
 export interface ApiClient {
   readonly baseUrl: string;
   get<T = any>(path: string): Promise<ApiResponse<T>>;
-  post<T = any>(path: string, body?: JsonBody | UploadForm, headers?: Record<string, string>): Promise<ApiResponse<T>>;
+  post<T = any>(
+    path: string,
+    body?: JsonBody | UploadForm,
+    headers?: Record<string, string>,
+  ): Promise<ApiResponse<T>>;
   delete<T = any>(path: string): Promise<ApiResponse<T>>;
 }
 
@@ -116,7 +120,12 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
       return { status: response.status, body: response.body as T };
     }
     return handleFailure(
-      new ApiError(`Request failed with status code ${response.status}`, path, response.status, response.body),
+      new ApiError(
+        `Request failed with status code ${response.status}`,
+        path,
+        response.status,
+        response.body,
+      ),
     );
   }
 

@@ -2,7 +2,14 @@ import { config } from '../app/config';
 import { resetToLogin } from '../app/navigation';
 import { createApiClient } from './client';
 
-export { ApiError, errorText, failureDetail, serverMessage, type ApiClient, type ApiResponse } from './client';
+export {
+  ApiError,
+  errorText,
+  failureDetail,
+  serverMessage,
+  type ApiClient,
+  type ApiResponse,
+} from './client';
 
 export const API_URL = config.apiUrl;
 

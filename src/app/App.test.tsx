@@ -91,7 +91,11 @@ describe('taps while running', () => {
 
     act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] }));
     act(() =>
-      fakes.alarms.fireForeground({ type: 'action_press', actionId: 'stop_alarm', notification: { id: 'weker_arv_3' } }),
+      fakes.alarms.fireForeground({
+        type: 'action_press',
+        actionId: 'stop_alarm',
+        notification: { id: 'weker_arv_3' },
+      }),
     );
     expect(fakes.alarms.state.cancelled).toEqual(['weker_arv_3']);
     expect(currentRoute()?.name).toBe('Pengingat');
@@ -128,14 +132,22 @@ describe('the floating plus button', () => {
 
 describe('background events', () => {
   it.each([
-    [{ type: 'press', notification: { id: 'weker_arv_1' } }, ['weker_arv_1'], 'Notifikasi ditekan, membuka aplikasi...'],
+    [
+      { type: 'press', notification: { id: 'weker_arv_1' } },
+      ['weker_arv_1'],
+      'Notifikasi ditekan, membuka aplikasi...',
+    ],
     [{ type: 'press', notification: {} }, [], 'Notifikasi ditekan, membuka aplikasi...'],
     [
       { type: 'action_press', actionId: 'stop_alarm', notification: { id: 'x' } },
       ['x'],
       'Obat dikonfirmasi dari background!',
     ],
-    [{ type: 'delivered', notification: { id: 'weker_arv_2' } }, [], 'Alarm delivered in background: weker_arv_2'],
+    [
+      { type: 'delivered', notification: { id: 'weker_arv_2' } },
+      [],
+      'Alarm delivered in background: weker_arv_2',
+    ],
   ] as const)('%j cancels %j and logs', async (event, cancelled, line) => {
     await handleAlarmBackgroundEvent(event);
     expect(fakes.alarms.state.cancelled).toEqual(cancelled);

@@ -7,7 +7,8 @@ const env = {
   featuredImageUrl: process.env.EXPO_PUBLIC_FEATURED_IMAGE_URL,
 };
 
-const orDefault = (value: string | undefined, fallback: string) => (value && value.trim() ? value.trim() : fallback);
+const orDefault = (value: string | undefined, fallback: string) =>
+  value && value.trim() ? value.trim() : fallback;
 
 export const config = {
   /** The REST API base URL, ending in "/api". */

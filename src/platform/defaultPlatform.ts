@@ -4,6 +4,15 @@ import { biometric } from './biometric/index.native';
 import { systemClock } from './clock/system';
 import { http } from './http/index.native';
 import type { Platform } from './index';
+import { audio } from './audio/index.native';
+import { DateTimePicker } from './datetimepicker/index.native';
+import { deviceInfo } from './device/index.native';
+import { CachedImage } from './image/index.native';
+import { location } from './location/index.native';
+import { mediaPicker } from './picker/index.native';
+import { realtime } from './realtime/index.native';
+import { VideoView } from './video/index.native';
+import { MapWebView } from './webview/index.native';
 import { linking } from './linking/index.native';
 import { consoleLog } from './log/console';
 import { push } from './push/index.native';
@@ -19,4 +28,13 @@ export const defaultPlatform: Platform = {
   http,
   log: consoleLog,
   clock: systemClock,
+  device: deviceInfo,
+  location,
+  picker: mediaPicker,
+  audio,
+  realtime,
+  VideoView,
+  MapWebView,
+  DateTimePicker,
+  CachedImage,
 };

@@ -4,6 +4,15 @@ import { biometric } from './biometric/index.web';
 import { systemClock } from './clock/system';
 import { http } from './http/index.web';
 import type { Platform } from './index';
+import { audio } from './audio/index.web';
+import { DateTimePicker } from './datetimepicker/index.web';
+import { deviceInfo } from './device/index.web';
+import { CachedImage } from './image/index.web';
+import { location } from './location/index.web';
+import { mediaPicker } from './picker/index.web';
+import { realtime } from './realtime/index.web';
+import { VideoView } from './video/index.web';
+import { MapWebView } from './webview/index.web';
 import { linking } from './linking/index.web';
 import { consoleLog } from './log/console';
 import { push } from './push/index.web';
@@ -19,4 +28,13 @@ export const defaultPlatform: Platform = {
   http,
   log: consoleLog,
   clock: systemClock,
+  device: deviceInfo,
+  location,
+  picker: mediaPicker,
+  audio,
+  realtime,
+  VideoView,
+  MapWebView,
+  DateTimePicker,
+  CachedImage,
 };

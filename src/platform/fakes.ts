@@ -1,13 +1,22 @@
 import { createFakeAlarmScheduler } from './alarms/fake';
 import { createFakeAlerts } from './alerts/fake';
+import { createFakeAudio } from './audio/fake';
 import { createFakeBiometric } from './biometric/fake';
 import { createFakeClock } from './clock/fake';
+import { createFakeDateTimePicker } from './datetimepicker/fake';
+import { createFakeDeviceInfo } from './device/fake';
 import { createFakeHttp } from './http/fake';
+import { createFakeCachedImage } from './image/fake';
 import { installPlatform, type Platform } from './index';
 import { createFakeLinking } from './linking/fake';
+import { createFakeLocation } from './location/fake';
 import { createFakeLog } from './log/fake';
+import { createFakeMediaPicker } from './picker/fake';
 import { createFakePush } from './push/fake';
+import { createFakeRealtime } from './realtime/fake';
 import { createFakeStore } from './store/fake';
+import { createFakeVideoView } from './video/fake';
+import { createFakeMapWebView } from './webview/fake';
 
 /** Installs a fresh set of fakes and hands back their controls. */
 export function installFakePlatform(options: { baseUrl: string; store?: Record<string, string> }) {
@@ -21,6 +30,15 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     http: createFakeHttp(options.baseUrl),
     log: createFakeLog(),
     clock: createFakeClock(),
+    device: createFakeDeviceInfo(),
+    location: createFakeLocation(),
+    picker: createFakeMediaPicker(),
+    audio: createFakeAudio(),
+    realtime: createFakeRealtime(),
+    video: createFakeVideoView(),
+    webview: createFakeMapWebView(),
+    datetimepicker: createFakeDateTimePicker(),
+    image: createFakeCachedImage(),
   };
   const implementation: Platform = {
     alerts: fakes.alerts.service,
@@ -32,6 +50,15 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     http: fakes.http.transport,
     log: fakes.log.service,
     clock: fakes.clock.service,
+    device: fakes.device.service,
+    location: fakes.location.service,
+    picker: fakes.picker.service,
+    audio: fakes.audio.service,
+    realtime: fakes.realtime.service,
+    VideoView: fakes.video.Component,
+    MapWebView: fakes.webview.Component,
+    DateTimePicker: fakes.datetimepicker.Component,
+    CachedImage: fakes.image.Component,
   };
   installPlatform(implementation);
   return fakes;

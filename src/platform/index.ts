@@ -1,12 +1,23 @@
+import type { ComponentType } from 'react';
+
 import type { AlarmScheduler } from './alarms/types';
 import type { AlertService } from './alerts/types';
+import type { AudioService } from './audio/types';
 import type { BiometricService } from './biometric/types';
 import type { Clock } from './clock/types';
+import type { DateTimePickerProps } from './datetimepicker/types';
+import type { DeviceInfo } from './device/types';
 import type { HttpTransport } from './http/types';
+import type { CachedImageProps } from './image/types';
 import type { UrlOpener } from './linking/types';
+import type { LocationService } from './location/types';
 import type { DebugLog } from './log/types';
+import type { MediaPicker } from './picker/types';
 import type { PushService } from './push/types';
+import type { RealtimeClient } from './realtime/types';
 import type { KeyValueStore } from './store/types';
+import type { VideoViewProps } from './video/types';
+import type { MapWebViewProps } from './webview/types';
 
 export interface Platform {
   alerts: AlertService;
@@ -18,6 +29,15 @@ export interface Platform {
   http: HttpTransport;
   log: DebugLog;
   clock: Clock;
+  device: DeviceInfo;
+  location: LocationService;
+  picker: MediaPicker;
+  audio: AudioService;
+  realtime: RealtimeClient;
+  VideoView: ComponentType<VideoViewProps>;
+  MapWebView: ComponentType<MapWebViewProps>;
+  DateTimePicker: ComponentType<DateTimePickerProps>;
+  CachedImage: ComponentType<CachedImageProps>;
 }
 
 let current: Platform | null = null;

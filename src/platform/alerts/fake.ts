@@ -7,7 +7,14 @@ export function createFakeAlerts() {
   const service: AlertService = {
     alert(title, message, buttons) {
       queue.push(title, message, buttons);
-      shown.push({ title, message, buttons: queue.all().at(-1)!.buttons.map((b) => b.text ?? 'OK') });
+      shown.push({
+        title,
+        message,
+        buttons: queue
+          .all()
+          .at(-1)!
+          .buttons.map((b) => b.text ?? 'OK'),
+      });
     },
   };
   return {

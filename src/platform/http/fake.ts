@@ -1,6 +1,7 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from './types';
 
-type Reply = HttpResponse | Error | ((request: HttpRequest) => HttpResponse | Error | Promise<HttpResponse | Error>);
+type Reply =
+  HttpResponse | Error | ((request: HttpRequest) => HttpResponse | Error | Promise<HttpResponse | Error>);
 
 export interface RecordedRequest {
   method: HttpRequest['method'];

@@ -12,7 +12,9 @@ export async function readBody(response: Response): Promise<unknown> {
 }
 
 /** Sends through fetch; the platform decides how a file part enters the form. */
-export function createFetchTransport(appendFile: (form: FormData, name: string, file: UploadFile) => Promise<void>) {
+export function createFetchTransport(
+  appendFile: (form: FormData, name: string, file: UploadFile) => Promise<void>,
+) {
   return async function send(request: HttpRequest): Promise<HttpResponse> {
     const headers = { ...request.headers };
     let body: BodyInit | undefined;

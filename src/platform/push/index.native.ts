@@ -35,7 +35,9 @@ export const push: PushService = {
     return response ? toResponse(response) : null;
   },
   addResponseListener(listener) {
-    return Notifications.addNotificationResponseReceivedListener((response) => listener(toResponse(response)));
+    return Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(toResponse(response)),
+    );
   },
   addReceivedListener(listener) {
     return Notifications.addNotificationReceivedListener((notification) =>

@@ -8,7 +8,8 @@ const isSecret = (key: string) => SECRET_KEYS.includes(key);
 
 export const store: KeyValueStore = {
   getItem: (key) => (isSecret(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),
-  setItem: (key, value) => (isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value)),
+  setItem: (key, value) =>
+    isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
   removeItem: (key) => (isSecret(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
   async clear() {
     await AsyncStorage.clear();

@@ -82,7 +82,10 @@ describe('sign-in', () => {
     fakes.http.on('POST /login', ok({ token: 't', user: { role: 'pasien' } }));
     await signIn('u', 'p');
 
-    expect(fakes.alerts.shown[0]).toMatchObject({ title: 'Debug Push Error', message: 'Gagal get token: FIS_AUTH_ERROR' });
+    expect(fakes.alerts.shown[0]).toMatchObject({
+      title: 'Debug Push Error',
+      message: 'Gagal get token: FIS_AUTH_ERROR',
+    });
     expect(loginBody()).toEqual({ username: 'u', password: 'p' });
     expect(rootRoutes()).toEqual(['MainTabs']);
   });
@@ -90,8 +93,16 @@ describe('sign-in', () => {
   it.each([
     ['the server message', fail(422, { message: 'Akun dinonaktifkan.' }), 'Akun dinonaktifkan.'],
     ['the default text without one', fail(500, {}), 'Username atau password salah.'],
-    ['the default text when unreachable', new Error('Network request failed'), 'Username atau password salah.'],
-    ['the default text for an incomplete answer', ok({ user: { role: 'pasien' } }), 'Username atau password salah.'],
+    [
+      'the default text when unreachable',
+      new Error('Network request failed'),
+      'Username atau password salah.',
+    ],
+    [
+      'the default text for an incomplete answer',
+      ok({ user: { role: 'pasien' } }),
+      'Username atau password salah.',
+    ],
   ])('a refused sign-in shows %s', async (_, reply, text) => {
     await renderLogin();
     fakes.http.on('POST /login', reply);
@@ -142,7 +153,11 @@ describe('automatic fingerprint sign-in', () => {
     await renderLogin(signedIn);
     await waitFor(() => expect(rootRoutes()).toEqual(['NakesTabs']));
     expect(fakes.biometric.state.prompts).toEqual([
-      { promptMessage: 'Gunakan Sidik Jari untuk masuk ke MIRVO', cancelLabel: 'Gunakan Password', disableDeviceFallback: true },
+      {
+        promptMessage: 'Gunakan Sidik Jari untuk masuk ke MIRVO',
+        cancelLabel: 'Gunakan Password',
+        disableDeviceFallback: true,
+      },
     ]);
     expect(fakes.http.requests.filter((r) => r.path === '/login')).toEqual([]);
   });
@@ -187,7 +202,11 @@ describe('automatic fingerprint sign-in', () => {
 
 describe('links', () => {
   it('"Reset Cache & Token" clears every key, then confirms, without a request', async () => {
-    await renderLogin({ userToken: 't', saved_alarm_time: '2026-12-23T01:00:00.000Z', biometricEnabled: 'false' });
+    await renderLogin({
+      userToken: 't',
+      saved_alarm_time: '2026-12-23T01:00:00.000Z',
+      biometricEnabled: 'false',
+    });
     await act(async () => {
       fireEvent.press(screen.getByText('Reset Cache & Token'));
     });

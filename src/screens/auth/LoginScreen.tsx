@@ -90,7 +90,10 @@ export function LoginScreen({ navigation }: Props) {
   async function handleResetCache() {
     try {
       await LocalStore.clear();
-      platform.alerts.alert('Berhasil', 'Cache dan Token berhasil direset. Silakan tutup dan buka kembali aplikasi.');
+      platform.alerts.alert(
+        'Berhasil',
+        'Cache dan Token berhasil direset. Silakan tutup dan buka kembali aplikasi.',
+      );
     } catch (error) {
       platform.log.debug('Gagal mereset cache:', error);
     }
@@ -160,7 +163,11 @@ export function LoginScreen({ navigation }: Props) {
               onPress={() => setPasswordShown((shown) => !shown)}
               hitSlop={8}
             >
-              <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={colors.grey} />
+              <Ionicons
+                name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
+                size={20}
+                color={colors.grey}
+              />
             </Pressable>
           </Field>
 
@@ -247,7 +254,13 @@ const styles = StyleSheet.create({
   content: { padding: spacing.xl, paddingBottom: spacing.xxl },
   brand: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xl },
   logo: { width: 88, height: 88, borderRadius: 44 },
-  appName: { marginTop: spacing.md, fontSize: 28, fontWeight: '800', color: colors.primaryDark, letterSpacing: 2 },
+  appName: {
+    marginTop: spacing.md,
+    fontSize: 28,
+    fontWeight: '800',
+    color: colors.primaryDark,
+    letterSpacing: 2,
+  },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
@@ -259,7 +272,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
-  subheading: { marginTop: spacing.xs, marginBottom: spacing.lg, fontSize: font.body, color: colors.textMuted },
+  subheading: {
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+    fontSize: font.body,
+    color: colors.textMuted,
+  },
   errorBanner: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -270,7 +288,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   errorText: { flex: 1, color: colors.danger, fontSize: font.body },
-  label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs, marginTop: spacing.sm },
+  label: {
+    fontSize: font.body,
+    fontWeight: '600',
+    color: colors.text,
+    marginBottom: spacing.xs,
+    marginTop: spacing.sm,
+  },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB, Role } from './db.ts';
+import { hashToken } from './passwords.ts';
+
+export interface AuthUser {
+  id: number;
+  username: string;
+  nama: string;
+  role: Role;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    auth: { user: AuthUser; tokenHash: string } | null;
+  }
+}
+
+const PUBLIC_ROUTES = new Set(['/api/login', '/api/register']);
+
+// The app's inbox screen uses these patient paths for health workers too.
+const ANY_ROLE_ROUTES = new Set(['/api/patient/notifications', '/api/patient/notifications/mark-as-read']);
+
+const ROLE_LABEL: Record<Role, string> = { pasien: 'pasien', nakes: 'tenaga kesehatan' };
+
+function requiredRole(route: string): Role | null {
+  if (ANY_ROLE_ROUTES.has(route)) return null;
+  if (route.startsWith('/api/patient/')) return 'pasien';
+  if (route.startsWith('/api/nakes/')) return 'nakes';
+  return null;
+}
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+export function registerAuthGuard(app: FastifyInstance, db: DB) {
+  app.decorateRequest('auth', null);
+  const findByToken = db.prepare(
+    `SELECT u.id, u.username, u.nama, u.role FROM tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.revoked = 0`,
+  );
+
+  app.addHook('onRequest', async (request, reply) => {
+    // The declared pattern, not the raw URL, so encoded paths cannot dodge the role check.
+    const route = request.routeOptions.url;
+    if (request.is404 || !route || !route.startsWith('/api/') || PUBLIC_ROUTES.has(route)) return;
+
+    const match = BEARER.exec(request.headers.authorization ?? '');
+    const tokenHash = match ? hashToken(match[1]!) : null;
+    const user = tokenHash ? (findByToken.get(tokenHash) as AuthUser | undefined) : undefined;
+    if (!tokenHash || !user) return reply.code(401).send({ message: 'Unauthenticated.' });
+
+    const role = requiredRole(route);
+    if (role && user.role !== role) {
+      return reply.code(403).send({ message: `Akses ditolak. Halaman ini khusus untuk ${ROLE_LABEL[role]}.` });
+    }
+    request.auth = { user, tokenHash };
+  });
+}
+
+/** The signed-in user of a guarded route. */
+export function currentUser(request: FastifyRequest): AuthUser {
+  if (!request.auth) throw new Error('route is not behind the auth guard');
+  return request.auth.user;
+}

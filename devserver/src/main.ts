@@ -1,0 +1,82 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { DEMO_USERS } from './db.ts';
+import { buildServer, demoPasswordsFromEnv } from './server.ts';
+
+const devserverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const USAGE = `Pemakaian: npm start -- [--port 8000] [--host 127.0.0.1] [--data DIR] [--web DIR] [--reset]`;
+
+function parseCli(argv: string[]) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      port: { type: 'string', default: '8000' },
+      host: { type: 'string', default: '127.0.0.1' },
+      data: { type: 'string', default: path.join(devserverDir, 'data') },
+      web: { type: 'string', default: path.join(devserverDir, '..', 'dist') },
+      reset: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  const port = Number(values.port);
+  if (!/^\d+$/.test(values.port) || port > 65535) throw new Error(`--port tidak valid: ${values.port}`);
+  return { ...values, port };
+}
+
+async function main() {
+  let cli;
+  try {
+    cli = parseCli(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    console.error(USAGE);
+    process.exit(2);
+  }
+  if (cli.help) {
+    console.log(USAGE);
+    return;
+  }
+
+  const passwords = demoPasswordsFromEnv();
+  const app = await buildServer({
+    dataDir: cli.data,
+    webDir: cli.web,
+    reset: cli.reset,
+    demoPasswords: passwords,
+    // Default serializers leave headers and bodies out; the redaction is a second guard.
+    logger: { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] },
+  });
+  await app.listen({ port: cli.port, host: cli.host });
+
+  const hostForUrl = cli.host.includes(':') ? `[${cli.host}]` : cli.host;
+  const bound = app.server.address();
+  const port = typeof bound === 'object' && bound ? bound.port : cli.port;
+  const address = `http://${hostForUrl}:${port}/`;
+  const lines = [
+    '',
+    `MIRVO devserver berjalan di ${address}`,
+    `  API:       ${address}api`,
+    `  Data:      ${path.resolve(cli.data)}`,
+    `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
+    '  Akun demo:',
+    ...DEMO_USERS.map(
+      (u) => `    ${u.username.padEnd(10)} ${(u.role === 'nakes' ? passwords.nakes : passwords.patient).padEnd(12)} ${u.role} (${u.nama})`,
+    ),
+    '',
+  ];
+  console.log(lines.join('\n'));
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

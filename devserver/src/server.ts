@@ -1,0 +1,112 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { registerAuthGuard } from './auth.ts';
+import { type DB, type DemoPasswords, openDatabase, seedIfEmpty } from './db.ts';
+import { HttpError } from './errors.ts';
+import { MAX_PHOTO_BYTES } from './uploads.ts';
+import { authRoutes } from './routes/auth.ts';
+import { diaryRoutes } from './routes/diary.ts';
+import { nakesRoutes } from './routes/nakes.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { patientRoutes } from './routes/patient.ts';
+import { webRoutes } from './routes/web.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+  }
+}
+
+export interface ServerOptions {
+  dataDir: string;
+  webDir: string;
+  /** Delete the database and uploads, then seed again. */
+  reset?: boolean;
+  demoPasswords?: DemoPasswords;
+  /** The clock; tests pin it. */
+  now?: () => Date;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export function demoPasswordsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoPasswords {
+  return {
+    patient: env.DEMO_PATIENT_PASSWORD || 'pasien123',
+    nakes: env.DEMO_NAKES_PASSWORD || 'nakes123',
+  };
+}
+
+const DB_FILE = 'mirvo.sqlite';
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = path.resolve(options.dataDir);
+  const webDir = path.resolve(options.webDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  const now = options.now ?? (() => new Date());
+
+  if (options.reset) {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DB_FILE + suffix), { force: true });
+    rmSync(uploadsDir, { recursive: true, force: true });
+  }
+  mkdirSync(uploadsDir, { recursive: true });
+  const db = openDatabase(path.join(dataDir, DB_FILE));
+  await seedIfEmpty(db, options.demoPasswords ?? demoPasswordsFromEnv(), now());
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body is how the app sends "no body" (it always sets Content-Type).
+  const jsonParser = app.getDefaultJsonParser('error', 'ignore');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(request, text, done);
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    const status = error.statusCode ?? (request.isMultipart() ? 400 : 500);
+    if (status >= 500) {
+      request.log.error({ err: error }, 'unhandled error');
+      return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
+    }
+    return reply.code(status).send({ message: clientMessage(error.code, status) });
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
+
+  registerAuthGuard(app, db);
+  authRoutes(app, db, now);
+  patientRoutes(app, db, now, uploadsDir);
+  notificationRoutes(app, db);
+  diaryRoutes(app, db, now);
+  nakesRoutes(app, db);
+  await webRoutes(app, uploadsDir, webDir);
+  return app;
+}
+
+function clientMessage(code: string | undefined, status: number): string {
+  switch (code) {
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Tipe konten tidak didukung.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Ukuran data terlalu besar.';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'Ukuran foto maksimal 10 MB.';
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return 'Terlalu banyak isian formulir.';
+    default:
+      return status === 400 ? 'Format data tidak valid.' : 'Permintaan tidak dapat diproses.';
+  }
+}

@@ -1,0 +1,55 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, test } from 'node:test';
+import { startServer, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+let webDir: string | undefined;
+afterEach(async () => {
+  await s.close();
+  if (webDir) rmSync(webDir, { recursive: true, force: true });
+  webDir = undefined;
+});
+
+function makeWebBuild() {
+  webDir = mkdtempSync(path.join(tmpdir(), 'mirvo-web-'));
+  mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>MIRVO</title>');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+  mkdirSync(path.join(webDir, 'api'));
+  writeFileSync(path.join(webDir, 'api', 'login'), 'static file, not the API');
+  return webDir;
+}
+
+describe('web build', () => {
+  test('serves files and falls back to index.html for other GETs', async () => {
+    s = await startServer({ webDir: makeWebBuild() });
+    for (const [url, status, type, body] of [
+      ['/', 200, /text\/html/, /<title>MIRVO/],
+      ['/_expo/static/js/app.js', 200, /javascript/, /console\.log/],
+      ['/dashboard', 200, /text\/html/, /<title>MIRVO/],
+      ['/pasien/diary?tab=1', 200, /text\/html/, /<title>MIRVO/],
+      ['/api/login', 404, /json/, /"Not found"/],
+      ['/api/tidak-ada', 404, /json/, /"Not found"/],
+      ['/file/tidak-ada.png', 404, /json/, /message/],
+    ] as const) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, status, url);
+      assert.match(String(res.headers['content-type']), type, url);
+      assert.match(res.body, body, url);
+    }
+    const post = await s.app.inject({ method: 'POST', url: '/dashboard' });
+    assert.equal(post.statusCode, 404);
+    assert.deepEqual(post.json(), { message: 'Not found' });
+  });
+
+  test('without a build, "/" says how to make one', async () => {
+    s = await startServer({ webDir: path.join(tmpdir(), 'mirvo-no-such-dir') });
+    const res = await s.app.inject({ method: 'GET', url: '/' });
+    assert.equal(res.statusCode, 200);
+    assert.match(res.body, /npx expo export --platform web/);
+    assert.equal((await s.app.inject({ method: 'GET', url: '/api/x' })).json().message, 'Not found');
+  });
+});

@@ -1,0 +1,135 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+const root = join(__dirname, '..');
+
+export const PORT = Number(process.env.E2E_PORT ?? 8123);
+export const BASE_URL = `http://127.0.0.1:${PORT}`;
+const WEB_DIR = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
+
+export const PATIENT = { username: 'pasien_01', password: process.env.DEMO_PATIENT_PASSWORD ?? 'pasien123' };
+export const NAKES = { username: 'nakes_01', password: process.env.DEMO_NAKES_PASSWORD ?? 'nakes123' };
+
+export interface Demo {
+  stop(): Promise<void>;
+}
+
+/** The development server on a fresh database, serving the web build. */
+export async function startDemo(): Promise<Demo> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'mirvo-e2e-'));
+  const server: ChildProcess = spawn(
+    join(root, 'devserver/node_modules/.bin/tsx'),
+    ['src/main.ts', '--port', String(PORT), '--data', dataDir, '--web', WEB_DIR, '--reset'],
+    { cwd: join(root, 'devserver'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  server.stdout?.on('data', (chunk) => (output += chunk));
+  server.stderr?.on('data', (chunk) => (output += chunk));
+
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    try {
+      const response = await fetch(`${BASE_URL}/`);
+      if (response.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (server.exitCode !== null || Date.now() > deadline) {
+      server.kill();
+      throw new Error(`development server did not start:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+
+  return {
+    async stop() {
+      if (server.exitCode === null) {
+        const exited = new Promise((resolve) => server.once('exit', resolve));
+        server.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // keep looking
+      }
+    }
+  }
+  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/** A phone-sized page that fails the test on any request that leaves the demo server. */
+export async function openApp(browser: Browser, options: { clock?: Date } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' });
+  const page = await context.newPage();
+  const foreign: string[] = [];
+  await page.route('**/*', (route) => {
+    const url = route.request().url();
+    if (url.startsWith(BASE_URL) || url.startsWith('data:') || url.startsWith('blob:'))
+      return route.continue();
+    foreign.push(url);
+    return route.abort();
+  });
+  (page as Page & { foreignRequests?: string[] }).foreignRequests = foreign;
+  if (options.clock) await page.clock.install({ time: options.clock });
+  await page.goto(`${BASE_URL}/`);
+  await page.getByPlaceholder('e.g. pasien_01').waitFor();
+  return page;
+}
+
+export const foreignRequests = (page: Page) =>
+  (page as Page & { foreignRequests?: string[] }).foreignRequests ?? [];
+
+export async function signIn(page: Page, account: { username: string; password: string }) {
+  await page.getByPlaceholder('e.g. pasien_01').fill(account.username);
+  await page.getByPlaceholder('••••••••').fill(account.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+/** Presses the button of an alert with that title, if one is open. */
+export async function dismissAlert(page: Page, title: string, button = 'OK') {
+  const dialog = alertDialog(page, title);
+  if (await dialog.count()) await dialog.getByRole('button', { name: button }).click();
+}
+
+/**
+ * Signs in and acknowledges the browser's push alert: a browser has no device push token,
+ * so a sign-in there always reports the refused permission or the missing token.
+ */
+export async function signInAndSettle(page: Page, account: { username: string; password: string }) {
+  await signIn(page, account);
+  const pushAlert = page.getByRole('alertdialog').filter({ hasText: /^(Info|Debug Push Error)/ });
+  await pushAlert.waitFor();
+  await pushAlert.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The alert dialog that is open, by its title. */
+export const alertDialog = (page: Page, title: string) =>
+  page.getByRole('alertdialog').filter({ hasText: title });

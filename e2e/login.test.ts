@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import {
+  alertDialog,
+  BASE_URL,
+  foreignRequests,
+  launchBrowser,
+  NAKES,
+  openApp,
+  PATIENT,
+  signIn,
+  signInAndSettle,
+  startDemo,
+  type Demo,
+} from './harness';
+
+describe('sign-in', () => {
+  let demo: Demo;
+  let browser: Browser;
+
+  before(async () => {
+    demo = await startDemo();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await demo?.stop();
+  });
+
+  it('a patient sees the five patient tabs, and the app talks to the demo server only', async () => {
+    const page = await openApp(browser);
+    await signInAndSettle(page, PATIENT);
+    for (const tab of ['Home', 'Pengingat', 'Edukasi', 'Chat', 'Profile']) {
+      await page.getByRole('tab', { name: tab }).waitFor();
+    }
+    assert.deepEqual(foreignRequests(page), []);
+    await page.context().close();
+  });
+
+  it('a health worker sees the four health-worker tabs', async () => {
+    const page = await openApp(browser);
+    await signInAndSettle(page, NAKES);
+    for (const tab of ['Beranda', 'Monitoring', 'Pesan', 'Profil Akun']) {
+      await page.getByRole('tab', { name: tab }).waitFor();
+    }
+    assert.equal(await page.getByRole('tab', { name: 'Home' }).count(), 0);
+    await page.context().close();
+  });
+
+  it('a wrong password shows the message inline', async () => {
+    const page = await openApp(browser);
+    await signIn(page, { username: PATIENT.username, password: 'salah' });
+    await page.getByText('Username atau password salah.').waitFor();
+    assert.equal(await alertDialog(page, 'Sesi Berakhir').count(), 0);
+    await page.context().close();
+  });
+
+  it('a revoked session shows "Sesi Berakhir" and returns to the login screen', async () => {
+    const page = await openApp(browser);
+    await signInAndSettle(page, PATIENT);
+    await page.getByRole('tab', { name: 'Pengingat' }).waitFor();
+
+    const token = await page.evaluate(() => window.localStorage.getItem('mirvo:userToken'));
+    const logout = await fetch(`${BASE_URL}/api/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    });
+    assert.equal(logout.status, 200);
+
+    // the next screen's first request meets the revoked token
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    const dialog = alertDialog(page, 'Sesi Berakhir');
+    await dialog.waitFor();
+    await dialog
+      .getByText('Sesi Anda telah berakhir atau akun sedang digunakan di tempat lain. Silakan login kembali.')
+      .waitFor();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByPlaceholder('e.g. pasien_01').waitFor();
+    assert.equal(await page.getByRole('tab').count(), 0);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('mirvo:userToken')), null);
+    await page.context().close();
+  });
+});

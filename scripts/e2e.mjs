@@ -1,0 +1,27 @@
+// Builds the web export against a local port, then runs the browser tests against the development server.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(import.meta.dirname, '..');
+const port = process.env.E2E_PORT ?? '8123';
+const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.argv.includes('--no-build')) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+    EXPO_PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
+  });
+}
+
+const tests = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => join('e2e', name));
+run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+  E2E_PORT: port,
+  E2E_WEB_DIR: webDir,
+});

@@ -1,0 +1,1 @@
+export { mediaPicker } from './expoMediaPicker';

@@ -1,0 +1,89 @@
+import { channelNamesFor, eventName, presenceChannelName, privateChannelName } from './names';
+import type { PresenceHandlers, PresenceMember, RealtimeClient, RealtimeOptions } from './types';
+
+export interface FakeConnection {
+  options: RealtimeOptions;
+  /** Presence subscriptions by full channel name. */
+  presence: Map<string, PresenceHandlers>;
+  /** Private subscriptions by full channel name, then event name. */
+  private: Map<string, Map<string, ((data: unknown) => void)[]>>;
+  /** Every leave() in order, as called. */
+  left: string[];
+  disconnected: boolean;
+}
+
+export function createFakeRealtime() {
+  const state = { connections: [] as FakeConnection[] };
+
+  const service: RealtimeClient = {
+    createRealtimeConnection(options) {
+      const connection: FakeConnection = {
+        options,
+        presence: new Map(),
+        private: new Map(),
+        left: [],
+        disconnected: false,
+      };
+      state.connections.push(connection);
+      return {
+        subscribePresence(channel, handlers) {
+          connection.presence.set(presenceChannelName(channel), handlers);
+        },
+        subscribePrivate(channel, event, onEvent) {
+          const name = privateChannelName(channel);
+          const events = connection.private.get(name) ?? new Map<string, ((data: unknown) => void)[]>();
+          events.set(eventName(event), [...(events.get(eventName(event)) ?? []), onEvent]);
+          connection.private.set(name, events);
+        },
+        leave(channel) {
+          connection.left.push(channel);
+          for (const name of channelNamesFor(channel)) {
+            connection.presence.delete(name);
+            connection.private.delete(name);
+          }
+        },
+        disconnect() {
+          connection.disconnected = true;
+        },
+      };
+    },
+  };
+
+  const live = () => state.connections.filter((c) => !c.disconnected);
+  const presenceHandlers = (channel: string) =>
+    live().flatMap((c) => c.presence.get(presenceChannelName(channel)) ?? []);
+
+  // Each control returns how many subscribers it reached, so a test can tell a silent channel.
+  return {
+    service,
+    state,
+    lastConnection: () => state.connections[state.connections.length - 1],
+    /** Full names of the channels subscribed on connections still open. */
+    subscribedChannels: () => live().flatMap((c) => [...c.presence.keys(), ...c.private.keys()]),
+    here(channel: string, members: PresenceMember[]) {
+      const handlers = presenceHandlers(channel);
+      handlers.forEach((h) => h.onHere(members));
+      return handlers.length;
+    },
+    joining(channel: string, member: PresenceMember) {
+      const handlers = presenceHandlers(channel);
+      handlers.forEach((h) => h.onJoining(member));
+      return handlers.length;
+    },
+    leaving(channel: string, member: PresenceMember) {
+      const handlers = presenceHandlers(channel);
+      handlers.forEach((h) => h.onLeaving(member));
+      return handlers.length;
+    },
+    /** The server broadcasts an event on a private channel. */
+    emit(channel: string, event: string, data: unknown) {
+      const listeners = live().flatMap(
+        (c) => c.private.get(privateChannelName(channel))?.get(eventName(event)) ?? [],
+      );
+      listeners.forEach((l) => l(data));
+      return listeners.length;
+    },
+  };
+}
+
+export type FakeRealtime = ReturnType<typeof createFakeRealtime>;

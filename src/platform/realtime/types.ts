@@ -1,0 +1,39 @@
+export interface RealtimeOptions {
+  key: string;
+  cluster: string;
+  /** The broadcasting auth URL; it gets socket_id and channel_name as a form and answers { auth, channel_data? }. */
+  authEndpoint: string;
+  /** The API token, sent as a Bearer to authEndpoint. */
+  token: string;
+  wsHost?: string;
+  wsPort?: number;
+  forceTLS?: boolean;
+}
+
+export interface PresenceMember {
+  id: string;
+  info: unknown;
+}
+
+export interface PresenceHandlers {
+  /** Everyone on the channel, on subscribing and again after each reconnect. */
+  onHere(members: PresenceMember[]): void;
+  onJoining(member: PresenceMember): void;
+  onLeaving(member: PresenceMember): void;
+}
+
+/**
+ * One socket. Channel names may come with or without their "presence-" or "private-" prefix;
+ * an event name may carry a leading "." (no namespace), which is dropped.
+ */
+export interface RealtimeConnection {
+  subscribePresence(channel: string, handlers: PresenceHandlers): void;
+  subscribePrivate(channel: string, event: string, onEvent: (data: unknown) => void): void;
+  /** Unsubscribes the channel, whichever kind it was subscribed as. */
+  leave(channel: string): void;
+  disconnect(): void;
+}
+
+export interface RealtimeClient {
+  createRealtimeConnection(options: RealtimeOptions): RealtimeConnection;
+}

@@ -1,0 +1,30 @@
+import { useVideoPlayer, VideoView as PlayerView, type VideoPlayer } from 'expo-video';
+import { useEffect } from 'react';
+
+import type { VideoViewProps } from './types';
+
+function applyPlayback(player: VideoPlayer, loop: boolean, muted: boolean) {
+  player.loop = loop;
+  player.muted = muted;
+}
+
+// expo-video plays on the phone and in the browser alike.
+export function VideoView({
+  source,
+  style,
+  loop = false,
+  muted = false,
+  autoPlay = false,
+  nativeControls,
+  contentFit = 'contain',
+}: VideoViewProps) {
+  const player = useVideoPlayer(source, (created) => {
+    applyPlayback(created, loop, muted);
+    if (autoPlay) created.play();
+  });
+
+  // The setup above runs once per source; later changes of loop and muted land here.
+  useEffect(() => applyPlayback(player, loop, muted), [player, loop, muted]);
+
+  return <PlayerView player={player} style={style} nativeControls={nativeControls} contentFit={contentFit} />;
+}

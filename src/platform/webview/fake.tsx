@@ -1,0 +1,40 @@
+import { useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+import type { MapWebViewProps } from './types';
+
+export function createFakeMapWebView() {
+  const state = {
+    /** The page of the latest render. */
+    html: null as string | null,
+    /** Every text posted into the page, in order. */
+    posted: [] as string[],
+    mounted: 0,
+  };
+  let deliver: MapWebViewProps['onMessage'];
+
+  function MapWebView({ html, style, onMessage, ref }: MapWebViewProps) {
+    state.html = html;
+    deliver = onMessage;
+    useImperativeHandle(ref, () => ({ postMessage: (data) => void state.posted.push(data) }), []);
+    useEffect(() => {
+      state.mounted += 1;
+      return () => {
+        state.mounted -= 1;
+      };
+    }, []);
+    return <View testID="map-web-view" style={style} />;
+  }
+
+  return {
+    Component: MapWebView,
+    state,
+    /** The page sends a text out, as through window.ReactNativeWebView.postMessage. */
+    receive: (data: string) => deliver?.(data),
+    receiveJson: (value: unknown) => deliver?.(JSON.stringify(value)),
+    /** The posted texts, parsed. */
+    postedJson: () => state.posted.map((text) => JSON.parse(text) as unknown),
+  };
+}
+
+export type FakeMapWebView = ReturnType<typeof createFakeMapWebView>;
