@@ -1,9 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
 const root = join(__dirname, '..');
 
@@ -55,22 +57,6 @@ export async function startDemo(): Promise<Demo> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // keep looking
-      }
-    }
-  }
-  throw new Error('Chromium not found on PATH; set CHROMIUM_PATH');
 }
 
 export function launchBrowser(): Promise<Browser> {
