@@ -74,6 +74,23 @@ writeFileSync(
   }),
 );
 
+// Featured tip: a soft morning scene in 16:9, a sun over rolling teal hills.
+writeFileSync(
+  'assets/img/featured.png',
+  png(640, 360, (x, y) => {
+    const sun = Math.hypot(x - 470, y - 120);
+    if (sun < 46) return [253, 224, 150, 255];
+    const hill = 250 + 26 * Math.sin(x / 70) + 12 * Math.sin(x / 23);
+    const near = 300 + 18 * Math.sin(x / 55 + 2);
+    if (y > near) return [15, 118, 110, 255];
+    if (y > hill) return [...PRIMARY, 255];
+    const t = y / 360;
+    const glow = Math.max(0, 1 - sun / 260) * 40;
+    const sky = [204 + 40 * t + glow, 236 - 6 * t + glow * 0.6, 242 - 30 * t];
+    return [...sky.map((v) => Math.min(255, Math.round(v))), 255];
+  }),
+);
+
 function wav(seconds, sample) {
   const rate = 22050;
   const n = Math.round(seconds * rate);

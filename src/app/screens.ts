@@ -1,6 +1,9 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
+import { DashboardScreen } from '../screens/home/DashboardScreen';
+import { NotificationListScreen } from '../screens/home/NotificationListScreen';
+import { DiaryScreen } from '../screens/selfcare/DiaryScreen';
 import { PlaceholderScreen } from '../ui/PlaceholderScreen';
 
 /** Every screen of the route table, by its name. */
@@ -8,7 +11,7 @@ export const screens: Record<string, ComponentType<any>> = {
   LoginScreen,
   RegisterScreen: PlaceholderScreen,
   BiometricAuthScreen: PlaceholderScreen,
-  DashboardScreen: PlaceholderScreen,
+  DashboardScreen,
   MedicationReminderScreen: PlaceholderScreen,
   EducationScreen: PlaceholderScreen,
   ChatScreen: PlaceholderScreen,
@@ -17,10 +20,10 @@ export const screens: Record<string, ComponentType<any>> = {
   NakesPatientListScreen: PlaceholderScreen,
   NakesChatScreen: PlaceholderScreen,
   NakesPatientDetailScreen: PlaceholderScreen,
-  DiaryScreen: PlaceholderScreen,
+  DiaryScreen,
   HealthFacilityScreen: PlaceholderScreen,
   ChatbotScreen: PlaceholderScreen,
   PatientChatRoomScreen: PlaceholderScreen,
   ArticleDetailScreen: PlaceholderScreen,
-  NotificationListScreen: PlaceholderScreen,
+  NotificationListScreen,
 };

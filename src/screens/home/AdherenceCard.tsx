@@ -1,0 +1,45 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { CircularProgress } from './CircularProgress';
+
+/** The percentage is shown as the server sent it. */
+export function AdherenceCard({ percentage }: { percentage: number | string }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.info}>
+        <Text style={styles.label}>KEPATUHAN OBAT</Text>
+        <Text style={styles.value}>{`${percentage}%`}</Text>
+        <View style={styles.trend}>
+          <Ionicons name="trending-up" size={16} color={colors.success} />
+          <Text style={styles.trendText}>Kumulatif bulan ini</Text>
+        </View>
+      </View>
+      <CircularProgress percentage={Number(percentage)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  info: { flex: 1 },
+  label: { fontSize: font.small, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },
+  value: { marginTop: spacing.xs, fontSize: 36, fontWeight: '800', color: colors.primaryDark },
+  trend: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  trendText: { fontSize: font.small, color: colors.textMuted },
+});

@@ -1,0 +1,117 @@
+import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { config } from '../../app/config';
+import { colors, font, radius, spacing } from '../../ui/theme';
+
+// Read once when the app starts; the pair of cards keeps that width for the whole run.
+const HALF_CARD_WIDTH = (Dimensions.get('window').width - 48) / 2;
+
+const featuredPicture = config.featuredImageUrl
+  ? { uri: config.featuredImageUrl }
+  : require('../../../assets/img/featured.png');
+
+interface ShortcutProps {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  action: string;
+  onPress: () => void;
+  /** One of the two cards side by side. */
+  half?: boolean;
+}
+
+export function ShortcutCard({ icon, title, subtitle, action, onPress, half = false }: ShortcutProps) {
+  return (
+    <View style={[styles.card, half ? styles.half : styles.full]}>
+      <View style={half ? undefined : styles.fullBody}>
+        <View style={styles.icon}>{icon}</View>
+        <View style={half ? undefined : styles.fullText}>
+          <Text style={styles.title}>{title}</Text>
+          <Text style={styles.subtitle}>{subtitle}</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onPress}
+        style={[styles.button, half && styles.halfButton]}
+      >
+        <Text style={styles.buttonText}>{action}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The fixed daily tip; it does not come from the server. */
+export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
+  return (
+    <View style={styles.tips}>
+      <View style={styles.tipsHeading}>
+        <Text style={styles.tipsTitle}>Tips Kesehatan Harian</Text>
+        <Pressable accessibilityRole="link" onPress={onOpen} hitSlop={8}>
+          <Text style={styles.link}>LIHAT SEMUA</Text>
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.featured}>
+        <ImageBackground source={featuredPicture} style={styles.featuredImage} resizeMode="cover">
+          <View style={styles.featuredShade}>
+            <Text style={styles.featuredTitle}>Managing Fatigue: Small Steps for Big Changes</Text>
+            <Text style={styles.featuredMeta}>3 min read • Nutrition & Wellness</Text>
+          </View>
+        </ImageBackground>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  half: { width: HALF_CARD_WIDTH, justifyContent: 'space-between' },
+  full: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+  },
+  fullBody: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  fullText: { flex: 1 },
+  icon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.sm,
+  },
+  title: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  subtitle: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    alignItems: 'center',
+  },
+  halfButton: { marginTop: spacing.md },
+  buttonText: { color: colors.white, fontSize: font.small, fontWeight: '700' },
+  tips: { paddingHorizontal: spacing.lg, marginTop: spacing.xl },
+  tipsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  tipsTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
+  featured: { marginTop: spacing.md, borderRadius: radius.lg, overflow: 'hidden' },
+  featuredImage: { width: '100%', aspectRatio: 16 / 9, justifyContent: 'flex-end' },
+  featuredShade: { padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  featuredTitle: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
+  featuredMeta: { marginTop: spacing.xs, color: colors.white, fontSize: font.small },
+});

@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { fail, ok } from '../../platform/http/fake';
+import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
+import { colors } from '../../ui/theme';
+import type { DoseRecord } from '../reminders/doses';
+import { DashboardScreen } from './DashboardScreen';
+
+const stub = (name: string) =>
+  function Stub() {
+    return <Text>{`Halaman ${name}`}</Text>;
+  };
+
+const routes = {
+  Home: DashboardScreen,
+  Diary: stub('Diary'),
+  HealthFacility: stub('HealthFacility'),
+  Chat: stub('Chat'),
+  Edukasi: stub('Edukasi'),
+  NotificationListScreen: stub('NotificationListScreen'),
+};
+
+const dashboard = (data: Record<string, unknown>) => ok({ data });
+
+// The fake clock starts on Wednesday 23 December 2026 at 09:00.
+async function openDashboard(data: Record<string, unknown>) {
+  const fakes = installTestPlatform({ userRole: 'pasien' });
+  fakes.http.on('GET /patient/dashboard', dashboard(data));
+  const view = renderScreen(routes, { fakes });
+  await screen.findByText('KEPATUHAN OBAT');
+  return view;
+}
+
+function ringColours() {
+  const style = StyleSheet.flatten(screen.getByTestId('kepatuhan-ring').props.style);
+  return { ring: style.borderColor, left: style.borderLeftColor ?? style.borderColor };
+}
+
+const dose = (extra: DoseRecord): DoseRecord => ({ id: 1, jam: '08:50', nada: 'ceria', ...extra });
+
+describe('loading', () => {
+  it('shows only the loading view; the new header asks after the screen', async () => {
+    const fakes = installTestPlatform();
+    fakes.http.on('GET /patient/dashboard', dashboard({ user: { nama: 'Rina' }, kepatuhan_percentage: 87 }));
+    renderScreen(routes, { fakes });
+    expect(screen.getByText('Memuat dashboard...')).toBeTruthy();
+    expect(screen.queryByText('MIRVO')).toBeNull();
+
+    expect(await screen.findByText('Hello, Rina')).toBeTruthy();
+    expect(screen.getByText('Hari ini Rabu')).toBeTruthy();
+    expect(screen.getByText('87%')).toBeTruthy();
+    await waitFor(() =>
+      expect(fakes.http.paths()).toEqual(['GET /patient/dashboard', 'GET /patient/dashboard']),
+    );
+  });
+
+  it('fills in defaults for a bare reply: "Pasien", "0%", the low ring and the empty regimen', async () => {
+    await openDashboard({});
+    expect(screen.getByText('Hello, Pasien')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.getByText('Tidak ada jadwal hari ini')).toBeTruthy();
+    expect(screen.getByText('Atau data belum tersedia')).toBeTruthy();
+    expect(ringColours()).toEqual({ ring: colors.primary, left: colors.track });
+  });
+
+  it.each([25, 100])('draws the whole ring in the primary colour at %i %%', async (percentage) => {
+    await openDashboard({ kepatuhan_percentage: percentage });
+    expect(ringColours()).toEqual({ ring: colors.primary, left: colors.primary });
+  });
+
+  it('keeps the previous values when a reload fails, and logs the failure body', async () => {
+    const { fakes, navigation } = await openDashboard({ user: { nama: 'Rina' }, kepatuhan_percentage: 60 });
+    fakes.http.once('GET /patient/dashboard', fail(500, { message: 'Server sibuk' }));
+    act(() => navigation.navigate('Diary'));
+    act(() => navigation.goBack());
+    expect(screen.getByText('Memuat dashboard...')).toBeTruthy();
+    expect(await screen.findByText('Hello, Rina')).toBeTruthy();
+    expect(screen.getByText('60%')).toBeTruthy();
+    expect(fakes.log.has('[Dashboard] Error: {"message":"Server sibuk"}')).toBe(true);
+  });
+});
+
+describe('regimen card', () => {
+  it('shows the first five of seven doses, in order', async () => {
+    const doses = Array.from({ length: 7 }, (_, i) => ({ id: i + 1, jam: `1${i}:00:00` }));
+    await openDashboard({ jadwal_hari_ini: doses });
+    expect(screen.getAllByText('Minum Obat ARV 💊')).toHaveLength(5);
+    expect(screen.getAllByText(/^⏰/).map((t) => t.props.children)).toEqual(
+      ['10:00', '11:00', '12:00', '13:00', '14:00'].map((time) => `⏰ ${time} • Nada: standar`),
+    );
+  });
+
+  it.each([
+    ['diminum', true],
+    ['sudah', true],
+    ['belum', false],
+    ['terlewat', false],
+    [undefined, false],
+  ])('status %s counts as taken: %s', async (status, taken) => {
+    await openDashboard({ jadwal_hari_ini: [dose({ status })] });
+    expect(screen.queryByText('DIMINUM ✓') !== null).toBe(taken);
+    expect(screen.queryByText('MINUM') !== null).toBe(!taken);
+  });
+
+  it.each([
+    [{ jam: '07:00', waktu: '09:00:00', nada: 'ceria', nada_dering: 'darurat' }, '⏰ 07:00 • Nada: ceria'],
+    [{ waktu: '09:00:00', nada_dering: 'darurat' }, '⏰ 09:00 • Nada: darurat'],
+    [{}, '⏰  • Nada: standar'],
+  ])('labels %j as "%s"', async (record, label) => {
+    await openDashboard({ jadwal_hari_ini: [{ id: 1, ...record }] });
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+});
+
+describe('confirming a dose', () => {
+  it('asks first, then sends the plain form, thanks and reloads', async () => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [dose({ id: 7 })] });
+    fakes.http.on('POST /patient/alarms/7/taken', ok({ message: 'ok' }));
+
+    fireEvent.press(screen.getByText('MINUM'));
+    expect(fakes.alerts.shown).toEqual([
+      {
+        title: 'Konfirmasi',
+        message: 'Apakah Anda yakin sudah meminum obat ini?',
+        buttons: ['Batal', 'Ya, Sudah Diminum'],
+      },
+    ]);
+    expect(fakes.http.paths()).not.toContain('POST /patient/alarms/7/taken');
+
+    fakes.http.requests.length = 0;
+    await act(async () => fakes.alerts.press('Ya, Sudah Diminum'));
+    await screen.findByText('KEPATUHAN OBAT');
+
+    const post = fakes.http.requests.find((r) => r.method === 'POST')!;
+    expect(post.path).toBe('/patient/alarms/7/taken');
+    expect(post.body).toBeUndefined();
+    expect(fakes.alerts.shown[1]).toEqual({
+      title: 'Berhasil ✅',
+      message: 'Status obat hari ini telah dicatat sebagai diminum.',
+      buttons: ['OK'],
+    });
+    expect(fakes.http.paths().slice(0, 2)).toEqual([
+      'POST /patient/alarms/7/taken',
+      'GET /patient/dashboard',
+    ]);
+  });
+
+  it('does nothing on "Batal"', async () => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [dose({})] });
+    fireEvent.press(screen.getByText('MINUM'));
+    act(() => fakes.alerts.press('Batal'));
+    await act(async () => {});
+    expect(fakes.http.paths().filter((p) => p.startsWith('POST'))).toEqual([]);
+  });
+
+  it('asks for a dose without a time, with no lateness check', async () => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [{ id: 3 }] });
+    fireEvent.press(screen.getByText('MINUM'));
+    expect(fakes.alerts.titles()).toEqual(['Konfirmasi']);
+  });
+
+  it('ignores a dose without an id', async () => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [{ jam: '08:55' }] });
+    fireEvent.press(screen.getByText('MINUM'));
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    [{ message: 'Obat sudah dicatat.' }, 'Obat sudah dicatat.'],
+    [{}, 'Tidak dapat mencatat kepatuhan.'],
+  ])('a failed plain form with body %j shows "Gagal": %s', async (body, message) => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [dose({ id: 7 })] });
+    fakes.http.on('POST /patient/alarms/7/taken', fail(422, body));
+    fireEvent.press(screen.getByText('MINUM'));
+    await act(async () => fakes.alerts.press('Ya, Sudah Diminum'));
+
+    await waitFor(() => expect(fakes.alerts.shown).toHaveLength(2));
+    expect(fakes.alerts.shown[1]).toMatchObject({ title: 'Gagal', message });
+    expect(screen.getByText('MINUM')).toBeTruthy();
+  });
+
+  it('shows "..." on every button while a request runs', async () => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [dose({ id: 7 }), dose({ id: 8 })] });
+    fakes.http.on('POST /patient/alarms/7/taken', fail(500));
+    fakes.http.hold();
+    fireEvent.press(screen.getAllByText('MINUM')[0]);
+    await act(async () => fakes.alerts.press('Ya, Sudah Diminum'));
+    expect(screen.getAllByText('...')).toHaveLength(2);
+    expect(screen.queryByText('MINUM')).toBeNull();
+
+    await act(async () => fakes.http.release());
+    expect(await screen.findAllByText('MINUM')).toHaveLength(2);
+  });
+
+  it.each([
+    ['succeeds', ok(), true],
+    ['fails', fail(500, { message: 'Server error' }), false],
+  ])(
+    'a late dose is told "Waktu Terlewat" at once and sends the late form; when it %s',
+    async (_, reply, reloads) => {
+      // Scheduled 08:40, pressed at 09:00.
+      const { fakes } = await openDashboard({ jadwal_hari_ini: [dose({ id: 4, jam: '08:40' })] });
+      fakes.http.on('POST /patient/alarms/4/taken', reply);
+      fakes.http.requests.length = 0;
+
+      fireEvent.press(screen.getByText('MINUM'));
+      expect(fakes.alerts.titles()).toEqual(['Waktu Terlewat']);
+      await waitFor(() => expect(fakes.http.requests[0]?.json).toEqual({ status: 'terlewat' }));
+      await act(async () => {});
+      await screen.findByText('KEPATUHAN OBAT');
+
+      expect(fakes.alerts.titles()).toEqual(['Waktu Terlewat']);
+      expect(fakes.http.paths().includes('GET /patient/dashboard')).toBe(reloads);
+      expect(screen.getByText('MINUM')).toBeTruthy();
+    },
+  );
+});
+
+describe('shortcuts', () => {
+  it.each([
+    ['Chat Sekarang', 'Chat'],
+    ['Jelajahi', 'Edukasi'],
+    ['Tulis', 'Diary'],
+    ['Cari', 'HealthFacility'],
+    ['LIHAT SEMUA', 'Edukasi'],
+    ['Managing Fatigue: Small Steps for Big Changes', 'Edukasi'],
+    ['Notifikasi', 'NotificationListScreen'],
+  ])('"%s" opens %s', async (label, route) => {
+    const { currentRoute } = await openDashboard({});
+    fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
+    expect(currentRoute()).toBe(route);
+  });
+});

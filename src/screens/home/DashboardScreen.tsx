@@ -1,0 +1,185 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, errorText, failureDetail } from '../../api';
+import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { CustomHeader } from '../../ui/CustomHeader';
+import { colors, font, spacing } from '../../ui/theme';
+import { doseTime, isDoseLate, recordDoseTaken, respondLate, type DoseRecord } from '../reminders/doses';
+import { AdherenceCard } from './AdherenceCard';
+import { FeaturedTip, ShortcutCard } from './DashboardCards';
+import { RegimenCard } from './RegimenCard';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<PatientTabParamList, 'Home'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+
+export function DashboardScreen({ navigation }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [patientName, setPatientName] = useState('');
+  const [percentage, setPercentage] = useState<number | string>(0);
+  const [doses, setDoses] = useState<DoseRecord[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  const loadDashboard = useCallback(async () => {
+    setLoading(true);
+    try {
+      const response = await api.get('/patient/dashboard');
+      const data = response.body?.data;
+      setPatientName(data?.user?.nama || 'Pasien');
+      setPercentage(data?.kepatuhan_percentage ?? 0);
+      setDoses(Array.isArray(data?.jadwal_hari_ini) ? data.jadwal_hari_ini : []);
+    } catch (error) {
+      platform.log.debug('[Dashboard] Error:', failureDetail(error));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadDashboard();
+    }, [loadDashboard]),
+  );
+
+  async function handleMarkAsTaken(dose: DoseRecord) {
+    const id = dose.id;
+    if (id == null || id === '') return;
+    const scheduled = doseTime(dose);
+    if (scheduled && isDoseLate(scheduled, platform.clock.now())) {
+      setBusy(true);
+      try {
+        await respondLate(id, loadDashboard);
+      } finally {
+        setBusy(false);
+      }
+      return;
+    }
+    platform.alerts.alert('Konfirmasi', 'Apakah Anda yakin sudah meminum obat ini?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Ya, Sudah Diminum', onPress: () => handleConfirmTaken(id) },
+    ]);
+  }
+
+  async function handleConfirmTaken(id: number | string) {
+    setBusy(true);
+    try {
+      await recordDoseTaken(id);
+      platform.alerts.alert('Berhasil ✅', 'Status obat hari ini telah dicatat sebagai diminum.');
+      loadDashboard();
+    } catch (error) {
+      platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat mencatat kepatuhan.'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  function handleOpenChat() {
+    navigation.navigate('Chat');
+  }
+
+  function handleOpenEducation() {
+    navigation.navigate('Edukasi');
+  }
+
+  function handleOpenDiary() {
+    navigation.navigate('Diary');
+  }
+
+  function handleOpenFacilities() {
+    navigation.navigate('HealthFacility');
+  }
+
+  // The header goes with the rest, so each load ends with a fresh header and a fresh count.
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Memuat dashboard...</Text>
+      </View>
+    );
+  }
+
+  const dayName = DAY_NAMES[platform.clock.now().getDay()];
+
+  return (
+    <View style={styles.container}>
+      <CustomHeader title="MIRVO" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.greeting}>
+          <View style={styles.greetingRow}>
+            <Text style={styles.hello} numberOfLines={1}>{`Hello, ${patientName}`}</Text>
+            <Text style={styles.day}>{`Hari ini ${dayName}`}</Text>
+          </View>
+          <Text style={styles.motivation}>
+            Tetap konsisten dengan perawatan Anda hari ini. Anda luar biasa!
+          </Text>
+        </View>
+
+        <AdherenceCard percentage={percentage} />
+        <RegimenCard doses={doses} busy={busy} onTake={handleMarkAsTaken} />
+
+        <View style={styles.pair}>
+          <ShortcutCard
+            half
+            icon={<Ionicons name="chatbubbles" size={24} color={colors.primary} />}
+            title="Chat Nakes"
+            subtitle="Dukungan profesional 24/7"
+            action="Chat Sekarang"
+            onPress={handleOpenChat}
+          />
+          <ShortcutCard
+            half
+            icon={<Ionicons name="book" size={24} color={colors.primary} />}
+            title="Edukasi"
+            subtitle="Tips & sumber daya"
+            action="Jelajahi"
+            onPress={handleOpenEducation}
+          />
+        </View>
+        <ShortcutCard
+          icon={<MaterialIcons name="edit-note" size={26} color={colors.primary} />}
+          title="Catatan Harian"
+          subtitle="Catat kondisi & keluhanmu"
+          action="Tulis"
+          onPress={handleOpenDiary}
+        />
+        <ShortcutCard
+          icon={<MaterialIcons name="local-hospital" size={24} color={colors.primary} />}
+          title="Fasilitas Kesehatan"
+          subtitle="Temukan klinik terdekat"
+          action="Cari"
+          onPress={handleOpenFacilities}
+        />
+
+        <FeaturedTip onOpen={handleOpenEducation} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 120 },
+  greeting: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
+  greetingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  hello: { flexShrink: 1, fontSize: font.large, fontWeight: '800', color: colors.text },
+  day: { fontSize: font.small, fontWeight: '600', color: colors.primaryDark },
+  motivation: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
+  pair: { flexDirection: 'row', gap: spacing.lg, paddingHorizontal: spacing.lg, marginTop: spacing.lg },
+});

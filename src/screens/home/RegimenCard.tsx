@@ -1,0 +1,153 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { doseTime, DoseStatus, type DoseRecord } from '../reminders/doses';
+
+const SHOWN_DOSES = 5;
+
+/** The dashboard counts both the plain and the photo-proof word as taken. */
+export function isTakenOnDashboard(dose: DoseRecord) {
+  return dose.status === DoseStatus.taken || dose.status === DoseStatus.takenWithProof;
+}
+
+interface Props {
+  doses: DoseRecord[];
+  busy: boolean;
+  onTake: (dose: DoseRecord) => void;
+}
+
+export function RegimenCard({ doses, busy, onTake }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.titleRow}>
+        <View style={styles.titleBlock}>
+          <MaterialCommunityIcons name="pill" size={20} color={colors.primary} />
+          <Text style={styles.title}>Resimen Hari Ini</Text>
+        </View>
+        <View style={styles.priority}>
+          <Text style={styles.priorityText}>PRIORITAS</Text>
+        </View>
+      </View>
+
+      {doses.length === 0 ? (
+        <View style={styles.row}>
+          <Ionicons name="checkmark-circle" size={28} color={colors.success} />
+          <View style={styles.rowText}>
+            <Text style={styles.name}>Tidak ada jadwal hari ini</Text>
+            <Text style={styles.detail}>Atau data belum tersedia</Text>
+          </View>
+        </View>
+      ) : (
+        doses
+          .slice(0, SHOWN_DOSES)
+          .map((dose, index) => (
+            <DoseRow
+              key={dose.id != null ? String(dose.id) : String(index)}
+              dose={dose}
+              busy={busy}
+              onTake={onTake}
+            />
+          ))
+      )}
+    </View>
+  );
+}
+
+function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTake: Props['onTake'] }) {
+  const taken = isTakenOnDashboard(dose);
+  const sound = dose.nada || dose.nada_dering || 'standar';
+
+  function handlePress() {
+    onTake(dose);
+  }
+
+  return (
+    <View style={styles.row}>
+      <Ionicons
+        name={taken ? 'checkmark-circle' : 'time-outline'}
+        size={28}
+        color={taken ? colors.success : colors.warning}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.name} numberOfLines={1}>
+          Minum Obat ARV 💊
+        </Text>
+        <Text style={styles.detail}>{`⏰ ${doseTime(dose).slice(0, 5)} • Nada: ${sound}`}</Text>
+      </View>
+      {taken ? (
+        <View style={styles.takenBadge}>
+          <Text style={styles.takenText}>DIMINUM ✓</Text>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={handlePress}
+          style={[styles.takeButton, busy && styles.dimmed]}
+        >
+          <Text style={styles.takeText}>{busy ? '...' : 'MINUM'}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
+  titleBlock: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  priority: {
+    backgroundColor: colors.dangerLight,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+  },
+  priorityText: { color: colors.danger, fontSize: 10, fontWeight: '700' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  rowText: { flex: 1 },
+  name: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  detail: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+  takenBadge: {
+    backgroundColor: colors.successLight,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  takenText: { color: colors.success, fontSize: font.small, fontWeight: '700' },
+  takeButton: {
+    backgroundColor: colors.primary,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm - 2,
+    minWidth: 72,
+    alignItems: 'center',
+  },
+  takeText: { color: colors.white, fontSize: font.small, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+});

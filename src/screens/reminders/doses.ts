@@ -1,0 +1,81 @@
+import { api } from '../../api';
+import { platform } from '../../platform';
+import { UploadForm, type UploadFile } from '../../platform/http/types';
+
+/** A dose as the server sends it; every member may be missing. */
+export interface DoseRecord {
+  id?: number | string | null;
+  /** HH:MM or HH:MM:SS; the scheduled time, read before `waktu`. */
+  jam?: string | null;
+  waktu?: string | null;
+  /** YYYY-MM-DD…, set only on a one-time alarm. */
+  tanggal?: string | null;
+  status?: string | null;
+  nada?: string | null;
+  nada_dering?: string | null;
+}
+
+export const DoseStatus = {
+  pending: 'belum',
+  taken: 'sudah',
+  takenWithProof: 'diminum',
+  missed: 'terlewat',
+} as const;
+
+/** Minutes past the scheduled time that still count as on time. */
+export const LATE_TOLERANCE_MINUTES = 15;
+
+export const LATE_TITLE = 'Waktu Terlewat';
+// The tolerance is named in the message, so both change together.
+export const LATE_MESSAGE = `Maaf, Anda telah melewati batas waktu toleransi ${LATE_TOLERANCE_MINUTES} menit dari jadwal minum obat Anda. Status Anda hari ini tercatat sebagai Terlewat.`;
+
+/** The scheduled clock time: `jam`, else `waktu`, else empty. */
+export function doseTime(record: DoseRecord): string {
+  return record.jam || record.waktu || '';
+}
+
+/**
+ * Late when confirmed more than 15 whole minutes after today's H:M. Always measured against today,
+ * so an evening dose confirmed after midnight lies ahead and is not late.
+ */
+export function isDoseLate(scheduled: string | null | undefined, now: Date): boolean {
+  if (!scheduled) return false;
+  const [hours, minutes] = scheduled.slice(0, 5).split(':');
+  const due = new Date(now.getTime());
+  due.setHours(Number.parseInt(hours, 10), Number.parseInt(minutes, 10), 0, 0);
+  if (Number.isNaN(due.getTime())) return false;
+  const minutesLate = Math.floor((now.getTime() - due.getTime()) / 60000);
+  return minutesLate > LATE_TOLERANCE_MINUTES;
+}
+
+const takenPath = (id: number | string) => `/patient/alarms/${id}/taken`;
+
+/** Taken, confirmed without a photo. */
+export function recordDoseTaken(id: number | string) {
+  return api.post(takenPath(id));
+}
+
+/** Missed, because it was confirmed too late. */
+export function recordDoseLate(id: number | string) {
+  return api.post(takenPath(id), { status: DoseStatus.missed });
+}
+
+/** Taken, with the camera photo as proof. */
+export function recordDoseWithProof(id: number | string, photo: UploadFile) {
+  const form = new UploadForm().append('foto_bukti', photo).append('status', DoseStatus.takenWithProof);
+  return api.post(takenPath(id), form, { 'Content-Type': 'multipart/form-data' });
+}
+
+/**
+ * Tells the patient the dose is missed and records it without waiting for the acknowledgement.
+ * Settles when the request ends; a failure stays silent beyond the alert already shown.
+ */
+export async function respondLate(id: number | string, onRecorded: () => void): Promise<void> {
+  platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
+  try {
+    await recordDoseLate(id);
+  } catch {
+    return;
+  }
+  onRecorded();
+}

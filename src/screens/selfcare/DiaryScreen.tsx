@@ -1,0 +1,302 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, errorText, failureDetail } from '../../api';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Diary'>;
+
+const diaryKey = (entry: DiaryEntry, index: number) => (entry.id != null ? String(entry.id) : String(index));
+
+export function DiaryScreen({ navigation }: Props) {
+  const insets = useSafeAreaInsets();
+  const [loading, setLoading] = useState(true);
+  const [entries, setEntries] = useState<DiaryEntry[]>([]);
+  const [text, setText] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  const loadDiary = useCallback(async () => {
+    setLoading(true);
+    try {
+      const response = await api.get('/patient/diary');
+      setEntries(diaryEntries(response.body));
+    } catch (error) {
+      platform.log.debug('[Diary] Error:', failureDetail(error));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadDiary();
+    }, [loadDiary]),
+  );
+
+  async function handleSubmit() {
+    const kondisi = text.trim();
+    if (!kondisi) {
+      platform.alerts.alert('Peringatan', 'Catatan tidak boleh kosong.');
+      return;
+    }
+    setSaving(true);
+    try {
+      await api.post('/patient/diary', { kondisi });
+      platform.alerts.alert('Berhasil ✅', 'Catatan harian berhasil disimpan.');
+      setText('');
+      loadDiary();
+    } catch (error) {
+      platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menyimpan catatan.'));
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  function handleDelete(entry: DiaryEntry) {
+    platform.alerts.alert('Hapus Catatan', 'Apakah Anda yakin ingin menghapus catatan ini?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Hapus', style: 'destructive', onPress: () => performDelete(entry.id) },
+    ]);
+  }
+
+  async function performDelete(id: DiaryEntry['id']) {
+    setLoading(true);
+    try {
+      await api.delete(`/patient/diary/${id}`);
+      platform.alerts.alert('Berhasil', 'Catatan berhasil dihapus.');
+      loadDiary();
+    } catch (error) {
+      platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menghapus catatan.'));
+      setLoading(false);
+    }
+  }
+
+  function handleBack() {
+    navigation.goBack();
+  }
+
+  function renderDiaryCard({ item }: { item: DiaryEntry }) {
+    return <DiaryCard entry={item} onDelete={handleDelete} />;
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Memuat catatan harian...</Text>
+      </View>
+    );
+  }
+
+  const form = (
+    <>
+      <View style={styles.banner}>
+        <Ionicons name="book" size={32} color={colors.white} />
+        <View style={styles.bannerText}>
+          <Text style={styles.bannerTitle}>Catatan Harian</Text>
+          <Text style={styles.bannerLine}>Ceritakan kondisi kesehatan Anda hari ini</Text>
+        </View>
+      </View>
+
+      <View style={styles.formCard}>
+        <TextInput
+          style={styles.input}
+          multiline
+          numberOfLines={3}
+          textAlignVertical="top"
+          placeholder="Bagaimana kondisi Anda hari ini? Ceritakan keluhan, efek samping, atau perasaan Anda..."
+          placeholderTextColor={colors.grey}
+          value={text}
+          onChangeText={setText}
+          editable={!saving}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: saving }}
+          disabled={saving}
+          onPress={handleSubmit}
+          style={[styles.saveButton, saving && styles.dimmed]}
+        >
+          <Ionicons name="save-outline" size={18} color={colors.white} />
+          <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan Catatan'}</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.listHeading}>
+        <Text style={styles.listTitle}>Riwayat Catatan</Text>
+        <Text style={styles.count}>{`${entries.length} catatan`}</Text>
+      </View>
+    </>
+  );
+
+  return (
+    <View style={styles.container}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          onPress={handleBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.headerTitle}>Catatan Harian</Text>
+      </View>
+      <FlatList
+        data={entries}
+        keyExtractor={diaryKey}
+        renderItem={renderDiaryCard}
+        ListHeaderComponent={form}
+        ListEmptyComponent={<EmptyDiary />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+function DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: (entry: DiaryEntry) => void }) {
+  function handleDeletePress() {
+    onDelete(entry);
+  }
+
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <MaterialCommunityIcons name="note-text-outline" size={24} color={colors.primary} />
+        <View style={styles.cardDates}>
+          <Text style={styles.date}>{formatDate(entry.tanggal || entry.created_at)}</Text>
+          {entry.created_at ? <Text style={styles.time}>{formatTime(entry.created_at)}</Text> : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Hapus"
+          onPress={handleDeletePress}
+          hitSlop={8}
+        >
+          <Ionicons name="trash-outline" size={22} color={colors.danger} />
+        </Pressable>
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.note}>{entry.kondisi || entry.catatan || '-'}</Text>
+      {entry.gejala ? <Text style={styles.symptoms}>{`Gejala: ${entry.gejala}`}</Text> : null}
+    </View>
+  );
+}
+
+function EmptyDiary() {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="note-text-outline" size={64} color={colors.grey} />
+      <Text style={styles.emptyTitle}>Belum ada catatan kesehatan</Text>
+      <Text style={styles.emptyText}>
+        {'Ceritakan kondisimu hari ini!\nCatatan Anda membantu tenaga kesehatan memantau perkembangan Anda.'}
+      </Text>
+      <View style={styles.tip}>
+        <Ionicons name="bulb-outline" size={18} color={colors.warning} />
+        <Text style={styles.tipText}>
+          Tip: Catat keluhan, efek samping obat, atau perubahan kondisi tubuh Anda.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  container: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: { marginRight: spacing.md },
+  headerTitle: { fontSize: font.title, fontWeight: '700', color: colors.text },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.primary,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  bannerText: { flex: 1 },
+  bannerTitle: { color: colors.white, fontSize: font.title, fontWeight: '700' },
+  bannerLine: { marginTop: 2, color: colors.white, fontSize: font.body },
+  formCard: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  input: {
+    minHeight: 80,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+    fontSize: font.body,
+    color: colors.text,
+  },
+  saveButton: {
+    marginTop: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md,
+  },
+  saveText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+  listHeading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+  },
+  listTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  count: { fontSize: font.small, color: colors.textMuted },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  cardDates: { flex: 1 },
+  date: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  time: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.md },
+  note: { fontSize: font.body, color: colors.text },
+  symptoms: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted },
+  empty: { alignItems: 'center', paddingVertical: spacing.xl },
+  emptyTitle: { marginTop: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
+  emptyText: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  tip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    backgroundColor: colors.warningLight,
+    borderRadius: radius.sm,
+    padding: spacing.md,
+  },
+  tipText: { flex: 1, fontSize: font.small, color: colors.text },
+});

@@ -1,0 +1,129 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../api';
+import { isNakesRole, LocalStore, StoreKeys } from '../api/localStore';
+import { platform } from '../platform';
+import { colors, font, radius, spacing } from './theme';
+
+interface Props {
+  title: string;
+  showBackButton?: boolean;
+  hideBell?: boolean;
+}
+
+/** The badge's text: nothing for no unread notifications, capped at "99+". */
+export function badgeText(count: number): string {
+  if (count <= 0) return '';
+  return count > 99 ? '99+' : String(count);
+}
+
+function unreadCount(body: any): number {
+  const value = Number(body?.data?.unread_notif_count);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+export function CustomHeader({ title, showBackButton = false, hideBell = false }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const [count, setCount] = useState(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (hideBell) return;
+
+      async function fetchNotifCount() {
+        try {
+          const role = await LocalStore.read(StoreKeys.userRole);
+          const response = await api.get(isNakesRole(role) ? '/nakes/dashboard' : '/patient/dashboard');
+          setCount(unreadCount(response.body));
+        } catch (error) {
+          // The badge keeps the last count it had.
+          platform.log.debug('[Header] Gagal mengambil data notifikasi:', error);
+        }
+      }
+
+      fetchNotifCount();
+    }, [hideBell]),
+  );
+
+  function handleBack() {
+    navigation.goBack();
+  }
+
+  function handleOpenNotifications() {
+    navigation.navigate('NotificationListScreen');
+  }
+
+  const badge = badgeText(count);
+
+  return (
+    <View style={[styles.container, { paddingTop: insets.top + spacing.md }]}>
+      <View style={styles.titleBlock}>
+        {showBackButton ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Kembali"
+            onPress={handleBack}
+            hitSlop={8}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+      {hideBell ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notifikasi"
+          onPress={handleOpenNotifications}
+          hitSlop={8}
+          style={styles.bell}
+        >
+          <Ionicons name="notifications-outline" size={24} color={colors.text} />
+          {badge ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  titleBlock: { flexDirection: 'row', alignItems: 'center', flex: 1 },
+  back: { marginRight: spacing.md },
+  title: { flexShrink: 1, fontSize: font.title, fontWeight: '700', color: colors.text },
+  bell: { padding: spacing.xs },
+  badge: {
+    position: 'absolute',
+    top: -2,
+    right: -4,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: radius.pill,
+    backgroundColor: colors.badge,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700' },
+});
