@@ -1,0 +1,146 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  alertDialog,
+  launchBrowser,
+  openApp,
+  PATIENT,
+  signInAndSettle,
+  startDemo,
+  type Demo,
+} from './harness';
+
+/** Today on this machine (the server's today too) at a clock time. */
+function todayAt(hours: number, minutes: number) {
+  const date = new Date();
+  date.setHours(hours, minutes, 0, 0);
+  return date;
+}
+
+/** The dose row whose time line starts with the given clock time. */
+const doseRow = (page: Page, time: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(`⏰ ${time}`, { exact: false }) })
+    .filter({ has: page.getByText(/^(MINUM|DIMINUM ✓|\.\.\.)$/) })
+    .last();
+
+async function openDashboard(browser: Browser, clock: Date) {
+  const page = await openApp(browser, { clock });
+  await signInAndSettle(page, PATIENT);
+  await page.getByText('Hello, Budi Santoso').waitFor();
+  return page;
+}
+
+describe('patient home', () => {
+  let demo: Demo;
+  let browser: Browser;
+
+  before(async () => {
+    demo = await startDemo();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await demo?.stop();
+  });
+
+  it('shows the seeded dashboard and records an on-time dose as taken', async () => {
+    const page = await openDashboard(browser, todayAt(12, 55));
+    await page.getByText('KEPATUHAN OBAT').waitFor();
+    await doseRow(page, '08:00').getByText('DIMINUM ✓').waitFor();
+
+    await doseRow(page, '13:00').getByRole('button', { name: 'MINUM' }).click();
+    const confirm = alertDialog(page, 'Konfirmasi');
+    await confirm.getByText('Apakah Anda yakin sudah meminum obat ini?').waitFor();
+    await confirm.getByRole('button', { name: 'Ya, Sudah Diminum' }).click();
+
+    const done = alertDialog(page, 'Berhasil ✅');
+    await done.getByText('Status obat hari ini telah dicatat sebagai diminum.').waitFor();
+    await done.getByRole('button', { name: 'OK' }).click();
+    await doseRow(page, '13:00').getByText('DIMINUM ✓').waitFor();
+    await page.context().close();
+  });
+
+  it('tells a patient more than 15 minutes late that the dose is missed, without asking', async () => {
+    const page = await openDashboard(browser, todayAt(20, 16));
+    await doseRow(page, '20:00').getByRole('button', { name: 'MINUM' }).click();
+    const late = alertDialog(page, 'Waktu Terlewat');
+    await late
+      .getByText(
+        'Maaf, Anda telah melewati batas waktu toleransi 15 menit dari jadwal minum obat Anda. Status Anda hari ini tercatat sebagai Terlewat.',
+      )
+      .waitFor();
+    assert.equal(await alertDialog(page, 'Konfirmasi').count(), 0);
+    await late.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Hello, Budi Santoso').waitFor();
+    await page.context().close();
+  });
+
+  it('shows the unread count on the bell, lists the inbox, and clears the badge on return', async () => {
+    const page = await openDashboard(browser, todayAt(9, 0));
+    const bell = page.getByRole('button', { name: 'Notifikasi' });
+    await bell.getByText('3', { exact: true }).waitFor();
+
+    await bell.click();
+    await page.getByText('Notifikasi Saya').waitFor();
+    await page.getByText('Pengingat Minum Obat').first().waitFor();
+    assert.ok((await page.getByText('Stok Obat Hampir Habis').count()) > 0);
+
+    // back on the dashboard: its own load, then the new header's count
+    let dashboardAnswers = 0;
+    const bothAnswered = new Promise<void>((resolve) =>
+      page.on('response', (response) => {
+        if (response.url().endsWith('/api/patient/dashboard') && ++dashboardAnswers === 2) resolve();
+      }),
+    );
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await bothAnswered;
+    await page.getByText('Hello, Budi Santoso').waitFor();
+    // give the count from the last answer time to render before looking for it
+    await page.waitForTimeout(500);
+    await page.getByRole('button', { name: 'Notifikasi' }).waitFor();
+    assert.equal(
+      await page.getByRole('button', { name: 'Notifikasi' }).getByText('3', { exact: true }).count(),
+      0,
+    );
+    await page.context().close();
+  });
+
+  it('writes, lists and deletes a diary note', async () => {
+    const page = await openDashboard(browser, todayAt(9, 0));
+    await page.getByRole('button', { name: 'Tulis' }).click();
+    await page.getByText('Riwayat Catatan').waitFor();
+
+    const note = 'Sedikit pusing setelah minum obat pagi ini';
+    await page
+      .getByPlaceholder(
+        'Bagaimana kondisi Anda hari ini? Ceritakan keluhan, efek samping, atau perasaan Anda...',
+      )
+      .fill(`  ${note}  `);
+    await page.getByRole('button', { name: 'Simpan Catatan' }).click();
+    const saved = alertDialog(page, 'Berhasil ✅');
+    await saved.getByText('Catatan harian berhasil disimpan.').waitFor();
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(note, { exact: true }).waitFor();
+
+    const card = page
+      .locator('div')
+      .filter({ has: page.getByText(note, { exact: true }) })
+      .filter({ has: page.getByRole('button', { name: 'Hapus' }) })
+      .last();
+    await card.getByRole('button', { name: 'Hapus' }).click();
+    const confirm = alertDialog(page, 'Hapus Catatan');
+    await confirm.getByRole('button', { name: 'Hapus' }).click();
+    const deleted = alertDialog(page, 'Berhasil');
+    await deleted.getByText('Catatan berhasil dihapus.').waitFor();
+    await deleted.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Riwayat Catatan').waitFor();
+    assert.equal(await page.getByText(note, { exact: true }).count(), 0);
+    await page.context().close();
+  });
+});
