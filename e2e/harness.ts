@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
@@ -114,3 +116,17 @@ export async function signInAndSettle(page: Page, account: { username: string; p
 /** The alert dialog that is open, by its title. */
 export const alertDialog = (page: Page, title: string) =>
   page.getByRole('alertdialog').filter({ hasText: title });
+
+/** A fresh demo server and browser for the tests of one file. */
+export function useDemo() {
+  const context = {} as { demo: Demo; browser: Browser };
+  before(async () => {
+    context.demo = await startDemo();
+    context.browser = await launchBrowser();
+  });
+  after(async () => {
+    await context.browser?.close();
+    await context.demo?.stop();
+  });
+  return context;
+}

@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import {
-  alertDialog,
-  launchBrowser,
-  openApp,
-  PATIENT,
-  signInAndSettle,
-  startDemo,
-  type Demo,
-} from './harness';
+import { alertDialog, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
 
 /** Today on this machine (the server's today too) at a clock time. */
 function todayAt(hours: number, minutes: number) {
@@ -36,21 +28,10 @@ async function openDashboard(browser: Browser, clock: Date) {
 }
 
 describe('patient home', () => {
-  let demo: Demo;
-  let browser: Browser;
-
-  before(async () => {
-    demo = await startDemo();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await demo?.stop();
-  });
+  const run = useDemo();
 
   it('shows the seeded dashboard and records an on-time dose as taken', async () => {
-    const page = await openDashboard(browser, todayAt(12, 55));
+    const page = await openDashboard(run.browser, todayAt(12, 55));
     await page.getByText('KEPATUHAN OBAT').waitFor();
     await doseRow(page, '08:00').getByText('DIMINUM ✓').waitFor();
 
@@ -67,7 +48,7 @@ describe('patient home', () => {
   });
 
   it('tells a patient more than 15 minutes late that the dose is missed, without asking', async () => {
-    const page = await openDashboard(browser, todayAt(20, 16));
+    const page = await openDashboard(run.browser, todayAt(20, 16));
     await doseRow(page, '20:00').getByRole('button', { name: 'MINUM' }).click();
     const late = alertDialog(page, 'Waktu Terlewat');
     await late
@@ -82,7 +63,7 @@ describe('patient home', () => {
   });
 
   it('shows the unread count on the bell, lists the inbox, and clears the badge on return', async () => {
-    const page = await openDashboard(browser, todayAt(9, 0));
+    const page = await openDashboard(run.browser, todayAt(9, 0));
     const bell = page.getByRole('button', { name: 'Notifikasi' });
     await bell.getByText('3', { exact: true }).waitFor();
 
@@ -112,7 +93,7 @@ describe('patient home', () => {
   });
 
   it('writes, lists and deletes a diary note', async () => {
-    const page = await openDashboard(browser, todayAt(9, 0));
+    const page = await openDashboard(run.browser, todayAt(9, 0));
     await page.getByRole('button', { name: 'Tulis' }).click();
     await page.getByText('Riwayat Catatan').waitFor();
 

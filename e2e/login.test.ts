@@ -1,38 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import {
   alertDialog,
   BASE_URL,
   foreignRequests,
-  launchBrowser,
   NAKES,
   openApp,
   PATIENT,
   signIn,
   signInAndSettle,
-  startDemo,
-  type Demo,
+  useDemo,
 } from './harness';
 
 describe('sign-in', () => {
-  let demo: Demo;
-  let browser: Browser;
-
-  before(async () => {
-    demo = await startDemo();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await demo?.stop();
-  });
+  const run = useDemo();
 
   it('a patient sees the five patient tabs, and the app talks to the demo server only', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(run.browser);
     await signInAndSettle(page, PATIENT);
     for (const tab of ['Home', 'Pengingat', 'Edukasi', 'Chat', 'Profile']) {
       await page.getByRole('tab', { name: tab }).waitFor();
@@ -42,7 +27,7 @@ describe('sign-in', () => {
   });
 
   it('a health worker sees the four health-worker tabs', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(run.browser);
     await signInAndSettle(page, NAKES);
     for (const tab of ['Beranda', 'Monitoring', 'Pesan', 'Profil Akun']) {
       await page.getByRole('tab', { name: tab }).waitFor();
@@ -52,7 +37,7 @@ describe('sign-in', () => {
   });
 
   it('a wrong password shows the message inline', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(run.browser);
     await signIn(page, { username: PATIENT.username, password: 'salah' });
     await page.getByText('Username atau password salah.').waitFor();
     assert.equal(await alertDialog(page, 'Sesi Berakhir').count(), 0);
@@ -60,7 +45,7 @@ describe('sign-in', () => {
   });
 
   it('a revoked session shows "Sesi Berakhir" and returns to the login screen', async () => {
-    const page = await openApp(browser);
+    const page = await openApp(run.browser);
     await signInAndSettle(page, PATIENT);
     await page.getByRole('tab', { name: 'Pengingat' }).waitFor();
 

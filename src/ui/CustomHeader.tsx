@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api } from '../api';
 import { isNakesRole, LocalStore, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
+import { BackButton } from './BackButton';
 import { colors, font, radius, spacing } from './theme';
 
 interface Props {
@@ -50,10 +51,6 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
     }, [hideBell]),
   );
 
-  function handleBack() {
-    navigation.goBack();
-  }
-
   function handleOpenNotifications() {
     navigation.navigate('NotificationListScreen');
   }
@@ -63,17 +60,7 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
   return (
     <View style={[styles.container, { paddingTop: insets.top + spacing.md }]}>
       <View style={styles.titleBlock}>
-        {showBackButton ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Kembali"
-            onPress={handleBack}
-            hitSlop={8}
-            style={styles.back}
-          >
-            <Ionicons name="arrow-back" size={24} color={colors.text} />
-          </Pressable>
-        ) : null}
+        {showBackButton ? <BackButton /> : null}
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
@@ -110,7 +97,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   titleBlock: { flexDirection: 'row', alignItems: 'center', flex: 1 },
-  back: { marginRight: spacing.md },
   title: { flexShrink: 1, fontSize: font.title, fontWeight: '700', color: colors.text },
   bell: { padding: spacing.xs },
   badge: {

@@ -24,3 +24,12 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
 export const radius = { sm: 8, md: 12, lg: 16, pill: 999 };
 
 export const font = { small: 12, body: 14, medium: 16, title: 20, large: 24 };
+
+/** The raised look of a card. */
+export const cardShadow = {
+  elevation: 2,
+  shadowColor: '#000',
+  shadowOpacity: 0.06,
+  shadowRadius: 8,
+  shadowOffset: { width: 0, height: 2 },
+};

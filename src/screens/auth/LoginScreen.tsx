@@ -18,7 +18,7 @@ import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
 import { obtainPushToken } from './pushToken';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -265,11 +265,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.xl,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
   subheading: {

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
 import { CircularProgress } from './CircularProgress';
 
 /** The percentage is shown as the server sent it. */
@@ -31,11 +31,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   info: { flex: 1 },
   label: { fontSize: font.small, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },

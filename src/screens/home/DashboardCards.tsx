@@ -2,7 +2,7 @@ import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from '
 import type { ReactNode } from 'react';
 
 import { config } from '../../app/config';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
 
 // Read once when the app starts; the pair of cards keeps that width for the whole run.
 const HALF_CARD_WIDTH = (Dimensions.get('window').width - 48) / 2;
@@ -69,11 +69,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
     padding: spacing.lg,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   half: { width: HALF_CARD_WIDTH, justifyContent: 'space-between' },
   full: {

@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
 import { doseTime, DoseStatus, type DoseRecord } from '../reminders/doses';
 
 const SHOWN_DOSES = 5;
@@ -101,11 +101,7 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
-    elevation: 2,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
+    ...cardShadow,
   },
   titleRow: {
     flexDirection: 'row',

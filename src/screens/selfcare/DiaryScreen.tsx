@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, errorText, failureDetail } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { BackButton } from '../../ui/BackButton';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
 
@@ -15,7 +16,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Diary'>;
 
 const diaryKey = (entry: DiaryEntry, index: number) => (entry.id != null ? String(entry.id) : String(index));
 
-export function DiaryScreen({ navigation }: Props) {
+export function DiaryScreen(_props: Props) {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<DiaryEntry[]>([]);
@@ -78,10 +79,6 @@ export function DiaryScreen({ navigation }: Props) {
     }
   }
 
-  function handleBack() {
-    navigation.goBack();
-  }
-
   function renderDiaryCard({ item }: { item: DiaryEntry }) {
     return <DiaryCard entry={item} onDelete={handleDelete} />;
   }
@@ -139,15 +136,7 @@ export function DiaryScreen({ navigation }: Props) {
   return (
     <View style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          onPress={handleBack}
-          hitSlop={8}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <BackButton />
         <Text style={styles.headerTitle}>Catatan Harian</Text>
       </View>
       <FlatList
@@ -223,7 +212,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  back: { marginRight: spacing.md },
   headerTitle: { fontSize: font.title, fontWeight: '700', color: colors.text },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   banner: {
