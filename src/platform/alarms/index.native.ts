@@ -2,6 +2,7 @@ import notifee, {
   AlarmType,
   AndroidCategory,
   AndroidImportance,
+  AndroidNotificationSetting,
   AndroidVisibility,
   EventType,
   TriggerType,
@@ -77,8 +78,8 @@ export const alarmScheduler: AlarmScheduler = {
   },
   async getNotificationSettings() {
     const settings = await notifee.getNotificationSettings();
-    // 1 is AndroidNotificationSetting.ENABLED
-    return { exactAlarmsEnabled: settings.android.alarm === 1 };
+    // Only an explicit "disabled" blocks: phones before Android 12 report the setting as not supported.
+    return { exactAlarmsEnabled: settings.android.alarm !== AndroidNotificationSetting.DISABLED };
   },
   openAlarmPermissionSettings: () => notifee.openAlarmPermissionSettings(),
   isBatteryOptimizationEnabled: () => notifee.isBatteryOptimizationEnabled(),
