@@ -49,7 +49,7 @@ describe('sign-in', () => {
     await signInAndSettle(page, PATIENT);
     await page.getByRole('tab', { name: 'Pengingat' }).waitFor();
 
-    const token = await page.evaluate(() => window.localStorage.getItem('mirvo:userToken'));
+    const token = await page.evaluate(() => window.localStorage.getItem('userToken'));
     const logout = await fetch(`${BASE_URL}/api/logout`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
@@ -66,7 +66,7 @@ describe('sign-in', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByPlaceholder('e.g. pasien_01').waitFor();
     assert.equal(await page.getByRole('tab').count(), 0);
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('mirvo:userToken')), null);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('userToken')), null);
     await page.context().close();
   });
 });

@@ -1,20 +1,17 @@
 import type { KeyValueStore } from './types';
 
-const PREFIX = 'mirvo:';
-
+// The page's own storage, under the app's key names; clearing it is the browser's "clear app data".
 export const store: KeyValueStore = {
   async getItem(key) {
-    return window.localStorage.getItem(PREFIX + key);
+    return window.localStorage.getItem(key);
   },
   async setItem(key, value) {
-    window.localStorage.setItem(PREFIX + key, value);
+    window.localStorage.setItem(key, value);
   },
   async removeItem(key) {
-    window.localStorage.removeItem(PREFIX + key);
+    window.localStorage.removeItem(key);
   },
   async clear() {
-    Object.keys(window.localStorage)
-      .filter((key) => key.startsWith(PREFIX))
-      .forEach((key) => window.localStorage.removeItem(key));
+    window.localStorage.clear();
   },
 };
