@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
+import { alertDialog, NAKES, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
 
 /** Today on this machine (the server's today too) at a clock time. */
 function todayAt(hours: number, minutes: number) {
@@ -89,6 +89,16 @@ describe('patient home', () => {
       await page.getByRole('button', { name: 'Notifikasi' }).getByText('3', { exact: true }).count(),
       0,
     );
+    await page.context().close();
+  });
+
+  it("shows a health worker's own unread count and inbox", async () => {
+    const page = await openApp(run.browser);
+    await signInAndSettle(page, NAKES);
+    const bell = page.getByRole('button', { name: 'Notifikasi' });
+    await bell.getByText('1', { exact: true }).waitFor();
+    await bell.click();
+    await page.getByText('Pasien Melewatkan Dosis').waitFor();
     await page.context().close();
   });
 

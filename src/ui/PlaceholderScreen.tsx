@@ -4,21 +4,29 @@ import { StyleSheet, Text, View } from 'react-native';
 import { CustomHeader } from './CustomHeader';
 import { colors, font, spacing } from './theme';
 
-/** Stands in for a screen that is not built yet, showing its route name. */
-export function PlaceholderScreen() {
-  const route = useRoute();
-  const navigation = useNavigation();
-  // A tab can also "go back" (to its parent stack); only stack routes get the arrow.
-  const showBackButton = navigation.getState()?.type === 'stack' && navigation.canGoBack();
-  return (
-    <View style={styles.container}>
-      <CustomHeader title={route.name} showBackButton={showBackButton} />
-      <View style={styles.body}>
-        <Text style={styles.title}>{route.name}</Text>
-        <Text style={styles.text}>Segera hadir.</Text>
+interface PlaceholderOptions {
+  /** The header title the finished screen will carry; the route name otherwise. */
+  title?: string;
+  hideBell?: boolean;
+}
+
+/** Stands in for a screen that is not built yet: its header, and its route name. */
+export function placeholder({ title, hideBell }: PlaceholderOptions = {}) {
+  return function PlaceholderScreen() {
+    const route = useRoute();
+    const navigation = useNavigation();
+    // A tab can also "go back" (to its parent stack); only stack routes get the arrow.
+    const showBackButton = navigation.getState()?.type === 'stack' && navigation.canGoBack();
+    return (
+      <View style={styles.container}>
+        <CustomHeader title={title ?? route.name} showBackButton={showBackButton} hideBell={hideBell} />
+        <View style={styles.body}>
+          <Text style={styles.title}>{route.name}</Text>
+          <Text style={styles.text}>Segera hadir.</Text>
+        </View>
       </View>
-    </View>
-  );
+    );
+  };
 }
 
 const styles = StyleSheet.create({
