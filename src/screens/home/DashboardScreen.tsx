@@ -65,7 +65,7 @@ export function DashboardScreen({ navigation }: Props) {
     }
     platform.alerts.alert('Konfirmasi', 'Apakah Anda yakin sudah meminum obat ini?', [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Ya, Sudah Diminum', onPress: () => handleConfirmTaken(id) },
+      { text: 'Ya, Sudah Diminum', style: 'destructive', onPress: () => handleConfirmTaken(id) },
     ]);
   }
 
