@@ -25,8 +25,10 @@ export const radius = { sm: 8, md: 12, lg: 16, pill: 999 };
 
 export const font = { small: 12, body: 14, medium: 16, title: 20, large: 24 };
 
-/** The raised look of a card. */
-export const cardShadow = {
+/** A raised white card with rounded corners. */
+export const card = {
+  backgroundColor: colors.surface,
+  borderRadius: radius.lg,
   elevation: 2,
   shadowColor: '#000',
   shadowOpacity: 0.06,

@@ -18,7 +18,7 @@ import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
-import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { obtainPushToken } from './pushToken';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -262,10 +262,8 @@ const styles = StyleSheet.create({
     letterSpacing: 2,
   },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
     padding: spacing.xl,
-    ...cardShadow,
+    ...card,
   },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
   subheading: {

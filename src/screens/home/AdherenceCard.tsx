@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
+import { card, colors, font, spacing } from '../../ui/theme';
 import { CircularProgress } from './CircularProgress';
 
 /** The percentage is shown as the server sent it. */
@@ -26,12 +26,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
     padding: spacing.lg,
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
-    ...cardShadow,
+    ...card,
   },
   info: { flex: 1 },
   label: { fontSize: font.small, fontWeight: '700', color: colors.textMuted, letterSpacing: 1 },

@@ -2,7 +2,7 @@ import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from '
 import type { ReactNode } from 'react';
 
 import { config } from '../../app/config';
-import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
 
 // Read once when the app starts; the pair of cards keeps that width for the whole run.
 const HALF_CARD_WIDTH = (Dimensions.get('window').width - 48) / 2;
@@ -66,10 +66,8 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
     padding: spacing.lg,
-    ...cardShadow,
+    ...card,
   },
   half: { width: HALF_CARD_WIDTH, justifyContent: 'space-between' },
   full: {

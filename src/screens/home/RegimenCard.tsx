@@ -1,7 +1,7 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { cardShadow, colors, font, radius, spacing } from '../../ui/theme';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { doseTime, DoseStatus, type DoseRecord } from '../reminders/doses';
 
 const SHOWN_DOSES = 5;
@@ -96,12 +96,10 @@ function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTa
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.lg,
     padding: spacing.lg,
     marginHorizontal: spacing.lg,
     marginTop: spacing.lg,
-    ...cardShadow,
+    ...card,
   },
   titleRow: {
     flexDirection: 'row',
