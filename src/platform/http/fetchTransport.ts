@@ -1,7 +1,7 @@
 import type { HttpRequest, HttpResponse, UploadFile } from './types';
 import { UploadForm } from './types';
 
-export async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (!text) return null;
   try {

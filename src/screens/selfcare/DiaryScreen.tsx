@@ -1,22 +1,18 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText, failureDetail } from '../../api';
-import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
 
-type Props = NativeStackScreenProps<RootStackParamList, 'Diary'>;
-
 const diaryKey = (entry: DiaryEntry, index: number) => (entry.id != null ? String(entry.id) : String(index));
 
-export function DiaryScreen(_props: Props) {
+export function DiaryScreen() {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
   const [entries, setEntries] = useState<DiaryEntry[]>([]);
