@@ -9,8 +9,10 @@ import { DateTimePicker } from './datetimepicker/index.native';
 import { deviceInfo } from './device/index.native';
 import { CachedImage } from './image/index.native';
 import { location } from './location/index.native';
+import { network } from './network/index.native';
 import { mediaPicker } from './picker/index.native';
 import { realtime } from './realtime/index.native';
+import { screenCapture } from './screenCapture/index.native';
 import { VideoView } from './video/index.native';
 import { MapWebView } from './webview/index.native';
 import { linking } from './linking/index.native';
@@ -33,6 +35,8 @@ export const defaultPlatform: Platform = {
   picker: mediaPicker,
   audio,
   realtime,
+  screenCapture,
+  network,
   VideoView,
   MapWebView,
   DateTimePicker,

@@ -9,8 +9,10 @@ import { DateTimePicker } from './datetimepicker/index.web';
 import { deviceInfo } from './device/index.web';
 import { CachedImage } from './image/index.web';
 import { location } from './location/index.web';
+import { network } from './network/index.web';
 import { mediaPicker } from './picker/index.web';
 import { realtime } from './realtime/index.web';
+import { screenCapture } from './screenCapture/index.web';
 import { VideoView } from './video/index.web';
 import { MapWebView } from './webview/index.web';
 import { linking } from './linking/index.web';
@@ -33,6 +35,8 @@ export const defaultPlatform: Platform = {
   picker: mediaPicker,
   audio,
   realtime,
+  screenCapture,
+  network,
   VideoView,
   MapWebView,
   DateTimePicker,

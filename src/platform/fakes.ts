@@ -11,9 +11,11 @@ import { installPlatform, type Platform } from './index';
 import { createFakeLinking } from './linking/fake';
 import { createFakeLocation } from './location/fake';
 import { createFakeLog } from './log/fake';
+import { createFakeNetwork } from './network/fake';
 import { createFakeMediaPicker } from './picker/fake';
 import { createFakePush } from './push/fake';
 import { createFakeRealtime } from './realtime/fake';
+import { createFakeScreenCapture } from './screenCapture/fake';
 import { createFakeStore } from './store/fake';
 import { createFakeVideoView } from './video/fake';
 import { createFakeMapWebView } from './webview/fake';
@@ -35,6 +37,8 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     picker: createFakeMediaPicker(),
     audio: createFakeAudio(),
     realtime: createFakeRealtime(),
+    screenCapture: createFakeScreenCapture(),
+    network: createFakeNetwork(),
     video: createFakeVideoView(),
     webview: createFakeMapWebView(),
     datetimepicker: createFakeDateTimePicker(),
@@ -55,6 +59,8 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     picker: fakes.picker.service,
     audio: fakes.audio.service,
     realtime: fakes.realtime.service,
+    screenCapture: fakes.screenCapture.service,
+    network: fakes.network.service,
     VideoView: fakes.video.Component,
     MapWebView: fakes.webview.Component,
     DateTimePicker: fakes.datetimepicker.Component,

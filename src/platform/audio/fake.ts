@@ -119,12 +119,12 @@ export function createFakeAudio() {
     async setAudioMode(options) {
       state.modes.push(options);
     },
-    createPlayer,
+    createPlayer: async (source) => createPlayer(source),
     async requestRecordingPermission() {
       state.permissionRequests += 1;
       return state.recordingPermission;
     },
-    createRecorder,
+    createRecorder: async () => createRecorder(),
   };
 
   /** Sends a status to the player's listeners, filled in from what the player was told. */

@@ -39,8 +39,8 @@ export interface AudioRecorderHandle {
 
 export interface AudioService {
   setAudioMode(options: AudioModeOptions): Promise<void>;
-  /** A bundled asset (a require() number) or a URI. */
-  createPlayer(source: number | string): AudioPlayerHandle;
+  /** A bundled asset (a require() number) or a URI. The audio code loads on the first call. */
+  createPlayer(source: number | string): Promise<AudioPlayerHandle>;
   requestRecordingPermission(): Promise<boolean>;
-  createRecorder(): AudioRecorderHandle;
+  createRecorder(): Promise<AudioRecorderHandle>;
 }

@@ -1,24 +1,8 @@
-import RNDateTimePicker from '@react-native-community/datetimepicker';
+import { lazyComponent } from '../lazyComponent';
 
-import type { DateTimePickerProps } from './types';
-
-export function DateTimePicker({ mode, value, is24Hour, minimumDate, onChange }: DateTimePickerProps) {
-  function handleValueChange(_event: unknown, date: Date) {
-    onChange({ type: 'set' }, date);
-  }
-
-  function handleDismiss() {
-    onChange({ type: 'dismissed' });
-  }
-
-  return (
-    <RNDateTimePicker
-      mode={mode}
-      value={value}
-      is24Hour={is24Hour}
-      minimumDate={minimumDate}
-      onValueChange={handleValueChange}
-      onDismiss={handleDismiss}
-    />
-  );
-}
+// The picker package is imported by NativeDateTimePicker alone, so it loads when a picker first opens.
+// The system dialog draws itself, so nothing holds its place meanwhile.
+export const DateTimePicker = lazyComponent(
+  async () => (await import('./NativeDateTimePicker')).DateTimePicker,
+  { placeholder: 'none' },
+);

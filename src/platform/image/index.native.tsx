@@ -1,16 +1,4 @@
-import { Image } from 'expo-image';
+import { lazyComponent } from '../lazyComponent';
 
-import type { CachedImageProps } from './types';
-
-// Kept on disk so photos and avatars show again without the network.
-export function CachedImage({ uri, style, contentFit = 'cover', accessibilityLabel }: CachedImageProps) {
-  return (
-    <Image
-      source={uri ? { uri } : null}
-      style={style}
-      contentFit={contentFit}
-      cachePolicy="disk"
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
-}
+// expo-image is imported by NativeCachedImage alone, so it loads with the first image on screen.
+export const CachedImage = lazyComponent(async () => (await import('./NativeCachedImage')).CachedImage);

@@ -1,15 +1,4 @@
-import { Image } from 'expo-image';
+import { lazyComponent } from '../lazyComponent';
 
-import type { CachedImageProps } from './types';
-
-// The browser's own HTTP cache does the keeping.
-export function CachedImage({ uri, style, contentFit = 'cover', accessibilityLabel }: CachedImageProps) {
-  return (
-    <Image
-      source={uri ? { uri } : null}
-      style={style}
-      contentFit={contentFit}
-      accessibilityLabel={accessibilityLabel}
-    />
-  );
-}
+// expo-image is imported by WebCachedImage alone, so it loads with the first image on screen.
+export const CachedImage = lazyComponent(async () => (await import('./WebCachedImage')).CachedImage);

@@ -1,14 +1,14 @@
-import * as Location from 'expo-location';
+import { lazy } from '../lazy';
+import type { LocationService } from './types';
 
-import type { LocationPermission, LocationService } from './types';
+// expo-location is imported by expoLocation alone, so it loads with the first location request.
+const expoLocation = lazy(async () => (await import('./expoLocation')).location);
 
 export const location: LocationService = {
   async requestForegroundPermission() {
-    const { status } = await Location.requestForegroundPermissionsAsync();
-    return status as string as LocationPermission;
+    return (await expoLocation.load()).requestForegroundPermission();
   },
   async getCurrentPosition() {
-    const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    return { latitude: coords.latitude, longitude: coords.longitude };
+    return (await expoLocation.load()).getCurrentPosition();
   },
 };

@@ -20,7 +20,7 @@ const firstPicked = (result: ImagePicker.ImagePickerResult) =>
   result.canceled || !result.assets?.[0] ? null : toPickedMedia(result.assets[0]);
 
 // expo-image-picker serves both the phone and the browser (a file input there, with capture for the camera).
-export const mediaPicker: MediaPicker = {
+export const mediaPicker: Omit<MediaPicker, 'preload'> = {
   async requestCameraPermission() {
     return (await ImagePicker.requestCameraPermissionsAsync()).granted;
   },

@@ -21,10 +21,14 @@ export function createFakeMediaPicker() {
     pickError: null as Error | null,
     cameraPermissionRequests: 0,
     mediaLibraryPermissionRequests: 0,
+    preloads: 0,
     photoCalls: [] as (CropOptions | undefined)[],
     libraryCalls: [] as (LibraryOptions | undefined)[],
   };
   const service: MediaPicker = {
+    async preload() {
+      state.preloads += 1;
+    },
     async requestCameraPermission() {
       state.cameraPermissionRequests += 1;
       return state.cameraPermission;

@@ -1,1 +1,1 @@
-export { mediaPicker } from './expoMediaPicker';
+export { mediaPicker } from './lazyPicker';

@@ -17,6 +17,11 @@ export interface LibraryOptions extends CropOptions {
 }
 
 export interface MediaPicker {
+  /**
+   * Loads the picker's code. Call it when a screen that may open the camera or the gallery
+   * mounts: on web a file chooser opens only within the tap, which a load in between would outlast.
+   */
+  preload(): Promise<void>;
   requestCameraPermission(): Promise<boolean>;
   requestMediaLibraryPermission(): Promise<boolean>;
   /** Null when the user backs out of the camera. */

@@ -16,7 +16,7 @@ export function createFakeRealtime() {
   const state = { connections: [] as FakeConnection[] };
 
   const service: RealtimeClient = {
-    createRealtimeConnection(options) {
+    async createRealtimeConnection(options) {
       const connection: FakeConnection = {
         options,
         presence: new Map(),

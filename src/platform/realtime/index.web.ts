@@ -1,6 +1,3 @@
-import Pusher from 'pusher-js';
+import { lazyRealtime } from './lazyRealtime';
 
-import { createPusherClient } from './pusherClient';
-import type { RealtimeClient } from './types';
-
-export const realtime: RealtimeClient = createPusherClient(Pusher);
+export const realtime = lazyRealtime(async () => (await import('./pusherWeb')).connector);

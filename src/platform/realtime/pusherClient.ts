@@ -2,7 +2,7 @@ import type Pusher from 'pusher-js';
 import type { Options } from 'pusher-js';
 
 import { channelNamesFor, eventName, presenceChannelName, privateChannelName } from './names';
-import type { PresenceMember, RealtimeClient, RealtimeOptions } from './types';
+import type { PresenceMember, RealtimeConnection, RealtimeOptions } from './types';
 
 type PusherConstructor = new (key: string, options: Options) => Pusher;
 
@@ -27,13 +27,51 @@ function pusherOptions(options: RealtimeOptions): Options {
   };
 }
 
+export interface PusherConnector {
+  createRealtimeConnection(options: RealtimeOptions): RealtimeConnection;
+}
+
+interface CallbackList {
+  get(event: string): { fn: Function }[] | undefined;
+}
+
+/** What pusher-js keeps for every client it made; reached through its class when there. */
+interface PusherGlobals {
+  instances?: unknown[];
+  Runtime?: { getNetwork?(): { callbacks?: CallbackList; unbind?(event: string, fn: Function): void } };
+}
+
+const NETWORK_EVENTS = ['online', 'offline'];
+
+/**
+ * Every client pusher-js makes stays in its class's list and on the shared network watcher for
+ * good; this notes what one client added so it can be taken off again once disconnected.
+ */
+function trackGlobals(PusherClient: PusherConstructor) {
+  const globals = PusherClient as unknown as PusherGlobals;
+  const network = globals.Runtime?.getNetwork?.();
+  const bound = (event: string) => (network?.callbacks?.get(event) ?? []).map((c) => c.fn);
+  const before = new Map(NETWORK_EVENTS.map((event) => [event, new Set(bound(event))]));
+  return function release(pusher: Pusher) {
+    for (const event of NETWORK_EVENTS) {
+      for (const fn of bound(event)) if (!before.get(event)?.has(fn)) network?.unbind?.(event, fn);
+    }
+    const index = globals.instances?.indexOf(pusher) ?? -1;
+    if (index >= 0) globals.instances?.splice(index, 1);
+  };
+}
+
 /** The Pusher Channels client on the given build of pusher-js. */
-export function createPusherClient(PusherClient: PusherConstructor): RealtimeClient {
+export function createPusherClient(PusherClient: PusherConstructor): PusherConnector {
   return {
     createRealtimeConnection(options) {
+      const releaseGlobals = trackGlobals(PusherClient);
       const pusher = new PusherClient(options.key, pusherOptions(options));
+      let closed = false;
+
       return {
         subscribePresence(channel, handlers) {
+          if (closed) return;
           const subscription = pusher.subscribe(presenceChannelName(channel));
           subscription.bind('pusher:subscription_succeeded', (members: { each(cb: Function): void }) => {
             const here: PresenceMember[] = [];
@@ -48,11 +86,13 @@ export function createPusherClient(PusherClient: PusherConstructor): RealtimeCli
           );
         },
         subscribePrivate(channel, event, onEvent) {
+          if (closed) return;
           pusher
             .subscribe(privateChannelName(channel))
             .bind(eventName(event), (data: unknown) => onEvent(data));
         },
         leave(channel) {
+          if (closed) return;
           for (const name of channelNamesFor(channel)) {
             const subscribed = pusher.channel(name) as ReturnType<Pusher['channel']> | undefined;
             if (!subscribed) continue;
@@ -62,7 +102,17 @@ export function createPusherClient(PusherClient: PusherConstructor): RealtimeCli
           }
         },
         disconnect() {
-          pusher.disconnect();
+          if (closed) return;
+          closed = true;
+          pusher.allChannels().forEach((subscribed) => subscribed.unbind_all());
+          // Nothing new may be queued for the socket from here on (an authorisation still under way).
+          pusher.send_event = () => false;
+          // pusher-js writes each frame on a zero-delay timer, so a leave() just before has its
+          // unsubscribe still queued; closing after it keeps that frame off a closing socket.
+          setTimeout(() => {
+            pusher.disconnect();
+            releaseGlobals(pusher);
+          }, 0);
         },
       };
     },

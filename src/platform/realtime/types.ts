@@ -35,5 +35,6 @@ export interface RealtimeConnection {
 }
 
 export interface RealtimeClient {
-  createRealtimeConnection(options: RealtimeOptions): RealtimeConnection;
+  /** Opens a socket; the realtime client's code loads on the first call. */
+  createRealtimeConnection(options: RealtimeOptions): Promise<RealtimeConnection>;
 }
