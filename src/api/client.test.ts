@@ -1,7 +1,7 @@
 import { installFakePlatform, type Fakes } from '../platform/fakes';
 import { fail, ok } from '../platform/http/fake';
-import { UploadForm } from '../platform/http/types';
-import { ApiError, createApiClient, type ApiClient } from './client';
+import { UploadForm, type HttpResponse } from '../platform/http/types';
+import { ApiError, createApiClient, isNoAnswer, REQUEST_TIME_LIMIT_MS, type ApiClient } from './client';
 
 const BASE = 'https://klinik.test/api';
 
@@ -150,6 +150,28 @@ describe('failures', () => {
     expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir', 'Sesi Berakhir']);
   });
 
+  it('lets a late 401 of the old session pass once the user has signed in again', async () => {
+    let answerOld: (reply: HttpResponse) => void = () => undefined;
+    fakes.http
+      .once('GET /old', () => new Promise<HttpResponse>((resolve) => (answerOld = resolve)))
+      .on('GET /a', fail(401));
+    const old = failure(client.get('/old'));
+    await client.get('/a').catch(() => undefined);
+    // The user presses "OK" and signs in with a new token; only then does the old request answer.
+    fakes.alerts.press('OK');
+    fakes.store.data.set('userToken', 'tok-new');
+    answerOld(fail(401));
+    expect((await old).status).toBe(401);
+
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir']);
+    expect(fakes.store.data.get('userToken')).toBe('tok-new');
+
+    // A 401 of the new session still ends it.
+    await client.get('/a').catch(() => undefined);
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir', 'Sesi Berakhir']);
+    expect(fakes.store.data.has('userToken')).toBe(false);
+  });
+
   it('applies the 401 rule to "/login" too', async () => {
     fakes.http.on('POST /login', fail(401));
     await client.post('/login', {}).catch(() => undefined);
@@ -175,5 +197,35 @@ describe('failures', () => {
     fakes.http.on('GET /a', fail(403));
     await Promise.all([client.get('/a').catch(() => 0), client.get('/a').catch(() => 0)]);
     expect(fakes.alerts.titles()).toEqual(['Peringatan', 'Peringatan']);
+  });
+});
+
+describe('time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('fails a request still unanswered after the limit like a network failure, and aborts it', async () => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fakes.http.on('GET /slow', (request) => {
+      signal = request.signal;
+      return new Promise(() => {});
+    });
+    const pending = failure(client.get('/slow'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await pending;
+
+    expect(error.status).toBeUndefined();
+    expect(isNoAnswer(error)).toBe(true);
+    expect(signal?.aborted).toBe(true);
+    expect(fakes.log.lines.some((line) => line.startsWith('[API] ❌ NETWORK_ERROR /slow'))).toBe(true);
+  });
+
+  it('leaves an answer that came in time alone', async () => {
+    jest.useFakeTimers();
+    fakes.http.on('GET /a', ok({ data: 1 }));
+    await expect(client.get('/a')).resolves.toEqual({ status: 200, body: { data: 1 } });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

@@ -34,6 +34,9 @@ export interface ApiClient {
   delete<T = any>(path: string): Promise<ApiResponse<T>>;
 }
 
+/** A request that has not been answered by then fails as if the network were down. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 const SESSION_ENDED_TITLE = 'Sesi Berakhir';
 const SESSION_ENDED_MESSAGE =
   'Sesi Anda telah berakhir atau akun sedang digunakan di tempat lain. Silakan login kembali.';
@@ -43,6 +46,9 @@ export function serverMessage(error: unknown): string | undefined {
   const message = (error as { body?: { message?: unknown } } | null)?.body?.message;
   return typeof message === 'string' && message.length > 0 ? message : undefined;
 }
+
+/** True when the server never answered: no connection, or the time limit ran out. */
+export const isNoAnswer = (error: unknown) => error instanceof ApiError && error.status === undefined;
 
 /** What a failure alert shows: the server's message, else the screen's fixed text. */
 export const errorText = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
@@ -75,13 +81,25 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     ]);
   }
 
-  async function handleFailure(error: ApiError): Promise<never> {
+  /** Whether the token a request carried is still the session's (both absent counts). */
+  async function isCurrentSession(sentToken: string | null): Promise<boolean> {
+    try {
+      return ((await LocalStore.read(StoreKeys.userToken)) ?? null) === sentToken;
+    } catch {
+      return true;
+    }
+  }
+
+  async function handleFailure(error: ApiError, sentToken: string | null = null): Promise<never> {
     const detail = serverMessage(error) ?? error.message;
     platform.log.debug(`[API] ❌ ${error.status ?? 'NETWORK_ERROR'} ${error.path} — ${detail}`);
-    if (error.status === 401 && !signOutInProgress) {
-      // Set before the first await so simultaneous 401s sign out once.
-      signOutInProgress = true;
-      await forceSignOut();
+    if (error.status === 401) {
+      // A late answer to a request of an earlier session must not end the one that followed it.
+      // The flag is checked and set with no await between, so simultaneous 401s sign out once.
+      if ((await isCurrentSession(sentToken)) && !signOutInProgress) {
+        signOutInProgress = true;
+        await forceSignOut();
+      }
     } else if (error.status === 403 && error.path !== '/login') {
       platform.alerts.alert('Peringatan', serverMessage(error) ?? 'Akses ditolak.');
     }
@@ -95,6 +113,7 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     extraHeaders?: Record<string, string>,
   ): Promise<ApiResponse<T>> {
     let prepared: HttpRequest;
+    let sentToken: string | null = null;
     try {
       const headers: Record<string, string> = {
         'Content-Type': 'application/json',
@@ -102,7 +121,10 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
         ...extraHeaders,
       };
       const token = await LocalStore.read(StoreKeys.userToken);
-      if (token) headers.Authorization = `Bearer ${token}`;
+      if (token) {
+        headers.Authorization = `Bearer ${token}`;
+        sentToken = token;
+      }
       const encoded = body === undefined || isUploadForm(body) ? body : JSON.stringify(body);
       prepared = { method, url: baseUrl + path, headers, body: encoded as HttpRequest['body'] };
     } catch (error) {
@@ -111,7 +133,7 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
 
     let response;
     try {
-      response = await platform.http(prepared);
+      response = await sendWithTimeLimit(prepared);
     } catch (error) {
       return handleFailure(new ApiError(error instanceof Error ? error.message : 'Network Error', path));
     }
@@ -126,6 +148,7 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
         response.status,
         response.body,
       ),
+      sentToken,
     );
   }
 
@@ -135,6 +158,23 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     post: (path, body, headers) => request('POST', path, body, headers),
     delete: (path) => request('DELETE', path),
   };
+}
+
+async function sendWithTimeLimit(request: HttpRequest) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted: a transport may not listen to the signal.
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`));
+    }, REQUEST_TIME_LIMIT_MS);
+  });
+  try {
+    return await Promise.race([platform.http({ ...request, signal: controller.signal }), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function isUploadForm(body: unknown): body is UploadForm {

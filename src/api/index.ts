@@ -6,6 +6,7 @@ export {
   ApiError,
   errorText,
   failureDetail,
+  isNoAnswer,
   serverMessage,
   type ApiClient,
   type ApiResponse,

@@ -1,10 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
-import { navigationRef } from './navigation';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { linking } from './linking';
+import { navigationRef, resetToLogin } from './navigation';
 import {
   handleAlarmForegroundEvent,
   routeColdStartAlarm,
@@ -12,6 +14,9 @@ import {
   routeRunningPush,
 } from './notificationRouting';
 import { RootNavigator } from './RootNavigator';
+import { followSession } from './session';
+
+const documentTitle = { formatter: () => 'MIRVO' };
 
 export default function App() {
   useEffect(() => {
@@ -35,12 +40,27 @@ export default function App() {
     };
   }, []);
 
+  // A render error outside any screen starts the navigation afresh, at the login screen.
+  const [generation, setGeneration] = useState(0);
+  function handleRestart() {
+    resetToLogin();
+    setGeneration((value) => value + 1);
+  }
+
   const AlertHost = platform.alerts.Host;
   return (
     <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef}>
-        <RootNavigator />
-      </NavigationContainer>
+      <ErrorBoundary onBack={handleRestart}>
+        <NavigationContainer
+          key={generation}
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={documentTitle}
+          onStateChange={followSession}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </ErrorBoundary>
       {AlertHost ? <AlertHost /> : null}
       <StatusBar style="dark" />
     </SafeAreaProvider>

@@ -1,18 +1,24 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import type { NakesTabParamList } from './navigationTypes';
 import { tabBarOptions } from './tabBar';
 
 const Tab = createBottomTabNavigator<NakesTabParamList>();
+const guardedDashboard = guardedTab('NakesDashboard');
 
 export function NakesTabs() {
   const insets = useSafeAreaInsets();
   return (
     // Back leaves the tab set at once, to whatever lies beneath it.
-    <Tab.Navigator backBehavior="none" screenOptions={tabBarOptions(insets.bottom)}>
+    <Tab.Navigator
+      backBehavior="none"
+      screenOptions={tabBarOptions(insets.bottom)}
+      screenLayout={guardedDashboard}
+    >
       <Tab.Screen
         name="NakesDashboard"
         component={screens.NakesDashboardScreen}

@@ -1,17 +1,18 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons, type IoniconName } from '../ui/icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
 import { View, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import { FloatingPlusButton } from './FloatingPlusButton';
 import type { PatientTabParamList } from './navigationTypes';
 import { tabBarOptions } from './tabBar';
 
 const Tab = createBottomTabNavigator<PatientTabParamList>();
+const guardedHome = guardedTab('Home');
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+type IconName = IoniconName;
 
 const icons: Record<keyof PatientTabParamList, [IconName, IconName]> = {
   Home: ['home', 'home-outline'],
@@ -28,6 +29,7 @@ export function PatientTabs() {
       {/* Back leaves the tab set at once, to whatever lies beneath it. */}
       <Tab.Navigator
         backBehavior="none"
+        screenLayout={guardedHome}
         screenOptions={({ route }) => ({
           ...tabBarOptions(insets.bottom),
           tabBarIcon: ({ focused, color, size }) => (

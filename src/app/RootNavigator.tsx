@@ -1,22 +1,25 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { NakesTabs } from './NakesTabs';
 import type { RootStackParamList } from './navigationTypes';
-import { PatientTabs } from './PatientTabs';
+import { framedScreen } from './ScreenFrame';
 import { screens } from './screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false }}
+      screenLayout={framedScreen}
+    >
       <Stack.Screen name="Login" component={screens.LoginScreen} />
       <Stack.Screen name="Register" component={screens.RegisterScreen} />
       <Stack.Screen name="BiometricAuth" component={screens.BiometricAuthScreen} />
-      <Stack.Screen name="MainTabs" component={PatientTabs} />
+      <Stack.Screen name="MainTabs" component={screens.PatientTabs} />
       <Stack.Screen name="Education" component={screens.EducationScreen} />
       <Stack.Screen name="NakesChat" component={screens.NakesChatScreen} />
-      <Stack.Screen name="NakesTabs" component={NakesTabs} />
+      <Stack.Screen name="NakesTabs" component={screens.NakesTabs} />
       <Stack.Screen name="NakesPatientDetailScreen" component={screens.NakesPatientDetailScreen} />
       <Stack.Screen name="Diary" component={screens.DiaryScreen} />
       <Stack.Screen name="HealthFacility" component={screens.HealthFacilityScreen} />

@@ -4,14 +4,21 @@ import type { RootStackParamList } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+// Opened by a sign-in in this run of the app, closed by every return to the login screen.
+let sessionOpen = false;
+
+export const isSessionOpen = () => sessionOpen;
+
 /** Back to a single login screen, with nothing to go back to. */
 export function resetToLogin() {
+  sessionOpen = false;
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 
 /** Replaces the whole stack with the tab set of the signed-in role. */
 export function resetToTabs(route: 'MainTabs' | 'NakesTabs') {
+  sessionOpen = true;
   if (!navigationRef.isReady()) return;
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }

@@ -21,10 +21,10 @@ export type RootStackParamList = {
   Login: undefined;
   Register: undefined;
   BiometricAuth: undefined;
-  MainTabs: NavigatorScreenParams<PatientTabParamList> | { screen?: keyof PatientTabParamList } | undefined;
+  MainTabs: NavigatorScreenParams<PatientTabParamList> | undefined;
   Education: undefined;
   NakesChat: undefined;
-  NakesTabs: NavigatorScreenParams<NakesTabParamList> | { screen?: keyof NakesTabParamList } | undefined;
+  NakesTabs: NavigatorScreenParams<NakesTabParamList> | undefined;
   NakesPatientDetailScreen: { patientId: number | string };
   Diary: undefined;
   HealthFacility: undefined;

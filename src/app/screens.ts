@@ -1,29 +1,34 @@
 import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { DashboardScreen } from '../screens/home/DashboardScreen';
-import { NotificationListScreen } from '../screens/home/NotificationListScreen';
-import { DiaryScreen } from '../screens/selfcare/DiaryScreen';
-import { placeholder } from '../ui/PlaceholderScreen';
+import { lazyScreen } from './lazyScreen';
 
-/** Every screen of the route table, by its name. */
+// Loaders that name the same module share its chunk.
+const tabSets = () => import('./tabSets');
+const home = () => import('../screens/home');
+const selfcare = () => import('../screens/selfcare');
+const placeholders = () => import('../ui/placeholders');
+
+/** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
 export const screens: Record<string, ComponentType<any>> = {
   LoginScreen,
-  RegisterScreen: placeholder(),
-  BiometricAuthScreen: placeholder(),
-  DashboardScreen,
-  MedicationReminderScreen: placeholder({ title: 'Pengingat Obat' }),
-  EducationScreen: placeholder({ title: 'Edukasi Kesehatan' }),
-  ChatScreen: placeholder({ title: 'Konsultasi Chat' }),
-  ProfileScreen: placeholder({ title: 'Profil Saya' }),
-  NakesDashboardScreen: placeholder({ title: 'Dashboard Tenaga Kesehatan' }),
-  NakesPatientListScreen: placeholder({ title: 'Monitoring Pasien' }),
-  NakesChatScreen: placeholder({ title: 'Chat Konsultasi Pasien' }),
-  NakesPatientDetailScreen: placeholder({ title: 'Rekam Medis Pasien', hideBell: true }),
-  DiaryScreen,
-  HealthFacilityScreen: placeholder(),
-  ChatbotScreen: placeholder(),
-  PatientChatRoomScreen: placeholder(),
-  ArticleDetailScreen: placeholder(),
-  NotificationListScreen,
+  PatientTabs: lazyScreen(tabSets, 'PatientTabs'),
+  NakesTabs: lazyScreen(tabSets, 'NakesTabs'),
+  RegisterScreen: lazyScreen(placeholders, 'RegisterScreen'),
+  BiometricAuthScreen: lazyScreen(placeholders, 'BiometricAuthScreen'),
+  DashboardScreen: lazyScreen(home, 'DashboardScreen'),
+  NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
+  MedicationReminderScreen: lazyScreen(placeholders, 'MedicationReminderScreen'),
+  EducationScreen: lazyScreen(placeholders, 'EducationScreen'),
+  ChatScreen: lazyScreen(placeholders, 'ChatScreen'),
+  ProfileScreen: lazyScreen(placeholders, 'ProfileScreen'),
+  NakesDashboardScreen: lazyScreen(placeholders, 'NakesDashboardScreen'),
+  NakesPatientListScreen: lazyScreen(placeholders, 'NakesPatientListScreen'),
+  NakesChatScreen: lazyScreen(placeholders, 'NakesChatScreen'),
+  NakesPatientDetailScreen: lazyScreen(placeholders, 'NakesPatientDetailScreen'),
+  DiaryScreen: lazyScreen(selfcare, 'DiaryScreen'),
+  HealthFacilityScreen: lazyScreen(placeholders, 'HealthFacilityScreen'),
+  ChatbotScreen: lazyScreen(placeholders, 'ChatbotScreen'),
+  PatientChatRoomScreen: lazyScreen(placeholders, 'PatientChatRoomScreen'),
+  ArticleDetailScreen: lazyScreen(placeholders, 'ArticleDetailScreen'),
 };

@@ -1,13 +1,15 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from './icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../api';
+import { at, number } from '../api/readers';
 import { isNakesRole, LocalStore, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
 import { BackButton } from './BackButton';
+import { ConnectionBanner } from './ConnectionBanner';
 import { colors, font, radius, spacing } from './theme';
 
 interface Props {
@@ -22,9 +24,9 @@ export function badgeText(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-function unreadCount(body: any): number {
-  const value = Number(body?.data?.unread_notif_count);
-  return Number.isFinite(value) && value > 0 ? value : 0;
+function unreadCount(body: unknown): number {
+  const value = number(at(body, 'data', 'unread_notif_count')) ?? 0;
+  return value > 0 ? value : 0;
 }
 
 export function CustomHeader({ title, showBackButton = false, hideBell = false }: Props) {
@@ -58,29 +60,32 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
   const badge = badgeText(count);
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top + spacing.md }]}>
-      <View style={styles.titleBlock}>
-        {showBackButton ? <BackButton /> : null}
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+    <View>
+      <View style={[styles.container, { paddingTop: insets.top + spacing.md }]}>
+        <View style={styles.titleBlock}>
+          {showBackButton ? <BackButton /> : null}
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        </View>
+        {hideBell ? null : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Notifikasi"
+            onPress={handleOpenNotifications}
+            hitSlop={8}
+            style={styles.bell}
+          >
+            <Ionicons name="notifications-outline" size={24} color={colors.text} />
+            {badge ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        )}
       </View>
-      {hideBell ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Notifikasi"
-          onPress={handleOpenNotifications}
-          hitSlop={8}
-          style={styles.bell}
-        >
-          <Ionicons name="notifications-outline" size={24} color={colors.text} />
-          {badge ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>{badge}</Text>
-            </View>
-          ) : null}
-        </Pressable>
-      )}
+      <ConnectionBanner />
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing } from '../../ui/theme';
 import type { AlertQueue, QueuedAlert } from './queue';
@@ -11,57 +11,55 @@ export function createWebAlertHost(queue: AlertQueue) {
     if (!current) return null;
 
     const titleId = `alert-title-${current.id}`;
+    // A modal of its own: opened last, it lies above any open panel and holds the focus.
     return (
-      <View style={styles.backdrop}>
-        <View
-          style={styles.dialog}
-          role="alertdialog"
-          aria-modal
-          aria-labelledby={titleId}
-          accessibilityViewIsModal
-        >
-          <Text nativeID={titleId} style={styles.title}>
-            {current.title}
-          </Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${current.id}-${index}`}
-                role="button"
-                accessibilityRole="button"
-                onPress={() => queue.press(button)}
-                style={styles.button}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    button.style === 'cancel' && styles.cancelText,
-                    button.style === 'destructive' && styles.destructiveText,
-                  ]}
+      <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+        <View style={styles.backdrop}>
+          <View
+            style={styles.dialog}
+            role="alertdialog"
+            aria-modal
+            aria-labelledby={titleId}
+            accessibilityViewIsModal
+          >
+            <Text nativeID={titleId} style={styles.title}>
+              {current.title}
+            </Text>
+            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+            <View style={styles.buttons}>
+              {current.buttons.map((button, index) => (
+                <Pressable
+                  key={`${current.id}-${index}`}
+                  role="button"
+                  accessibilityRole="button"
+                  onPress={() => queue.press(button)}
+                  style={styles.button}
                 >
-                  {button.text ?? 'OK'}
-                </Text>
-              </Pressable>
-            ))}
+                  <Text
+                    style={[
+                      styles.buttonText,
+                      button.style === 'cancel' && styles.cancelText,
+                      button.style === 'destructive' && styles.destructiveText,
+                    ]}
+                  >
+                    {button.text ?? 'OK'}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
           </View>
         </View>
-      </View>
+      </Modal>
     );
   };
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
   },
   dialog: {
     width: '85%',

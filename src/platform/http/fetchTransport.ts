@@ -30,7 +30,12 @@ export function createFetchTransport(
     } else {
       body = request.body;
     }
-    const response = await fetch(request.url, { method: request.method, headers, body });
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body,
+      signal: request.signal,
+    });
     return { status: response.status, body: await readBody(response) };
   };
 }

@@ -20,6 +20,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string | UploadForm;
+  /** Aborts the request when it fires (the client's time limit). */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {

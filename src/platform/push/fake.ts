@@ -2,6 +2,7 @@ import type { PermissionStatus, PushResponse, PushService, ReceivedNotification 
 
 export function createFakePush() {
   const state = {
+    hasDeviceTokens: true,
     status: 'granted' as PermissionStatus,
     statusAfterRequest: 'granted' as PermissionStatus,
     token: 'ExponentPushToken[fake-device]' as string,
@@ -15,6 +16,9 @@ export function createFakePush() {
   const receivedListeners = new Set<(n: ReceivedNotification) => void>();
 
   const service: PushService = {
+    get hasDeviceTokens() {
+      return state.hasDeviceTokens;
+    },
     setPresentationPolicy() {
       state.policySet = true;
     },

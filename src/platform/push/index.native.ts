@@ -7,6 +7,7 @@ const toResponse = (response: Notifications.NotificationResponse): PushResponse 
 });
 
 export const push: PushService = {
+  hasDeviceTokens: true,
   setPresentationPolicy() {
     Notifications.setNotificationHandler({
       handleNotification: async () => ({

@@ -12,6 +12,7 @@ const browserStatus = () => {
 };
 
 export const push: PushService = {
+  hasDeviceTokens: false,
   setPresentationPolicy() {},
   async getPermissionStatus() {
     return browserStatus();

@@ -18,6 +18,8 @@ export interface Subscription {
 }
 
 export interface PushService {
+  /** Whether the device has push tokens at all (a browser has none for the app's push project). */
+  readonly hasDeviceTokens: boolean;
   /** How pushes that arrive while the app is open are presented: alert, sound, badge, banner, list. */
   setPresentationPolicy(): void;
   getPermissionStatus(): Promise<PermissionStatus>;

@@ -5,6 +5,7 @@ import { config } from '../../app/config';
 import { navigationRef } from '../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { fail, ok } from '../../platform/http/fake';
+import { REQUEST_TIME_LIMIT_MS } from '../../api/client';
 
 let fakes: Fakes;
 
@@ -94,9 +95,9 @@ describe('sign-in', () => {
     ['the server message', fail(422, { message: 'Akun dinonaktifkan.' }), 'Akun dinonaktifkan.'],
     ['the default text without one', fail(500, {}), 'Username atau password salah.'],
     [
-      'the default text when unreachable',
+      'the connection text when the server is unreachable',
       new Error('Network request failed'),
-      'Username atau password salah.',
+      'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
     ],
     [
       'the default text for an incomplete answer',
@@ -111,6 +112,47 @@ describe('sign-in', () => {
     expect(screen.getByText('Masuk')).toBeTruthy();
     expect(rootRoutes()).toEqual(['Login']);
     expect(fakes.log.lines.some((l) => l.startsWith('=== ERROR LOGIN ==='))).toBe(true);
+  });
+
+  it('shows the connection text when the server does not answer in time', async () => {
+    await renderLogin();
+    jest.useFakeTimers();
+    try {
+      fakes.http.on('POST /login', () => new Promise(() => {}));
+      await signIn('u', 'p');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet Anda.')).toBeTruthy();
+  });
+
+  it('signs in with Enter in the password field, once while the request runs', async () => {
+    await renderLogin();
+    fakes.http.on('POST /login', () => new Promise(() => {}));
+    fireEvent.changeText(screen.getByPlaceholderText('e.g. pasien_01'), 'u');
+    fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'p');
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('••••••••'), 'submitEditing');
+    });
+    await act(async () => {
+      fireEvent(screen.getByPlaceholderText('••••••••'), 'submitEditing');
+    });
+    expect(fakes.http.paths()).toEqual(['POST /login']);
+  });
+
+  it('asks nothing about notifications where there are no device tokens', async () => {
+    await renderLogin();
+    fakes.push.state.hasDeviceTokens = false;
+    fakes.push.state.status = 'undetermined';
+    fakes.http.on('POST /login', fail(401, { message: 'Username atau password salah' }));
+    await signIn('u', 'wrong');
+    expect(fakes.push.state.permissionRequests).toBe(0);
+    expect(loginBody()).toEqual({ username: 'u', password: 'wrong' });
+    expect(fakes.alerts.titles()).not.toContain('Info');
+    expect(fakes.alerts.titles()).not.toContain('Debug Push Error');
   });
 
   it('a 403 shows only the inline message', async () => {

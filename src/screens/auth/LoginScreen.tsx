@@ -1,4 +1,4 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
 import {
@@ -13,11 +13,13 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, failureDetail, serverMessage } from '../../api';
+import { api, failureDetail, isNoAnswer, serverMessage } from '../../api';
+import { at, text } from '../../api/readers';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { obtainPushToken } from './pushToken';
 
@@ -58,6 +60,8 @@ export function LoginScreen({ navigation }: Props) {
   }, []);
 
   async function handleLogin() {
+    // Enter in the password field arrives here too, also while a sign-in is under way.
+    if (loading) return;
     setErrorMessage('');
     if (!username.trim() || !password.trim()) {
       setErrorMessage('Username dan kata sandi tidak boleh kosong.');
@@ -70,9 +74,9 @@ export function LoginScreen({ navigation }: Props) {
       if (pushToken) body.expo_push_token = pushToken;
 
       const response = await api.post('/login', body);
-      const token = response.body?.token;
-      const role = response.body?.user?.role;
-      if (typeof token !== 'string' || !token || typeof role !== 'string') {
+      const token = text(at(response.body, 'token'));
+      const role = text(at(response.body, 'user', 'role'));
+      if (!token || role === undefined) {
         throw new Error('Respons login tidak lengkap');
       }
       platform.log.debug('[Login] Berhasil masuk sebagai', role);
@@ -81,7 +85,11 @@ export function LoginScreen({ navigation }: Props) {
       resetToTabs(isNakesRole(role) ? 'NakesTabs' : 'MainTabs');
     } catch (error) {
       platform.log.debug('=== ERROR LOGIN ===', failureDetail(error));
-      setErrorMessage(serverMessage(error) ?? 'Username atau password salah.');
+      setErrorMessage(
+        isNoAnswer(error)
+          ? 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.'
+          : (serverMessage(error) ?? 'Username atau password salah.'),
+      );
     } finally {
       setLoading(false);
     }
@@ -116,6 +124,7 @@ export function LoginScreen({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.safe}>
+      <ConnectionBanner />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
@@ -156,6 +165,8 @@ export function LoginScreen({ navigation }: Props) {
             autoCapitalize="none"
             secureTextEntry={!passwordShown}
             accessibilityLabel="Password"
+            returnKeyType="go"
+            onSubmitEditing={handleLogin}
           >
             <Pressable
               accessibilityRole="button"

@@ -3,6 +3,8 @@ import { platform } from '../../platform';
 
 /** The device's push token, or undefined; its alerts never hold up the sign-in. */
 export async function obtainPushToken(): Promise<string | undefined> {
+  // Nothing to ask for where there is no device token: no prompt, no alert.
+  if (!platform.push.hasDeviceTokens) return undefined;
   try {
     let status = await platform.push.getPermissionStatus();
     if (status !== 'granted') status = await platform.push.requestPermission();

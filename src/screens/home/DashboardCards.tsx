@@ -1,11 +1,8 @@
-import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { config } from '../../app/config';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
-
-// Read once when the app starts; the pair of cards keeps that width for the whole run.
-const HALF_CARD_WIDTH = (Dimensions.get('window').width - 48) / 2;
 
 const featuredPicture = config.featuredImageUrl
   ? { uri: config.featuredImageUrl }
@@ -69,7 +66,8 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
     ...card,
   },
-  half: { width: HALF_CARD_WIDTH, justifyContent: 'space-between' },
+  // Two equal shares of the row, so the pair follows the window as it turns or resizes.
+  half: { flex: 1, flexBasis: 0, justifyContent: 'space-between' },
   full: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -6,11 +6,12 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, errorText, failureDetail } from '../../api';
+import { at, label, list, text } from '../../api/readers';
 import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { colors, font, spacing } from '../../ui/theme';
-import { doseTime, isDoseLate, recordDoseTaken, respondLate, type DoseRecord } from '../reminders/doses';
+import { doseTime, isDoseLate, readDose, recordDoseTaken, respondLate, type DoseRecord } from '../reminders/doses';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';
@@ -33,10 +34,10 @@ export function DashboardScreen({ navigation }: Props) {
     setLoading(true);
     try {
       const response = await api.get('/patient/dashboard');
-      const data = response.body?.data;
-      setPatientName(data?.user?.nama || 'Pasien');
-      setPercentage(data?.kepatuhan_percentage ?? 0);
-      setDoses(Array.isArray(data?.jadwal_hari_ini) ? data.jadwal_hari_ini : []);
+      const data = at(response.body, 'data');
+      setPatientName(text(at(data, 'user', 'nama')) || 'Pasien');
+      setPercentage(label(at(data, 'kepatuhan_percentage')) ?? 0);
+      setDoses(list(at(data, 'jadwal_hari_ini'), readDose));
     } catch (error) {
       platform.log.debug('[Dashboard] Error:', failureDetail(error));
     } finally {

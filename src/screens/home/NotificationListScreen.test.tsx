@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import { fail, ok } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
-import { isUnread, NotificationListScreen, type NotificationEntry } from './NotificationListScreen';
+import { isUnread, NotificationListScreen, readNotification } from './NotificationListScreen';
 
 function Opener() {
   return <Text>Layar pembuka</Text>;
@@ -25,16 +25,18 @@ function openInbox(
 }
 
 describe('isUnread', () => {
-  it.each<[NotificationEntry, boolean]>([
+  it.each<[object, boolean]>([
     [{ is_read: 0 }, true],
     [{ is_read: false }, true],
     [{ is_read: 1, status: 'belum_dibaca' }, true],
     [{ is_read: true, status: 'belum_dibaca' }, true],
     [{ is_read: 1 }, false],
     [{ is_read: true, status: 'dibaca' }, false],
+    [{ is_read: '0' }, true],
+    [{ is_read: null, status: 7 }, false],
     [{}, false],
   ])('%j → %s', (entry, unread) => {
-    expect(isUnread(entry)).toBe(unread);
+    expect(isUnread(readNotification(entry)!)).toBe(unread);
   });
 });
 

@@ -1,29 +1,31 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../api';
+import { at, boolean, id, list, record, text, type ReadType } from '../../api/readers';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
 
-export interface NotificationEntry {
-  id?: number | string | null;
-  judul?: string | null;
-  pesan?: string | null;
-  created_at?: string | null;
-  is_read?: number | boolean | null;
-  status?: string | null;
-}
+export const readNotification = record({
+  id,
+  judul: text,
+  pesan: text,
+  created_at: text,
+  /** 0/1 or false/true. */
+  is_read: boolean,
+  status: text,
+});
+
+export type NotificationEntry = ReadType<typeof readNotification>;
 
 /** Either marker makes an entry unread, whatever the other says. */
 export function isUnread(entry: NotificationEntry): boolean {
-  return entry.is_read === 0 || entry.is_read === false || entry.status === 'belum_dibaca';
+  return entry.is_read === false || entry.status === 'belum_dibaca';
 }
-
-const notificationKey = (entry: NotificationEntry, index: number) =>
-  entry.id != null ? String(entry.id) : String(index);
 
 function renderNotification({ item }: { item: NotificationEntry }) {
   return <NotificationCard entry={item} />;
@@ -37,8 +39,7 @@ export function NotificationListScreen() {
     setLoading(true);
     try {
       const response = await api.get('/patient/notifications');
-      const data = response.body?.data;
-      setNotifications(Array.isArray(data) ? data : []);
+      setNotifications(list(at(response.body, 'data'), readNotification));
     } catch (error) {
       platform.log.debug('Gagal mengambil data notifikasi:', error);
       setNotifications([]);
@@ -71,7 +72,7 @@ export function NotificationListScreen() {
       ) : (
         <FlatList
           data={notifications}
-          keyExtractor={notificationKey}
+          keyExtractor={rowKey}
           renderItem={renderNotification}
           contentContainerStyle={notifications.length === 0 ? styles.emptyContent : styles.list}
           ListEmptyComponent={<EmptyInbox />}

@@ -1,7 +1,8 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { rowKey } from '../../ui/rowKey';
 import { doseTime, DoseStatus, type DoseRecord } from '../reminders/doses';
 
 const SHOWN_DOSES = 5;
@@ -43,7 +44,7 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
           .slice(0, SHOWN_DOSES)
           .map((dose, index) => (
             <DoseRow
-              key={dose.id != null ? String(dose.id) : String(index)}
+              key={rowKey(dose, index)}
               dose={dose}
               busy={busy}
               onTake={onTake}

@@ -1,19 +1,22 @@
 import { api } from '../../api';
+import { id, record, text, type ReadType } from '../../api/readers';
 import { platform } from '../../platform';
 import { UploadForm, type UploadFile } from '../../platform/http/types';
 
 /** A dose as the server sends it; every member may be missing. */
-export interface DoseRecord {
-  id?: number | string | null;
+export const readDose = record({
+  id,
   /** HH:MM or HH:MM:SS; the scheduled time, read before `waktu`. */
-  jam?: string | null;
-  waktu?: string | null;
+  jam: text,
+  waktu: text,
   /** YYYY-MM-DD…, set only on a one-time alarm. */
-  tanggal?: string | null;
-  status?: string | null;
-  nada?: string | null;
-  nada_dering?: string | null;
-}
+  tanggal: text,
+  status: text,
+  nada: text,
+  nada_dering: text,
+});
+
+export type DoseRecord = ReadType<typeof readDose>;
 
 export const DoseStatus = {
   pending: 'belum',

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,10 +7,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, errorText, failureDetail } from '../../api';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
 
-const diaryKey = (entry: DiaryEntry, index: number) => (entry.id != null ? String(entry.id) : String(index));
 
 export function DiaryScreen() {
   const insets = useSafeAreaInsets();
@@ -135,9 +136,10 @@ export function DiaryScreen() {
         <BackButton />
         <Text style={styles.headerTitle}>Catatan Harian</Text>
       </View>
+      <ConnectionBanner />
       <FlatList
         data={entries}
-        keyExtractor={diaryKey}
+        keyExtractor={rowKey}
         renderItem={renderDiaryCard}
         ListHeaderComponent={form}
         ListEmptyComponent={<EmptyDiary />}

@@ -1,19 +1,20 @@
-export interface DiaryEntry {
-  id?: number | string | null;
-  kondisi?: string | null;
-  catatan?: string | null;
-  gejala?: string | null;
-  tanggal?: string | null;
-  created_at?: string | null;
-}
+import { at, id, list, record, text, type ReadType } from '../../api/readers';
+
+const readDiaryEntry = record({
+  id,
+  kondisi: text,
+  catatan: text,
+  gejala: text,
+  tanggal: text,
+  created_at: text,
+});
+
+export type DiaryEntry = ReadType<typeof readDiaryEntry>;
 
 /** The list from `data`, or from `data` → `data` of a paged reply; anything else is no list. */
 export function diaryEntries(body: unknown): DiaryEntry[] {
-  const data = (body as { data?: unknown } | null | undefined)?.data;
-  if (Array.isArray(data)) return data;
-  const inner = (data as { data?: unknown } | null | undefined)?.data;
-  if (data !== null && typeof data === 'object' && Array.isArray(inner)) return inner;
-  return [];
+  const data = at(body, 'data');
+  return list(Array.isArray(data) ? data : at(data, 'data'), readDiaryEntry);
 }
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
