@@ -27,13 +27,12 @@ function guardedScreen({ navigation, children }: FrameProps) {
 }
 
 /** A tab's screen, guarded: the way back from a broken tab is the first tab, and from that the login. */
-export const guardedTab =
-  (firstTab: string) =>
-  ({ navigation, route, children }: FrameProps) => (
-    <ErrorBoundary onBack={() => (route.name === firstTab ? resetToLogin() : navigation.navigate(firstTab))}>
-      {children}
-    </ErrorBoundary>
-  );
+export function guardedTab(firstTab: string) {
+  return function guardedTabScreen({ navigation, route, children }: FrameProps) {
+    const back = () => (route.name === firstTab ? resetToLogin() : navigation.navigate(firstTab));
+    return <ErrorBoundary onBack={back}>{children}</ErrorBoundary>;
+  };
+}
 
 /** A screen of the root stack: guarded, in a centred column on a wide window. */
 export function framedScreen(props: FrameProps) {

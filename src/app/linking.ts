@@ -57,7 +57,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
   getStateFromPath: (path, options) => (isSessionOpen() ? getStateFromPath(path, options) : undefined),
 };
 
-/** Whether the state shows a screen that needs a session while none is open. */
-export function showsSignedInScreen(state: NavigationState | undefined): boolean {
-  return !isSessionOpen() && !!state?.routes.some((route) => !PUBLIC_ROUTES.has(route.name));
-}
+/** Whether the state holds a screen of a signed-in user. */
+export const holdsSignedInScreen = (state: NavigationState | undefined) =>
+  !!state?.routes.some((route) => !PUBLIC_ROUTES.has(route.name));
+
+/** Whether the state holds such a screen while no session is open. */
+export const showsSignedInScreen = (state: NavigationState | undefined) =>
+  !isSessionOpen() && holdsSignedInScreen(state);

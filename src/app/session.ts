@@ -2,25 +2,25 @@ import type { NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { platform } from '../platform';
-import { showsSignedInScreen } from './linking';
-import { isSessionOpen, resetToLogin } from './navigation';
+import { holdsSignedInScreen, showsSignedInScreen } from './linking';
+import { resetToLogin } from './navigation';
 
 let captureBlocked = false;
 
 /**
  * Follows the navigation state: care data on screen is kept out of screenshots, recordings and
- * the recent-apps thumbnail while a session is open; on web a screen of a closed session that
- * the browser's history brings back is replaced by the login.
+ * the recent-apps thumbnail while a signed-in user's screen is open; on web a screen of a closed
+ * session that the browser's history brings back is replaced by the login.
  */
 export function followSession(state: NavigationState | undefined) {
   if (Platform.OS === 'web' && showsSignedInScreen(state)) {
     resetToLogin();
     return;
   }
-  const open = isSessionOpen();
-  if (open === captureBlocked) return;
-  captureBlocked = open;
-  const change = open
+  const blocked = holdsSignedInScreen(state);
+  if (blocked === captureBlocked) return;
+  captureBlocked = blocked;
+  const change = blocked
     ? platform.screenCapture.preventScreenCapture()
     : platform.screenCapture.allowScreenCapture();
   change.catch((error: unknown) =>

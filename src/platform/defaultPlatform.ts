@@ -16,7 +16,8 @@ import { screenCapture } from './screenCapture/index.native';
 import { VideoView } from './video/index.native';
 import { MapWebView } from './webview/index.native';
 import { linking } from './linking/index.native';
-import { consoleLog } from './log/console';
+import { config } from '../app/config';
+import { createConsoleLog } from './log/console';
 import { push } from './push/index.native';
 import { store } from './store/index.native';
 
@@ -28,7 +29,7 @@ export const defaultPlatform: Platform = {
   biometric,
   linking,
   http,
-  log: consoleLog,
+  log: createConsoleLog(config.debugLog),
   clock: systemClock,
   device: deviceInfo,
   location,

@@ -16,7 +16,8 @@ import { screenCapture } from './screenCapture/index.web';
 import { VideoView } from './video/index.web';
 import { MapWebView } from './webview/index.web';
 import { linking } from './linking/index.web';
-import { consoleLog } from './log/console';
+import { config } from '../app/config';
+import { createConsoleLog } from './log/console';
 import { push } from './push/index.web';
 import { store } from './store/index.web';
 
@@ -28,7 +29,7 @@ export const defaultPlatform: Platform = {
   biometric,
   linking,
   http,
-  log: consoleLog,
+  log: createConsoleLog(config.debugLog),
   clock: systemClock,
   device: deviceInfo,
   location,

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
 import { ok, type FakeHttp } from '../platform/http/fake';

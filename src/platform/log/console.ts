@@ -1,7 +1,10 @@
 import type { DebugLog } from './types';
 
-export const consoleLog: DebugLog = {
-  debug(...parts) {
-    console.log(...parts);
-  },
-};
+/** The console, or nothing at all where the log is switched off (release builds). */
+export function createConsoleLog(enabled: boolean): DebugLog {
+  return {
+    debug(...parts) {
+      if (enabled) console.log(...parts);
+    },
+  };
+}

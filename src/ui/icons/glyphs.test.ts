@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { ioniconsGlyphs, materialCommunityIconsGlyphs, materialIconsGlyphs } from './glyphs';
 
 const upstream = (set: string): Record<string, number> =>
-  require(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${set}.json`);
+  JSON.parse(
+    readFileSync(
+      require.resolve(`@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/${set}.json`),
+      'utf8',
+    ),
+  );
 
 const ours: [string, Record<string, number>][] = [
   ['Ionicons', ioniconsGlyphs],
