@@ -69,8 +69,14 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone-sized page that fails the test on any request that leaves the demo server. */
-export async function openApp(browser: Browser, options: { clock?: Date } = {}): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' });
+export async function openApp(
+  browser: Browser,
+  options: { clock?: Date; viewport?: { width: number; height: number } } = {},
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 412, height: 915 },
+    locale: 'id-ID',
+  });
   const page = await context.newPage();
   const foreign: string[] = [];
   await page.route('**/*', (route) => {
@@ -102,15 +108,10 @@ export async function dismissAlert(page: Page, title: string, button = 'OK') {
   if (await dialog.count()) await dialog.getByRole('button', { name: button }).click();
 }
 
-/**
- * Signs in and acknowledges the browser's push alert: a browser has no device push token,
- * so a sign-in there always reports the refused permission or the missing token.
- */
+/** Signs in and waits for the tab set: a browser asks nothing about notifications. */
 export async function signInAndSettle(page: Page, account: { username: string; password: string }) {
   await signIn(page, account);
-  const pushAlert = page.getByRole('alertdialog').filter({ hasText: /^(Info|Debug Push Error)/ });
-  await pushAlert.waitFor();
-  await pushAlert.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('tab').first().waitFor();
 }
 
 /** The alert dialog that is open, by its title. */
