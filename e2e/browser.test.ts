@@ -63,8 +63,16 @@ describe('the browser build', () => {
     assert.equal(path(page), '/pasien/beranda');
     assert.ok(page.url().startsWith(BASE_URL));
 
+    // A tab out of view is out of the page's text and of the accessibility tree.
+    await page.getByRole('tab', { name: 'Pengingat' }).click();
+    await page.waitForURL('**/pasien/pengingat');
+    await page.waitForFunction(() => !document.body.innerText.includes('Hello, Budi Santoso'));
+    assert.ok(!(await page.locator('body').ariaSnapshot()).includes('Hello, Budi Santoso'));
+    await page.getByRole('tab', { name: 'Home' }).click();
+
     await page.getByRole('button', { name: 'Tulis' }).click();
     await page.getByText('Riwayat Catatan').waitFor();
+    assert.ok(!(await page.evaluate(() => document.body.innerText)).includes('Hello, Budi Santoso'));
     await page.reload();
     await page.getByPlaceholder('e.g. pasien_01').waitFor();
     assert.equal(await page.getByText('Riwayat Catatan').count(), 0);

@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import type { ReactElement, ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { colors } from '../ui/theme';
@@ -30,8 +31,18 @@ function guardedScreen({ navigation, children }: FrameProps) {
 export function guardedTab(firstTab: string) {
   return function guardedTabScreen({ navigation, route, children }: FrameProps) {
     const back = () => (route.name === firstTab ? resetToLogin() : navigation.navigate(firstTab));
-    return <ErrorBoundary onBack={back}>{children}</ErrorBoundary>;
+    return (
+      <ErrorBoundary onBack={back}>
+        {Platform.OS === 'web' ? <BrowserTabScene>{children}</BrowserTabScene> : children}
+      </ErrorBoundary>
+    );
   };
+}
+
+/** A browser keeps tabs out of view in the page: out of its text and of assistive technology too. */
+function BrowserTabScene({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  return <View style={focused ? styles.scene : styles.hidden}>{children}</View>;
 }
 
 /** A screen of the root stack: guarded, in a centred column on a wide window. */
@@ -49,4 +60,6 @@ export function framedScreen(props: FrameProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: colors.border },
   column: { flex: 1, width: '100%', backgroundColor: colors.background },
+  scene: { flex: 1 },
+  hidden: { flex: 1, display: 'none' },
 });
