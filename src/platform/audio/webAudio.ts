@@ -4,6 +4,14 @@ import { createExpoPlayer } from './expoPlayer';
 import type { LoadedAudio } from './lazyAudio';
 import type { AudioRecorderHandle } from './types';
 
+const AAC_IN_MP4 = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4'];
+
+/** AAC in MP4 where the browser can, as the phone records; else the browser's own choice. */
+function preferredType(): string | undefined {
+  if (typeof MediaRecorder.isTypeSupported !== 'function') return undefined;
+  return AAC_IN_MP4.find((type) => MediaRecorder.isTypeSupported(type));
+}
+
 // A browser records through MediaRecorder; the file is a blob: URI the upload reads back.
 function createRecorder(): AudioRecorderHandle {
   let stream: MediaStream | null = null;
@@ -21,8 +29,15 @@ function createRecorder(): AudioRecorderHandle {
   return {
     async prepare() {
       if (released || recorder) return;
-      stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      recorder = new MediaRecorder(stream);
+      const granted = await navigator.mediaDevices.getUserMedia({ audio: true });
+      // Released while the browser was asking: the microphone must not stay on.
+      if (released || recorder) {
+        granted.getTracks().forEach((track) => track.stop());
+        return;
+      }
+      stream = granted;
+      const mimeType = preferredType();
+      recorder = new MediaRecorder(stream, mimeType ? { mimeType } : undefined);
       recorder.ondataavailable = (event) => {
         if (event.data.size > 0) chunks.push(event.data);
       };

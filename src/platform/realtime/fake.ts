@@ -13,10 +13,15 @@ export interface FakeConnection {
 }
 
 export function createFakeRealtime() {
-  const state = { connections: [] as FakeConnection[] };
+  const state = {
+    connections: [] as FakeConnection[],
+    /** When set, opening a connection fails with it, as when the client's code cannot load. */
+    connectError: null as Error | null,
+  };
 
   const service: RealtimeClient = {
     async createRealtimeConnection(options) {
+      if (state.connectError) throw state.connectError;
       const connection: FakeConnection = {
         options,
         presence: new Map(),

@@ -45,28 +45,32 @@ const NETWORK_EVENTS = ['online', 'offline'];
 
 /**
  * Every client pusher-js makes stays in its class's list and on the shared network watcher for
- * good; this notes what one client added so it can be taken off again once disconnected.
+ * good; this makes one client, noting what it added, so that can be taken off once disconnected.
  */
-function trackGlobals(PusherClient: PusherConstructor) {
+function construct(PusherClient: PusherConstructor, key: string, options: Options) {
   const globals = PusherClient as unknown as PusherGlobals;
   const network = globals.Runtime?.getNetwork?.();
   const bound = (event: string) => (network?.callbacks?.get(event) ?? []).map((c) => c.fn);
   const before = new Map(NETWORK_EVENTS.map((event) => [event, new Set(bound(event))]));
-  return function release(pusher: Pusher) {
-    for (const event of NETWORK_EVENTS) {
-      for (const fn of bound(event)) if (!before.get(event)?.has(fn)) network?.unbind?.(event, fn);
-    }
+  const pusher = new PusherClient(key, options);
+  const added = NETWORK_EVENTS.map((event) => ({
+    event,
+    fns: bound(event).filter((fn) => !before.get(event)?.has(fn)),
+  }));
+
+  function release() {
+    for (const { event, fns } of added) fns.forEach((fn) => network?.unbind?.(event, fn));
     const index = globals.instances?.indexOf(pusher) ?? -1;
     if (index >= 0) globals.instances?.splice(index, 1);
-  };
+  }
+  return { pusher, release };
 }
 
 /** The Pusher Channels client on the given build of pusher-js. */
 export function createPusherClient(PusherClient: PusherConstructor): PusherConnector {
   return {
     createRealtimeConnection(options) {
-      const releaseGlobals = trackGlobals(PusherClient);
-      const pusher = new PusherClient(options.key, pusherOptions(options));
+      const { pusher, release } = construct(PusherClient, options.key, pusherOptions(options));
       let closed = false;
 
       return {
@@ -111,7 +115,7 @@ export function createPusherClient(PusherClient: PusherConstructor): PusherConne
           // unsubscribe still queued; closing after it keeps that frame off a closing socket.
           setTimeout(() => {
             pusher.disconnect();
-            releaseGlobals(pusher);
+            release();
           }, 0);
         },
       };

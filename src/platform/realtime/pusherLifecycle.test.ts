@@ -147,6 +147,22 @@ describe('leaving the room and disconnecting at once', () => {
     expect(statics.instances.length).toBe(instancesBefore);
   });
 
+  it('closing one of two open rooms leaves the other one its listeners', () => {
+    const before = networkListeners();
+    const first = openRoom();
+    const withOne = networkListeners();
+    const second = openRoom();
+    first.connection.disconnect();
+    // The other room's socket keeps its own timers going, so only the close is waited for.
+    jest.advanceTimersByTime(100);
+    expect(first.socket.readyState).toBe(3);
+    expect(networkListeners()).toEqual(withOne);
+    expect(second.socket.readyState).toBe(1);
+    second.connection.disconnect();
+    jest.runAllTimers();
+    expect(networkListeners()).toEqual(before);
+  });
+
   it('a second disconnect and a late leave do nothing', () => {
     const { connection, socket } = openRoom();
     completeSubscription(socket);
