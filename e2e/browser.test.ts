@@ -115,7 +115,7 @@ describe('the browser build', () => {
     assert.ok(narrow.education.x + narrow.education.width <= 420);
 
     const picture = await page.getByText('Managing Fatigue: Small Steps for Big Changes').evaluate((el) => {
-      let node: HTMLElement | null = el;
+      let node: Element | null = el;
       while (node && !getComputedStyle(node).backgroundImage.includes('url')) {
         node = node.parentElement;
         if (node?.querySelector('img')) break;
