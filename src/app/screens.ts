@@ -7,6 +7,8 @@ import { lazyScreen } from './lazyScreen';
 const tabSets = () => import('./tabSets');
 const home = () => import('../screens/home');
 const selfcare = () => import('../screens/selfcare');
+const account = () => import('../screens/auth/account');
+const profile = () => import('../screens/profile');
 const placeholders = () => import('../ui/placeholders');
 
 /** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
@@ -14,14 +16,14 @@ export const screens: Record<string, ComponentType<any>> = {
   LoginScreen,
   PatientTabs: lazyScreen(tabSets, 'PatientTabs'),
   NakesTabs: lazyScreen(tabSets, 'NakesTabs'),
-  RegisterScreen: lazyScreen(placeholders, 'RegisterScreen'),
-  BiometricAuthScreen: lazyScreen(placeholders, 'BiometricAuthScreen'),
+  RegisterScreen: lazyScreen(account, 'RegisterScreen'),
+  BiometricAuthScreen: lazyScreen(account, 'BiometricAuthScreen'),
   DashboardScreen: lazyScreen(home, 'DashboardScreen'),
   NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
   MedicationReminderScreen: lazyScreen(placeholders, 'MedicationReminderScreen'),
   EducationScreen: lazyScreen(placeholders, 'EducationScreen'),
   ChatScreen: lazyScreen(placeholders, 'ChatScreen'),
-  ProfileScreen: lazyScreen(placeholders, 'ProfileScreen'),
+  ProfileScreen: lazyScreen(profile, 'ProfileScreen'),
   NakesDashboardScreen: lazyScreen(placeholders, 'NakesDashboardScreen'),
   NakesPatientListScreen: lazyScreen(placeholders, 'NakesPatientListScreen'),
   NakesChatScreen: lazyScreen(placeholders, 'NakesChatScreen'),

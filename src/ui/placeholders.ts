@@ -1,12 +1,9 @@
 import { placeholder } from './PlaceholderScreen';
 
 // Screens still to be built, each with the header it will carry.
-export const RegisterScreen = placeholder();
-export const BiometricAuthScreen = placeholder();
 export const MedicationReminderScreen = placeholder({ title: 'Pengingat Obat' });
 export const EducationScreen = placeholder({ title: 'Edukasi Kesehatan' });
 export const ChatScreen = placeholder({ title: 'Konsultasi Chat' });
-export const ProfileScreen = placeholder({ title: 'Profil Saya' });
 export const NakesDashboardScreen = placeholder({ title: 'Dashboard Tenaga Kesehatan' });
 export const NakesPatientListScreen = placeholder({ title: 'Monitoring Pasien' });
 export const NakesChatScreen = placeholder({ title: 'Chat Konsultasi Pasien' });

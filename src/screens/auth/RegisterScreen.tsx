@@ -1,0 +1,269 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, errorText } from '../../api';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { MaterialIcons, type MaterialIconName } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
+
+const logo = require('../../../assets/img/logo.png');
+
+export interface RegistrationForm {
+  no_reg_hiv: string;
+  email: string;
+  username: string;
+  password: string;
+  password_confirmation: string;
+}
+
+const EMPTY_FORM: RegistrationForm = {
+  no_reg_hiv: '',
+  email: '',
+  username: '',
+  password: '',
+  password_confirmation: '',
+};
+
+/** The first check the form fails, or null. Spaces count as content; letter case counts. */
+export function registrationProblem(form: RegistrationForm): string | null {
+  if (Object.values(form).some((value) => value === '')) return 'Semua kolom wajib diisi!';
+  if (form.password !== form.password_confirmation) return 'Konfirmasi kata sandi tidak cocok!';
+  return null;
+}
+
+interface FieldSpec {
+  key: keyof RegistrationForm;
+  label: string;
+  icon: MaterialIconName;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  secure?: boolean;
+}
+
+const FIELDS: FieldSpec[] = [
+  {
+    key: 'no_reg_hiv',
+    label: 'No. Registrasi Puskesmas',
+    icon: 'badge',
+    placeholder: 'Masukkan nomor registrasi',
+  },
+  {
+    key: 'email',
+    label: 'Email',
+    icon: 'email',
+    placeholder: 'nama@contoh.com',
+    keyboardType: 'email-address',
+  },
+  { key: 'username', label: 'Nama Pengguna', icon: 'account-circle', placeholder: 'Pilih alias yang aman' },
+  { key: 'password', label: 'Kata Sandi', icon: 'lock', placeholder: '••••••••', secure: true },
+  {
+    key: 'password_confirmation',
+    label: 'Konfirmasi Kata Sandi',
+    icon: 'lock-reset',
+    placeholder: '••••••••',
+    secure: true,
+  },
+];
+
+export function RegisterScreen({ navigation }: Props) {
+  const [form, setForm] = useState(EMPTY_FORM);
+  const [busy, setBusy] = useState(false);
+
+  function handleChange(key: keyof RegistrationForm, value: string) {
+    setForm((current) => ({ ...current, [key]: value }));
+  }
+
+  // Back to the login screen beneath, never a second one on top.
+  function handleOpenLogin() {
+    navigation.popTo('Login');
+  }
+
+  async function handleRegister() {
+    if (busy) return;
+    const problem = registrationProblem(form);
+    if (problem) {
+      platform.alerts.alert('Gagal', problem);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { no_reg_hiv, email, username, password, password_confirmation } = form;
+      await api.post('/register', { no_reg_hiv, email, username, password, password_confirmation });
+      platform.alerts.alert('Berhasil ✅', 'Akun berhasil dibuat. Silakan masuk.');
+      handleOpenLogin();
+    } catch (error) {
+      platform.alerts.alert('Registrasi Gagal', errorText(error, 'Terjadi kesalahan pada server.'));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+          <Text style={styles.appName}>MIRVO</Text>
+          <Text style={styles.tagline}>
+            Masuki ruang aman untuk perjalanan kesehatan Anda. Empati radikal dalam setiap interaksi.
+          </Text>
+        </View>
+
+        <View style={styles.privacy}>
+          <MaterialIcons name="shield" size={28} color={colors.primary} />
+          <View style={styles.privacyText}>
+            <Text style={styles.privacyLabel}>PRIVASI DIUTAMAKAN</Text>
+            <Text style={styles.privacyBody}>
+              Identitas medis Anda terenkripsi. Kami tidak pernah membagikan data Anda dengan pihak ketiga
+              tanpa persetujuan eksplisit.
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          {FIELDS.map((field) => (
+            <InputField
+              key={field.key}
+              spec={field}
+              value={form[field.key]}
+              editable={!busy}
+              onChangeText={(value) => handleChange(field.key, value)}
+            />
+          ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={handleRegister}
+            style={[styles.primaryButton, busy && styles.dimmed]}
+          >
+            <Text style={styles.primaryButtonText}>{busy ? 'Memproses...' : 'Buat Akun'}</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.loginLine}>
+          <Text style={styles.mutedText}>Sudah punya akun MIRVO? </Text>
+          <Pressable accessibilityRole="link" onPress={handleOpenLogin}>
+            <Text style={styles.link}>Masuk di sini</Text>
+          </Pressable>
+        </View>
+
+        <View style={styles.badgeLine}>
+          <View style={styles.shortDivider} />
+          <Text style={styles.badgeText}>ENKRIPSI STANDAR KLINIS</Text>
+          <View style={styles.shortDivider} />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+interface InputFieldProps {
+  spec: FieldSpec;
+  value: string;
+  editable: boolean;
+  onChangeText: (value: string) => void;
+}
+
+/** A label over a bordered box with an icon; border and icon take the primary colour on focus. */
+function InputField({ spec, value, editable, onChangeText }: InputFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.inputGroup}>
+      <Text style={styles.label}>{spec.label}</Text>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <MaterialIcons name={spec.icon} size={20} color={focused ? colors.primary : colors.grey} />
+        <TextInput
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={spec.placeholder}
+          placeholderTextColor={colors.grey}
+          keyboardType={spec.keyboardType}
+          secureTextEntry={spec.secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          accessibilityLabel={spec.label}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.xl, paddingBottom: spacing.xxl },
+  brand: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.lg },
+  logo: { width: 80, height: 80, borderRadius: 40 },
+  appName: {
+    marginTop: spacing.md,
+    fontSize: 28,
+    fontWeight: '800',
+    color: colors.primaryDark,
+    letterSpacing: 2,
+  },
+  tagline: { marginTop: spacing.sm, textAlign: 'center', fontSize: font.body, color: colors.textMuted },
+  privacy: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryLight,
+  },
+  privacyText: { flex: 1 },
+  privacyLabel: { fontSize: font.small, fontWeight: '800', color: colors.primaryDark, letterSpacing: 1 },
+  privacyBody: { marginTop: spacing.xs, fontSize: font.small, color: colors.text },
+  card: { padding: spacing.xl, ...card },
+  inputGroup: { marginBottom: spacing.md },
+  label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
+  fieldFocused: { borderColor: colors.primary },
+  input: { flex: 1, paddingVertical: spacing.md, fontSize: font.medium, color: colors.text },
+  primaryButton: {
+    marginTop: spacing.md,
+    backgroundColor: colors.primary,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.md + 2,
+    alignItems: 'center',
+  },
+  primaryButtonText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
+  dimmed: { opacity: 0.6 },
+  loginLine: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
+  mutedText: { color: colors.textMuted, fontSize: font.small },
+  link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
+  badgeLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.xl,
+  },
+  shortDivider: { width: 32, height: 1, backgroundColor: colors.border },
+  badgeText: { fontSize: 10, fontWeight: '700', color: colors.textMuted, letterSpacing: 1.5 },
+});

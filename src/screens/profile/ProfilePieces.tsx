@@ -1,0 +1,137 @@
+import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { colors, font, radius, spacing } from '../../ui/theme';
+
+interface InfoFieldProps {
+  label: string;
+  value: string;
+  /** In edit mode the field holds the buffer; otherwise it shows `value`. */
+  editing?: boolean;
+  buffer?: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  suffix?: string;
+}
+
+/** A label over a value, or over a text field in edit mode. */
+export function InfoField({
+  label,
+  value,
+  editing = false,
+  buffer = '',
+  onChangeText,
+  placeholder,
+  keyboardType,
+  suffix,
+}: InfoFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {editing ? (
+        <TextInput
+          style={styles.input}
+          value={buffer}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor={colors.grey}
+          keyboardType={keyboardType}
+          accessibilityLabel={label}
+        />
+      ) : (
+        <Text style={styles.value}>{value !== '-' && suffix ? `${value}${suffix}` : value}</Text>
+      )}
+    </View>
+  );
+}
+
+const SEX_LABELS: Record<string, string> = { L: 'Laki-laki', P: 'Perempuan' };
+
+interface GenderSelectorProps {
+  value: string;
+  editing: boolean;
+  disabled?: boolean;
+  onChange: (sex: 'L' | 'P') => void;
+}
+
+/** "L"/"P" as words; two pills while editing. */
+export function GenderSelector({ value, editing, disabled = false, onChange }: GenderSelectorProps) {
+  if (!editing) {
+    const shown = value === '' ? '-' : (SEX_LABELS[value] ?? value);
+    return (
+      <View style={styles.field}>
+        <Text style={styles.label}>Jenis Kelamin</Text>
+        <Text style={styles.value}>{shown}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>Jenis Kelamin</Text>
+      <View style={styles.pills} accessibilityRole="radiogroup">
+        {(['L', 'P'] as const).map((sex) => {
+          const chosen = value === sex;
+          return (
+            <Pressable
+              key={sex}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen, disabled }}
+              disabled={disabled}
+              onPress={() => onChange(sex)}
+              style={[styles.pill, chosen && styles.pillChosen]}
+            >
+              <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{SEX_LABELS[sex]}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const RING = 88;
+
+/** The score in a ring drawn the same for every value; only the number tells. */
+export function AdherenceCircle({ percentage }: { percentage: number | string }) {
+  return (
+    <View style={styles.ring}>
+      <Text style={styles.ringText}>{`${percentage}%`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: spacing.md },
+  label: { fontSize: font.small, color: colors.textMuted, marginBottom: spacing.xs },
+  value: { fontSize: font.medium, color: colors.text, fontWeight: '600' },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: font.medium,
+    color: colors.text,
+  },
+  pills: { flexDirection: 'row', gap: spacing.sm },
+  pill: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  pillChosen: { backgroundColor: colors.primary },
+  pillText: { color: colors.primary, fontWeight: '600' },
+  pillTextChosen: { color: colors.white },
+  ring: {
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 8,
+    borderColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  ringText: { fontSize: font.title, fontWeight: '800', color: colors.primaryDark },
+});

@@ -1,0 +1,231 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api, ApiError, failureDetail, serverMessage } from '../../api';
+import { at, object } from '../../api/readers';
+import { LocalStore, StoreKeys } from '../../api/localStore';
+import { platform } from '../../platform';
+import { CustomHeader } from '../../ui/CustomHeader';
+import { colors, font, spacing } from '../../ui/theme';
+import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './account';
+import { AccountCard } from './AccountCard';
+import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
+import {
+  activeRegimenOf,
+  applyProfile,
+  buffersFrom,
+  INITIAL_VIEW,
+  ioHistoryOf,
+  percentageOf,
+  updateBody,
+  type ClinicalData,
+  type EditBuffers,
+} from './profileRecord';
+
+const EMPTY_BUFFERS: EditBuffers = {
+  name: '',
+  phone: '',
+  address: '',
+  birthDate: '',
+  sex: '',
+  weight: '',
+  height: '',
+};
+
+/** The three patient-only calls, one after the other; a failure ends them and keeps what came. */
+async function fetchClinicalData(): Promise<ClinicalData> {
+  const clinical: ClinicalData = {};
+  try {
+    const dashboard = await api.get('/patient/dashboard');
+    clinical.percentage = percentageOf(at(dashboard.body, 'data', 'kepatuhan_percentage'));
+    const regimen = await api.get('/patient/regimen-aktif');
+    clinical.activeRegimen = activeRegimenOf(at(regimen.body, 'data'));
+    const io = await api.get('/patient/riwayat-io');
+    clinical.ioHistory = ioHistoryOf(at(io.body, 'data'));
+  } catch (error) {
+    platform.log.debug('Error fetching profile clinical data:', failureDetail(error));
+  }
+  return clinical;
+}
+
+/** The HTTP layer's own text; a request that got no answer is told in Indonesian. */
+function ownMessage(error: unknown): string | undefined {
+  if (error instanceof ApiError && error.status === undefined) return 'Tidak dapat terhubung ke server.';
+  return error instanceof Error && error.message ? error.message : undefined;
+}
+
+/** One profile screen for both roles: the patient's last tab and the health worker's. */
+export function ProfileScreen() {
+  const navigation = useNavigation();
+  const [loading, setLoading] = useState(true);
+  const hasLoadedOnce = useRef(false);
+  const [view, setView] = useState(INITIAL_VIEW);
+  const [editing, setEditing] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [buffers, setBuffers] = useState(EMPTY_BUFFERS);
+  const [biometricEnabled, setBiometricEnabled] = useState(false);
+  // Read inside loads that started before the pick, so a ref rather than state.
+  const photoUploadPending = useRef(false);
+
+  const loadProfile = useCallback(async () => {
+    if (!hasLoadedOnce.current) setLoading(true);
+    try {
+      const response = await api.get('/profile');
+      const user = object(at(response.body, 'user'));
+      if (!user) return;
+      const clinical = user.role === 'pasien' ? await fetchClinicalData() : {};
+      setView((previous) => applyProfile(previous, user, clinical, photoUploadPending.current));
+    } catch (error) {
+      platform.log.debug('[Profile] Error:', failureDetail(error));
+    } finally {
+      setLoading(false);
+      hasLoadedOnce.current = true;
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadProfile();
+    }, [loadProfile]),
+  );
+
+  useEffect(() => {
+    async function loadBiometricSetting() {
+      try {
+        setBiometricEnabled((await LocalStore.read(StoreKeys.biometricEnabled)) === 'true');
+      } catch (error) {
+        platform.log.debug('[Profile] Gagal baca setting biometrik:', error);
+      }
+    }
+    loadBiometricSetting();
+    // Loads the file chooser now, so the later tap on the avatar opens it at once on web.
+    platform.picker.preload().catch((error) => platform.log.debug('[Photo] Gagal memuat galeri:', error));
+  }, []);
+
+  function enterEditMode() {
+    setBuffers(buffersFrom(view));
+    setEditing(true);
+  }
+
+  function cancelEditMode() {
+    setEditing(false);
+  }
+
+  function handleChangeBuffer(field: keyof EditBuffers, value: string) {
+    setBuffers((current) => ({ ...current, [field]: value }));
+  }
+
+  async function handleSaveProfile() {
+    if (saving) return;
+    setSaving(true);
+    try {
+      await api.post('/profile/update', updateBody(view.role || 'pasien', buffers, view));
+      platform.alerts.alert('Berhasil', 'Profil berhasil diperbarui');
+      setEditing(false);
+      loadProfile();
+    } catch (error) {
+      platform.alerts.alert(
+        'Gagal',
+        serverMessage(error) ?? ownMessage(error) ?? 'Terjadi kesalahan saat menyimpan profil.',
+      );
+    } finally {
+      setSaving(false);
+    }
+  }
+
+  async function handleUpdatePhoto() {
+    try {
+      if (!(await platform.picker.requestMediaLibraryPermission())) {
+        platform.alerts.alert('Izin Ditolak', 'Kami membutuhkan akses galeri untuk mengganti foto profil.');
+        return;
+      }
+      const picked = await platform.picker.pickFromLibrary({
+        mediaTypes: ['images'],
+        allowsEditing: true,
+        aspect: [1, 1],
+        quality: 0.5,
+      });
+      if (!picked?.uri) return;
+      photoUploadPending.current = true;
+      setView((current) => ({ ...current, photo: picked.uri }));
+      uploadPhotoToServer(profilePhotoFile(picked));
+    } catch (error) {
+      platform.log.debug('[Photo] Gagal membuka galeri:', error);
+    }
+  }
+
+  async function uploadPhotoToServer(file: ReturnType<typeof profilePhotoFile>) {
+    try {
+      const url = await sendProfilePhoto(file);
+      platform.alerts.alert('Berhasil ✅', 'Foto profil berhasil diperbarui.');
+      if (url) {
+        photoUploadPending.current = false;
+        setView((current) => ({ ...current, photo: url }));
+      }
+    } catch (error) {
+      logPhotoFailure(error);
+      platform.alerts.alert('Gagal', 'Tidak dapat mengunggah foto. Silakan coba lagi.');
+      photoUploadPending.current = false;
+      loadProfile();
+    }
+  }
+
+  async function toggleBiometric(value: boolean) {
+    setBiometricEnabled(value);
+    try {
+      await LocalStore.write(StoreKeys.biometricEnabled, value ? 'true' : 'false');
+    } catch (error) {
+      platform.log.debug('[Profile] Gagal menyimpan setting biometrik:', error);
+    }
+  }
+
+  function handleLogout() {
+    platform.alerts.alert('Konfirmasi Logout', 'Apakah Anda yakin ingin keluar dari akun ini?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Logout', style: 'destructive', onPress: () => performLogout(navigation.getParent()) },
+    ]);
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Memuat profil...</Text>
+      </View>
+    );
+  }
+
+  // A missing role counts as a patient's screen.
+  const isPatient = view.role === 'pasien' || view.role === '';
+  const editProps = { view, isPatient, editing, saving, buffers, onChange: handleChangeBuffer };
+
+  return (
+    <View style={styles.container}>
+      <CustomHeader title="Profil Saya" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AvatarRow view={view} isPatient={isPatient} onChangePhoto={handleUpdatePhoto} />
+        <PersonalInfoCard
+          {...editProps}
+          onEdit={enterEditMode}
+          onSave={handleSaveProfile}
+          onCancel={cancelEditMode}
+        />
+        {isPatient ? <PhysicalCard {...editProps} /> : null}
+        {isPatient ? <MedicalSummaryCard view={view} /> : null}
+        <AccountCard
+          biometricEnabled={biometricEnabled}
+          onToggleBiometric={toggleBiometric}
+          onLogout={handleLogout}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 120 },
+});

@@ -1,0 +1,70 @@
+import { api, failureDetail } from '../../api';
+import { photoMimeType, uploadFileName } from '../../api/files';
+import { LocalStore, StoreKeys } from '../../api/localStore';
+import { navigationRef, resetToLogin } from '../../app/navigation';
+import { platform } from '../../platform';
+import { UploadForm, type UploadFile } from '../../platform/http/types';
+import type { PickedMedia } from '../../platform/picker/types';
+
+const FALLBACK_NAME = 'photo.jpg';
+
+/**
+ * The upload part of a picked photo. A browser hands back a blob: or data: address that holds
+ * no file name, so there the picked file's own name stands in; the type follows the name.
+ */
+export function profilePhotoFile(picked: PickedMedia): UploadFile {
+  const fromUri = /^(blob|data):/i.test(picked.uri) ? '' : uploadFileName(picked.uri, '');
+  const name = fromUri || picked.fileName || FALLBACK_NAME;
+  return { uri: picked.uri, name, type: photoMimeType(name) };
+}
+
+/** Sends the photo; the server's new address, or null when the answer names none. */
+export async function sendProfilePhoto(file: UploadFile): Promise<string | null> {
+  const form = new UploadForm().append('photo', file);
+  platform.log.debug('[Photo] Mengunggah foto ke server...');
+  const response = await api.post('/profile/photo', form, { 'Content-Type': 'multipart/form-data' });
+  platform.log.debug('[Photo] Upload berhasil:', response.body);
+  const url = (response.body as { photo_url?: unknown } | null)?.photo_url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+export function logPhotoFailure(error: unknown) {
+  const failure = error as { status?: unknown; body?: unknown; message?: unknown } | null;
+  platform.log.debug('[Photo] Upload error status:', failure?.status);
+  platform.log.debug('[Photo] Upload error data:', failure?.body);
+  platform.log.debug('[Photo] Upload error message:', failure?.message);
+}
+
+interface ResettableNavigation {
+  reset(state: { index: number; routes: { name: string }[] }): void;
+}
+
+/**
+ * Tells the server, forgets the token and the fingerprint flag, and returns to a single login
+ * screen; each step runs whatever the one before did. The role and reminder settings stay.
+ */
+export async function performLogout(parent: ResettableNavigation | undefined) {
+  try {
+    await api.post('/logout');
+    platform.log.debug('[Logout] Server logout berhasil.');
+  } catch (error) {
+    platform.log.debug('[Logout] Server logout gagal:', failureDetail(error));
+  }
+
+  try {
+    await LocalStore.remove(StoreKeys.userToken);
+    await LocalStore.remove(StoreKeys.biometricEnabled);
+    platform.log.debug('[Logout] Token lokal berhasil dihapus.');
+  } catch (error) {
+    platform.log.debug('[Logout] Gagal menghapus data lokal:', error);
+  }
+
+  try {
+    // The app's own sign-out path, so whatever a session set up in the shell is undone with it.
+    resetToLogin();
+    if (!navigationRef.isReady()) parent?.reset({ index: 0, routes: [{ name: 'Login' }] });
+  } catch (error) {
+    platform.log.debug('[Logout] Navigasi error, fallback resetToLogin:', error);
+    resetToLogin();
+  }
+}
