@@ -62,6 +62,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-video',
     './plugins/withAlarmClock',
+    './plugins/withAppLinks',
   ],
 };
 

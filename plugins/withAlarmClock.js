@@ -1,5 +1,6 @@
-// Alarm-clock reminders need Notifee's bundled Maven repository, a foreground service
-// type (required since Android 14) and the full-screen flags on the main activity.
+// Alarm-clock reminders need Notifee's bundled Maven repository, their permissions (exact alarms
+// never capped by a merged library's maxSdkVersion), a foreground service type (required since
+// Android 14) and the full-screen flags on the main activity.
 const { withProjectBuildGradle, withAndroidManifest } = require('expo/config-plugins');
 
 const NOTIFEE_REPO = `maven { url "$rootDir/../node_modules/@notifee/react-native/android/libs" }`;
@@ -47,6 +48,40 @@ function withForegroundServiceType(config) {
   });
 }
 
+const ALARM_PERMISSIONS = [
+  'android.permission.SCHEDULE_EXACT_ALARM',
+  'android.permission.USE_FULL_SCREEN_INTENT',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.VIBRATE',
+  'android.permission.WAKE_LOCK',
+  'android.permission.POST_NOTIFICATIONS',
+];
+// A library that declares this one with a maxSdkVersion would switch exact alarms off on newer phones.
+const UNCAPPED = 'android.permission.SCHEDULE_EXACT_ALARM';
+
+function withAlarmPermissions(config) {
+  return withAndroidManifest(config, (cfg) => {
+    const manifest = cfg.modResults.manifest;
+    manifest.$['xmlns:tools'] = manifest.$['xmlns:tools'] || 'http://schemas.android.com/tools';
+    manifest['uses-permission'] = manifest['uses-permission'] || [];
+    const declared = manifest['uses-permission'];
+    for (const name of ALARM_PERMISSIONS) {
+      let entry = declared.find((p) => p.$['android:name'] === name);
+      if (!entry) {
+        entry = { $: { 'android:name': name } };
+        declared.push(entry);
+      }
+      if (name === UNCAPPED) {
+        delete entry.$['android:maxSdkVersion'];
+        entry.$['tools:remove'] = 'android:maxSdkVersion';
+      }
+    }
+    return cfg;
+  });
+}
+
 module.exports = function withAlarmClock(config) {
-  return withForegroundServiceType(withNotifeeRepository(config));
+  return withAlarmPermissions(withForegroundServiceType(withNotifeeRepository(config)));
 };

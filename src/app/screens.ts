@@ -9,6 +9,7 @@ const home = () => import('../screens/home');
 const selfcare = () => import('../screens/selfcare');
 const account = () => import('../screens/auth/account');
 const profile = () => import('../screens/profile');
+const reminders = () => import('../screens/reminders');
 const placeholders = () => import('../ui/placeholders');
 
 /** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
@@ -20,7 +21,7 @@ export const screens: Record<string, ComponentType<any>> = {
   BiometricAuthScreen: lazyScreen(account, 'BiometricAuthScreen'),
   DashboardScreen: lazyScreen(home, 'DashboardScreen'),
   NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
-  MedicationReminderScreen: lazyScreen(placeholders, 'MedicationReminderScreen'),
+  MedicationReminderScreen: lazyScreen(reminders, 'MedicationReminderScreen'),
   EducationScreen: lazyScreen(placeholders, 'EducationScreen'),
   ChatScreen: lazyScreen(placeholders, 'ChatScreen'),
   ProfileScreen: lazyScreen(profile, 'ProfileScreen'),

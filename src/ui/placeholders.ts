@@ -1,7 +1,6 @@
 import { placeholder } from './PlaceholderScreen';
 
 // Screens still to be built, each with the header it will carry.
-export const MedicationReminderScreen = placeholder({ title: 'Pengingat Obat' });
 export const EducationScreen = placeholder({ title: 'Edukasi Kesehatan' });
 export const ChatScreen = placeholder({ title: 'Konsultasi Chat' });
 export const NakesDashboardScreen = placeholder({ title: 'Dashboard Tenaga Kesehatan' });

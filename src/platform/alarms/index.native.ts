@@ -49,8 +49,9 @@ function toNotifee(content: AlarmNotificationContent): Notification {
             loopSound: true,
             autoCancel: false,
             importance: AndroidImportance.HIGH,
-            fullScreenAction: { id: 'default' },
-            pressAction: { id: 'default' },
+            // "default" opens the app's main activity, over the lock screen for the full-screen one.
+            fullScreenAction: { id: 'default', launchActivity: 'default' },
+            pressAction: { id: 'default', launchActivity: 'default' },
           }
         : {}),
     },

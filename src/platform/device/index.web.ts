@@ -1,7 +1,7 @@
 import type { DeviceInfo } from './types';
 
-// A browser names its vendor, not the phone's maker, so there is nothing to report.
+// A browser names its vendor, not the phone's maker; development and tests may set one in storage.
 export const deviceInfo: DeviceInfo = {
-  manufacturer: () => null,
+  manufacturer: () => window.localStorage.getItem('mirvo_web_manufacturer') || null,
   brand: () => null,
 };

@@ -1,0 +1,131 @@
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { Ionicons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { ALARM_SOUNDS } from './sounds';
+
+interface Props {
+  timeLabel: string;
+  dateLabel: string;
+  everyDay: boolean;
+  soundId: string;
+  previewPlaying: boolean;
+  onOpenTime: () => void;
+  onOpenDate: () => void;
+  onEveryDay: (on: boolean) => void;
+  onSound: (soundId: string) => void;
+}
+
+export function AlarmForm(props: Props) {
+  return (
+    <View>
+      <Text style={styles.section}>Pengaturan Alarm</Text>
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Pengaturan Jadwal ARV</Text>
+        <Text style={styles.note}>* Sistem saat ini mendukung 1 jadwal pengingat utama per hari.</Text>
+        <View style={styles.pickers}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Jam ${props.timeLabel}`}
+            onPress={props.onOpenTime}
+            style={styles.picker}
+          >
+            <Text style={styles.pickerLabel}>Jam</Text>
+            <Text style={styles.pickerValue}>{props.timeLabel}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Tanggal ${props.dateLabel}`}
+            onPress={props.onOpenDate}
+            style={styles.picker}
+          >
+            <Text style={styles.pickerLabel}>Tanggal</Text>
+            <Text style={styles.pickerValue}>{props.dateLabel}</Text>
+          </Pressable>
+        </View>
+        <View style={styles.repeat}>
+          <Text style={styles.repeatLabel}>Ulangi Setiap Hari</Text>
+          <Switch
+            accessibilityLabel="Ulangi Setiap Hari"
+            value={props.everyDay}
+            onValueChange={props.onEveryDay}
+            trackColor={{ true: colors.primary, false: colors.border }}
+          />
+        </View>
+        <Text style={styles.hint}>
+          {props.everyDay
+            ? '*Alarm pintar: jadwal otomatis hingga 30 hari ke depan.'
+            : '*Alarm hanya 1 kali pada tanggal tersebut.'}
+        </Text>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Pilih Nada Dering</Text>
+        {ALARM_SOUNDS.map((sound) => {
+          const chosen = sound.id === props.soundId;
+          return (
+            <Pressable
+              key={sound.id}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => props.onSound(sound.id)}
+              style={[styles.sound, chosen && styles.soundChosen]}
+            >
+              <Ionicons name={sound.icon} size={20} color={chosen ? colors.white : colors.primary} />
+              <Text style={[styles.soundLabel, chosen && styles.soundLabelChosen]}>{sound.label}</Text>
+              {chosen && props.previewPlaying ? (
+                <Ionicons testID="preview-playing" name="volume-high" size={20} color={colors.white} />
+              ) : null}
+            </Pressable>
+          );
+        })}
+        <Text style={styles.hint}>*Klik untuk pratinjau suara.</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xl,
+    fontSize: font.medium,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  card: { ...card, marginHorizontal: spacing.lg, marginTop: spacing.md, padding: spacing.lg },
+  cardTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  note: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
+  pickers: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  picker: {
+    flex: 1,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.background,
+  },
+  pickerLabel: { fontSize: font.small, color: colors.textMuted },
+  pickerValue: { marginTop: 2, fontSize: font.title, fontWeight: '800', color: colors.primaryDark },
+  repeat: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: spacing.md,
+  },
+  repeatLabel: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  hint: { marginTop: spacing.sm, fontSize: font.small, color: colors.textMuted, fontStyle: 'italic' },
+  sound: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    marginTop: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  soundChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  soundLabel: { flex: 1, fontSize: font.body, color: colors.text },
+  soundLabelChosen: { color: colors.white, fontWeight: '700' },
+});

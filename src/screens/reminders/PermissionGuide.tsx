@@ -1,0 +1,205 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform';
+import { Ionicons } from '../../ui/icons';
+import { colors, font, radius, spacing } from '../../ui/theme';
+
+export function BrandBanner({ brand, onPress }: { brand: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.banner}>
+      <Text style={styles.bannerTitle}>⚠️ Weker Berisiko Mati Sendiri!</Text>
+      <Text style={styles.bannerLine}>
+        {`Pengguna ${brand}, sistem HP Anda dapat mematikan weker. Ketuk di sini untuk melihat Panduan Video Anti-Mati (Wajib).`}
+      </Text>
+    </Pressable>
+  );
+}
+
+interface GuideProps {
+  visible: boolean;
+  batteryDone: boolean;
+  overlayDone: boolean;
+  autoStartDone: boolean;
+  aggressive: boolean;
+  onClose: () => void;
+  onOverlayDone: () => void;
+}
+
+const quietly = (open: () => Promise<void>) => () => void open().catch(() => undefined);
+
+export function PermissionGuide(props: GuideProps) {
+  const { alarms, linking, VideoView } = platform;
+  return (
+    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title}>⚠️ Izin Sistem Terbatas</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Tutup"
+              hitSlop={8}
+              onPress={props.onClose}
+            >
+              <Ionicons name="close" size={24} color={colors.text} />
+            </Pressable>
+          </View>
+          <Text style={styles.intro}>
+            Agar weker bisa menyala otomatis saat layar HP terkunci, mohon ikuti panduan wajib ini:
+          </Text>
+          <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent}>
+            <Step
+              heading="1. Baterai (Wajib)"
+              text='Pilih "Tidak Dibatasi" / "Unrestricted" agar weker tetap jalan saat aplikasi ditutup.'
+              done={props.batteryDone}
+              doneLabel="Selesai Diatur"
+            >
+              <StepButton
+                label="Buka Pengaturan Baterai"
+                onPress={quietly(alarms.openBatteryOptimizationSettings)}
+              />
+            </Step>
+            <Step
+              heading="2. Tampil di Atas Aplikasi"
+              text='Aktifkan "Display over other apps" agar notifikasi bisa membongkar lock screen.'
+              done={props.overlayDone}
+              doneLabel="Selesai Diatur"
+            >
+              <View style={styles.stepControls}>
+                <StepButton label="Buka Pengaturan" onPress={quietly(linking.openSettings)} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Tandai Selesai"
+                  onPress={props.onOverlayDone}
+                  style={styles.tick}
+                >
+                  <Ionicons name="checkmark" size={20} color={colors.white} />
+                </Pressable>
+              </View>
+            </Step>
+            <Step
+              heading="3. Mulai Otomatis"
+              text='Khusus Oppo/Vivo/Xiaomi: nyalakan "Auto-start" agar sistem tidak mematikan weker.'
+              done={props.autoStartDone}
+              doneLabel="Selesai Diatur / Tidak Perlu"
+            >
+              <StepButton
+                label="Buka Pengaturan Auto-start"
+                onPress={quietly(alarms.openPowerManagerSettings)}
+              />
+            </Step>
+            {props.aggressive ? (
+              <Step
+                heading="4. Swipe Aplikasi (PENTING!)"
+                text="Wajib swipe aplikasi ini di layar Recent Apps (seperti contoh video di bawah) agar alarm tidak dimatikan paksa oleh sistem HP."
+                done={false}
+                doneLabel=""
+              >
+                <VideoView
+                  source={require('../../../assets/vid/contoh_swipe.mp4')}
+                  style={styles.video}
+                  contentFit="contain"
+                  loop
+                  muted
+                  autoPlay
+                  nativeControls
+                />
+              </Step>
+            ) : null}
+          </ScrollView>
+          <Pressable accessibilityRole="button" onPress={props.onClose} style={styles.doneButton}>
+            <Text style={styles.doneText}>Saya Sudah Mengatur Semuanya</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface StepProps {
+  heading: string;
+  text: string;
+  done: boolean;
+  doneLabel: string;
+  children: ReactNode;
+}
+
+function Step({ heading, text, done, doneLabel, children }: StepProps) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepHeading}>
+        <Text style={styles.stepTitle}>{heading}</Text>
+        {done ? (
+          <Ionicons testID="step-done" name="checkmark-circle" size={20} color={colors.success} />
+        ) : null}
+      </View>
+      <Text style={styles.stepText}>{text}</Text>
+      {done ? <Text style={styles.doneLabel}>{doneLabel}</Text> : children}
+    </View>
+  );
+}
+
+function StepButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.stepButton}>
+      <Ionicons name="settings-outline" size={16} color={colors.white} />
+      <Text style={styles.stepButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { backgroundColor: colors.warningLight, padding: spacing.md, paddingHorizontal: spacing.lg },
+  bannerTitle: { fontSize: font.body, fontWeight: '800', color: colors.warning },
+  bannerLine: { marginTop: 2, fontSize: font.small, color: colors.text },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '90%',
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
+    padding: spacing.lg,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: font.title, fontWeight: '800', color: colors.text },
+  intro: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted },
+  steps: { marginTop: spacing.md },
+  stepsContent: { gap: spacing.md, paddingBottom: spacing.md },
+  step: { padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.background },
+  stepHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepTitle: { fontSize: font.body, fontWeight: '800', color: colors.text },
+  stepText: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
+  stepControls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepButton: {
+    marginTop: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+  },
+  stepButtonText: { color: colors.white, fontWeight: '700', fontSize: font.small },
+  tick: {
+    marginTop: spacing.sm,
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.success,
+  },
+  doneLabel: { marginTop: spacing.sm, fontSize: font.small, fontWeight: '700', color: colors.success },
+  video: { width: '100%', height: 350, marginTop: spacing.sm, backgroundColor: '#000' },
+  doneButton: {
+    marginTop: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  doneText: { color: colors.white, fontWeight: '800', fontSize: font.body },
+});

@@ -1,0 +1,159 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { openRefill, refillLook, type RefillRecord } from './reminderRules';
+
+interface Props {
+  history: RefillRecord[];
+  requesting: boolean;
+  onRequest: () => void;
+  onSendPhoto: (id: number | string) => void;
+}
+
+export function RefillSection({ history, requesting, onRequest, onSendPhoto }: Props) {
+  const waiting = openRefill(history) !== undefined;
+  return (
+    <View>
+      <Text style={styles.section}>Pengisian Ulang Obat</Text>
+      <View style={styles.card}>
+        <View style={styles.placeholder}>
+          <MaterialCommunityIcons name="pill" size={32} color={colors.grey} />
+          <Text style={styles.placeholderTitle}>Contoh Foto Obat ARV</Text>
+          <Text style={styles.placeholderLine}>Foto obat akan ditampilkan di sini saat refill disetujui</Text>
+        </View>
+
+        {waiting ? (
+          <View style={styles.waiting} accessibilityState={{ disabled: true }}>
+            <Ionicons name="hourglass-outline" size={18} color={colors.textMuted} />
+            <Text style={styles.waitingText}>Menunggu Persetujuan Refill...</Text>
+          </View>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: requesting }}
+            disabled={requesting}
+            onPress={onRequest}
+            style={[styles.request, requesting && styles.dimmed]}
+          >
+            <MaterialIcons name="local-pharmacy" size={18} color={colors.white} />
+            <Text style={styles.requestText}>{requesting ? 'Memproses...' : 'Ajukan Refill Obat'}</Text>
+          </Pressable>
+        )}
+
+        {history.length > 0 ? (
+          <View style={styles.history}>
+            <Text style={styles.historyTitle}>Riwayat Refill</Text>
+            {history.slice(0, 5).map((refill, index) => (
+              <RefillRow key={`${index}:${refill.id ?? ''}`} refill={refill} onSendPhoto={onSendPhoto} />
+            ))}
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function RefillRow({ refill, onSendPhoto }: { refill: RefillRecord; onSendPhoto: Props['onSendPhoto'] }) {
+  const look = refillLook(refill.status);
+  const { id } = refill;
+  return (
+    <View style={styles.row} testID="refill-row">
+      <View style={styles.rowLine}>
+        <MaterialIcons name="history" size={18} color={colors.textMuted} />
+        <Text style={styles.rowText}>
+          {`Siklus ke-${refill.siklus_ke ?? ''} • ${refill.tanggal_refill ?? ''} • `}
+          <Text style={[styles.rowStatus, { color: look.color }]}>{refill.status ?? ''}</Text>
+        </Text>
+      </View>
+      {look.approved && refill.foto_bukti ? (
+        <View style={styles.sent}>
+          <Ionicons name="checkmark-circle" size={16} color={colors.success} />
+          <Text style={styles.sentText}>Bukti Foto Terkirim, Menunggu Verifikasi</Text>
+        </View>
+      ) : null}
+      {look.approved && !refill.foto_bukti && id !== undefined ? (
+        <Pressable accessibilityRole="button" onPress={() => onSendPhoto(id)} style={styles.photo}>
+          <Ionicons name="camera" size={16} color={colors.white} />
+          <Text style={styles.photoText}>Kirim Bukti Foto</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.xl,
+    fontSize: font.medium,
+    fontWeight: '800',
+    color: colors.text,
+  },
+  card: { ...card, marginHorizontal: spacing.lg, marginTop: spacing.md, padding: spacing.lg },
+  placeholder: {
+    alignItems: 'center',
+    padding: spacing.lg,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: colors.grey,
+    borderRadius: radius.md,
+  },
+  placeholderTitle: { marginTop: spacing.sm, fontSize: font.body, fontWeight: '700', color: colors.text },
+  placeholderLine: { marginTop: 2, fontSize: font.small, color: colors.textMuted, textAlign: 'center' },
+  waiting: {
+    marginTop: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.border,
+  },
+  waitingText: { color: colors.textMuted, fontWeight: '700', fontSize: font.body },
+  request: {
+    marginTop: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  requestText: { color: colors.white, fontWeight: '700', fontSize: font.body },
+  dimmed: { opacity: 0.6 },
+  history: { marginTop: spacing.lg },
+  historyTitle: { fontSize: font.body, fontWeight: '800', color: colors.text },
+  row: {
+    marginTop: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  rowLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  rowText: { flex: 1, fontSize: font.small, color: colors.text },
+  rowStatus: { fontWeight: '800' },
+  sent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+    marginLeft: 26,
+  },
+  sentText: { fontSize: font.small, color: colors.success },
+  photo: {
+    marginTop: spacing.sm,
+    marginLeft: 26,
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+  },
+  photoText: { color: colors.white, fontWeight: '700', fontSize: font.small },
+});

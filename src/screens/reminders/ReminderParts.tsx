@@ -1,0 +1,246 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import {
+  badgeText,
+  hasDot,
+  isDue,
+  isPending,
+  isTaken,
+  type ReminderDose,
+  type StripDay,
+} from './reminderRules';
+
+const RING = 6;
+const TRACK = 'rgba(255,255,255,0.3)';
+
+/** Two rings; below 25 % the left quarter of the highlight drops back to the track colour. */
+export function CircleProgress({ percent, size }: { percent: number; size: number }) {
+  const ring = { width: size, height: size, borderRadius: size / 2 };
+  return (
+    <View style={[styles.circle, { width: size, height: size }]}>
+      <View style={[styles.ring, ring, { borderColor: TRACK }]} />
+      <View
+        testID="circle-progress"
+        style={[styles.ring, ring, { borderColor: colors.white }, percent < 25 && { borderLeftColor: TRACK }]}
+      />
+      <Text style={styles.circleText}>{`${percent}%`}</Text>
+    </View>
+  );
+}
+
+export function SummaryCard({ percent }: { percent: number }) {
+  return (
+    <View style={styles.summary}>
+      <Image
+        source={require('../../../assets/img/bg_obat.jpeg')}
+        style={styles.summaryImage}
+        resizeMode="cover"
+      />
+      <View style={styles.summaryText}>
+        <Text style={styles.summaryTitle}>Tetap Kuat</Text>
+        <Text style={styles.summaryLine}>{`Kepatuhan ARV harian di ${percent}%`}</Text>
+      </View>
+      <CircleProgress percent={percent} size={72} />
+    </View>
+  );
+}
+
+interface StripProps {
+  days: StripDay[];
+  today: string;
+  selected: string;
+  alarms: ReminderDose[];
+  onSelect: (day: string) => void;
+}
+
+export function DateStrip({ days, today, selected, alarms, onSelect }: StripProps) {
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+      {days.map((day) => {
+        const isSelected = day.date === selected;
+        const isToday = day.date === today && !isSelected;
+        return (
+          <Pressable
+            key={day.date}
+            testID={`day-${day.date}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: isSelected }}
+            onPress={() => onSelect(day.date)}
+            style={[styles.chip, isSelected && styles.chipSelected, isToday && styles.chipToday]}
+          >
+            <Text
+              style={[
+                styles.chipWeekday,
+                isSelected && styles.chipTextSelected,
+                isToday && styles.chipTextToday,
+              ]}
+            >
+              {day.weekday}
+            </Text>
+            <Text
+              style={[styles.chipDay, isSelected && styles.chipTextSelected, isToday && styles.chipTextToday]}
+            >
+              {day.day}
+            </Text>
+            <View
+              testID={hasDot(alarms, day.date, today) ? `dot-${day.date}` : undefined}
+              style={[
+                styles.dot,
+                hasDot(alarms, day.date, today) && (isSelected ? styles.dotSelected : styles.dotOn),
+              ]}
+            />
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+interface DoseCardProps {
+  dose: ReminderDose;
+  day: string;
+  clock: Date;
+  onTake: (dose: ReminderDose) => void;
+  onDelete: (dose: ReminderDose) => void;
+}
+
+export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) {
+  const taken = isTaken(dose);
+  const pending = isPending(dose);
+  const due = pending && isDue(dose, day, clock);
+  const waktu = dose.waktu ?? '';
+  return (
+    <View style={styles.dose}>
+      <View style={styles.doseRow}>
+        <Ionicons
+          name={taken ? 'checkmark-circle' : 'time-outline'}
+          size={28}
+          color={taken ? colors.success : colors.primary}
+        />
+        <View style={styles.doseText}>
+          <Text style={styles.doseTitle}>{`ARV — ${waktu.slice(0, 5)}`}</Text>
+          <Text style={styles.doseSound}>{`Nada: ${dose.nada_dering || 'Standar'}`}</Text>
+        </View>
+        <View style={styles.doseSide}>
+          <View style={[styles.badge, taken && styles.badgeTaken]}>
+            <Text style={[styles.badgeText, taken && styles.badgeTextTaken]}>{badgeText(dose)}</Text>
+          </View>
+          {pending ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Hapus"
+              hitSlop={8}
+              onPress={() => onDelete(dose)}
+              style={styles.deleteIcon}
+            >
+              <Ionicons name="trash-outline" size={20} color={colors.danger} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      {pending && due ? (
+        <Pressable accessibilityRole="button" onPress={() => onTake(dose)} style={styles.takeButton}>
+          <Ionicons name="checkmark-circle" size={18} color={colors.white} />
+          <Text style={styles.takeText}>Tandai Sudah Diminum</Text>
+        </Pressable>
+      ) : null}
+      {pending && !due ? (
+        <View style={styles.waitBar} accessibilityState={{ disabled: true }}>
+          <MaterialCommunityIcons name="lock-clock" size={18} color={colors.grey} />
+          <Text style={styles.waitText}>{`Tunggu Jam ${waktu}`}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function EmptyDoseCard() {
+  return (
+    <View style={[styles.dose, styles.empty]}>
+      <Ionicons name="alarm-outline" size={28} color={colors.grey} />
+      <Text style={styles.emptyTitle}>Belum ada jadwal</Text>
+      <Text style={styles.emptyLine}>Anda bisa mengaturnya di bawah</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  ring: { position: 'absolute', top: 0, left: 0, borderWidth: RING },
+  circleText: { color: colors.white, fontWeight: '800', fontSize: font.medium },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: spacing.lg,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    backgroundColor: colors.primaryDark,
+    overflow: 'hidden',
+  },
+  summaryImage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, opacity: 0.15 },
+  summaryText: { flex: 1 },
+  summaryTitle: { color: colors.white, fontSize: font.title, fontWeight: '800' },
+  summaryLine: { color: colors.white, fontSize: font.body, marginTop: spacing.xs },
+  strip: { paddingHorizontal: spacing.lg, gap: spacing.sm },
+  chip: {
+    width: 52,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.surface,
+  },
+  chipSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipToday: { borderColor: colors.primary },
+  chipWeekday: { fontSize: font.small, color: colors.textMuted },
+  chipDay: { fontSize: font.medium, fontWeight: '700', color: colors.text, marginTop: 2 },
+  chipTextSelected: { color: colors.white },
+  chipTextToday: { color: colors.primary },
+  dot: { width: 6, height: 6, borderRadius: 3, marginTop: 4, backgroundColor: 'transparent' },
+  dotOn: { backgroundColor: colors.primary },
+  dotSelected: { backgroundColor: colors.white },
+  dose: { ...card, marginHorizontal: spacing.lg, marginTop: spacing.md, padding: spacing.lg },
+  doseRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  doseText: { flex: 1 },
+  doseTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  doseSound: { fontSize: font.small, color: colors.textMuted, marginTop: 2 },
+  doseSide: { alignItems: 'flex-end', gap: spacing.sm },
+  badge: {
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primaryLight,
+  },
+  badgeTaken: { backgroundColor: colors.successLight },
+  badgeText: { fontSize: font.small, fontWeight: '700', color: colors.primaryDark },
+  badgeTextTaken: { color: colors.success },
+  deleteIcon: { padding: 2 },
+  takeButton: {
+    marginTop: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.primary,
+  },
+  takeText: { color: colors.white, fontWeight: '700', fontSize: font.body },
+  waitBar: {
+    marginTop: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderRadius: radius.md,
+    backgroundColor: colors.border,
+  },
+  waitText: { color: colors.textMuted, fontWeight: '600', fontSize: font.body },
+  empty: { alignItems: 'center' },
+  emptyTitle: { marginTop: spacing.sm, fontSize: font.medium, fontWeight: '700', color: colors.text },
+  emptyLine: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+});

@@ -1,0 +1,1 @@
+export { MedicationReminderScreen } from './MedicationReminderScreen';

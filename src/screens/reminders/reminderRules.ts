@@ -1,0 +1,136 @@
+import { id, label, list, record, text, type RecordOf } from '../../api/readers';
+import type { PickedMedia } from '../../platform/picker/types';
+import type { UploadFile } from '../../platform/http/types';
+import { photoFile, photoMimeType } from '../../api/files';
+
+const doseShape = {
+  id,
+  jam: text,
+  waktu: text,
+  tanggal: text,
+  status: text,
+  nada: text,
+  nada_dering: text,
+};
+export type ReminderDose = RecordOf<typeof doseShape>;
+export const readDoses = (value: unknown): ReminderDose[] => list(value, record(doseShape));
+
+const refillShape = {
+  id,
+  siklus_ke: label,
+  tanggal_refill: label,
+  status: text,
+  foto_bukti: text,
+};
+export type RefillRecord = RecordOf<typeof refillShape>;
+export const readRefills = (value: unknown): RefillRecord[] => list(value, record(refillShape));
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD of the device-local calendar date. */
+export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** HH:MM, 24-hour. */
+export const timeLabel = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
+
+const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
+const MONTHS = [
+  'Januari',
+  'Februari',
+  'Maret',
+  'April',
+  'Mei',
+  'Juni',
+  'Juli',
+  'Agustus',
+  'September',
+  'Oktober',
+  'November',
+  'Desember',
+];
+
+export interface StripDay {
+  date: string;
+  weekday: string;
+  day: number;
+}
+
+/** 30 calendar days from `today`. */
+export function dateStrip(today: Date): StripDay[] {
+  return Array.from({ length: 30 }, (_, offset) => {
+    const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
+    return { date: ymd(d), weekday: WEEKDAYS[d.getDay()], day: d.getDate() };
+  });
+}
+
+const dayOf = (dose: ReminderDose) => (dose.tanggal ? dose.tanggal.slice(0, 10) : '');
+
+/** Alarms without a date hold for every day; a dated one for its own day only. */
+export const alarmsOfDay = (alarms: ReminderDose[], day: string) =>
+  alarms.filter((a) => !dayOf(a) || dayOf(a) === day);
+
+/** The strip's dot: a dated alarm on that day, or, on today's chip only, an alarm without a date. */
+export function hasDot(alarms: ReminderDose[], day: string, today: string): boolean {
+  return alarms.some((a) => dayOf(a) === day || (day === today && !dayOf(a)));
+}
+
+/** "Jadwal 5 Januari 2027" for a YYYY-MM-DD day. */
+export function dayHeading(day: string): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return `Jadwal ${d} ${MONTHS[m - 1]} ${y}`;
+}
+
+export function todayText(today: Date): string {
+  return today.toLocaleDateString('id-ID', { day: 'numeric', month: 'short', year: 'numeric' });
+}
+
+export const isTaken = (dose: ReminderDose) => dose.status === 'sudah';
+export const isPending = (dose: ReminderDose) => !dose.status || dose.status === 'belum';
+
+export function badgeText(dose: ReminderDose): string {
+  if (isTaken(dose)) return 'DIMINUM ✓';
+  return (dose.status || 'TERJADWAL').toUpperCase();
+}
+
+/** Due once the clock reaches the selected day at the alarm's H:M. */
+export function isDue(dose: ReminderDose, day: string, clock: Date): boolean {
+  const [y, m, d] = day.split('-').map(Number);
+  const [hours, minutes] = (dose.waktu ?? '').slice(0, 5).split(':');
+  const due = new Date(y, m - 1, d, Number.parseInt(hours, 10), Number.parseInt(minutes, 10), 0, 0);
+  return !Number.isNaN(due.getTime()) && clock.getTime() >= due.getTime();
+}
+
+export interface RefillLook {
+  color: string;
+  open: boolean;
+  /** Only an approved request takes a proof photo. */
+  approved: boolean;
+}
+
+const REFILL_STATUS: Record<string, RefillLook> = {
+  pending: { color: '#4c6452', open: true, approved: false },
+  menunggu: { color: '#4c6452', open: true, approved: false },
+  disetujui: { color: '#012d1d', open: true, approved: true },
+  approved: { color: '#16a34a', open: false, approved: false },
+  selesai: { color: '#16a34a', open: false, approved: false },
+};
+const OTHER_REFILL: RefillLook = { color: '#717973', open: false, approved: false };
+
+export const refillLook = (status: string | undefined): RefillLook =>
+  (status !== undefined && Object.prototype.hasOwnProperty.call(REFILL_STATUS, status)
+    ? REFILL_STATUS[status]
+    : undefined) ?? OTHER_REFILL;
+
+export const openRefill = (history: RefillRecord[]) => history.find((r) => refillLook(r.status).open);
+
+/**
+ * The upload part of a camera photo. A browser hands back a blob: or data: address with no name
+ * in it, so there the chosen file's own name counts.
+ */
+export function proofPhoto(photo: PickedMedia, fallbackName: string): UploadFile {
+  if (/^(blob|data):/.test(photo.uri)) {
+    const name = photo.fileName || fallbackName;
+    return { uri: photo.uri, name, type: photoMimeType(name) };
+  }
+  return photoFile(photo.uri, fallbackName);
+}
