@@ -31,12 +31,14 @@ function requiredRole(route: string): Role | null {
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
 
-export function registerAuthGuard(app: FastifyInstance, db: DB) {
+export function registerAuthGuard(app: FastifyInstance, db: DB, now: () => Date, tokenTtlDays: number) {
   app.decorateRequest('auth', null);
+  // created_at is toISOString() output, so text order is time order.
   const findByToken = db.prepare(
     `SELECT u.id, u.username, u.nama, u.role FROM tokens t JOIN users u ON u.id = t.user_id
-     WHERE t.token_hash = ? AND t.revoked = 0`,
+     WHERE t.token_hash = ? AND t.revoked = 0 AND t.created_at > ?`,
   );
+  const ttlMs = tokenTtlDays * 24 * 60 * 60_000;
 
   app.addHook('onRequest', async (request, reply) => {
     // The declared pattern, not the raw URL, so encoded paths cannot dodge the role check.
@@ -45,7 +47,8 @@ export function registerAuthGuard(app: FastifyInstance, db: DB) {
 
     const match = BEARER.exec(request.headers.authorization ?? '');
     const tokenHash = match ? hashToken(match[1]!) : null;
-    const user = tokenHash ? (findByToken.get(tokenHash) as AuthUser | undefined) : undefined;
+    const cutoff = new Date(now().getTime() - ttlMs).toISOString();
+    const user = tokenHash ? (findByToken.get(tokenHash, cutoff) as AuthUser | undefined) : undefined;
     if (!tokenHash || !user) return reply.code(401).send({ message: 'Unauthenticated.' });
 
     const role = requiredRole(route);

@@ -1,23 +1,108 @@
-// All calendar values use the server's local time zone: "today" is the clinic's today.
+// Every calendar value and every time the app shows as sent is in the clinic's time zone,
+// whatever zone the machine running the server is in: "today" is the clinic's today.
+
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
+
+let zone = DEFAULT_TIME_ZONE;
+let formatter = makeFormatter(zone);
+
+function makeFormatter(timeZone: string) {
+  return new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
+}
+
+/** Throws a RangeError for a zone name the runtime does not know. */
+export function setClinicTimeZone(timeZone: string) {
+  formatter = makeFormatter(timeZone);
+  zone = formatter.resolvedOptions().timeZone;
+}
+
+export function clinicTimeZone(): string {
+  return zone;
+}
+
+export interface ClockParts {
+  year: number;
+  month: number;
+  day: number;
+  hours: number;
+  minutes: number;
+  seconds: number;
+}
+
+/** The clinic's wall clock at the instant `d`. */
+export function localParts(d: Date): ClockParts {
+  const parts: Record<string, number> = {};
+  for (const p of formatter.formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  return {
+    year: parts.year!,
+    month: parts.month!,
+    day: parts.day!,
+    hours: parts.hour! % 24,
+    minutes: parts.minute!,
+    seconds: parts.second!,
+  };
+}
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "YYYY-MM-DD" in local time. */
+/** "YYYY-MM-DD" in the clinic's time zone. */
 export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  const p = localParts(d);
+  return `${String(p.year).padStart(4, '0')}-${pad(p.month)}-${pad(p.day)}`;
 }
 
-/** "YYYY-MM-DD HH:MM" in local time. */
+/** "HH:MM" in the clinic's time zone. */
+export function localTime(d: Date): string {
+  const p = localParts(d);
+  return `${pad(p.hours)}:${pad(p.minutes)}`;
+}
+
+/** "YYYY-MM-DD HH:MM" in the clinic's time zone. */
 export function localDateTime(d: Date): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return `${localDate(d)} ${localTime(d)}`;
 }
 
-/** "YYYY-MM" in local time. */
+/** "YYYY-MM" in the clinic's time zone. */
 export function localMonth(d: Date): string {
   return localDate(d).slice(0, 7);
 }
 
-/** A copy of `d` on another day at the given local clock time. */
+/**
+ * A stored timestamp (ISO 8601, as written with toISOString) as the app shows it unchanged:
+ * "YYYY-MM-DD HH:MM" on the clinic's clock. Anything unreadable comes back as it is.
+ */
+export function asReceived(stored: string): string {
+  const d = new Date(stored);
+  return Number.isNaN(d.getTime()) ? stored : localDateTime(d);
+}
+
+/** Milliseconds the clinic's clock is ahead of UTC at the instant `utcMs`. */
+function offsetAt(utcMs: number): number {
+  const p = localParts(new Date(utcMs));
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hours, p.minutes, p.seconds);
+  return wall - Math.floor(utcMs / 1000) * 1000;
+}
+
+/** The instant the clinic's clock reads the given wall time (days and hours may overflow). */
+export function fromLocal(year: number, month: number, day: number, hours = 0, minutes = 0): Date {
+  const wall = Date.UTC(year, month - 1, day, hours, minutes);
+  let utc = wall - offsetAt(wall);
+  // Once more, in case the first guess fell on the other side of a daylight-saving change.
+  utc = wall - offsetAt(utc);
+  return new Date(utc);
+}
+
+/** An instant on another day (relative to `d`'s clinic day) at the given clinic clock time. */
 export function atLocalTime(d: Date, dayOffset: number, hours: number, minutes = 0): Date {
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + dayOffset, hours, minutes);
+  const p = localParts(d);
+  return fromLocal(p.year, p.month, p.day + dayOffset, hours, minutes);
 }

@@ -1,6 +1,11 @@
 import Database from 'better-sqlite3';
-import { atLocalTime, localDate } from './dates.ts';
-import { hashPassword } from './passwords.ts';
+import { atLocalTime, localDate, localParts } from './dates.ts';
+import { demoHash } from './passwords.ts';
+import { DISCOVER_MIGRATION, seedDiscover } from './routes/discover.ts';
+import { CONSULTATIONS_MIGRATION, seedConsultations } from './routes/consultations.ts';
+import { NAKES_MIGRATION, seedNakes } from './routes/nakes.ts';
+import { PROFILE_MIGRATION, seedProfile } from './routes/profile.ts';
+import { REMINDERS_MIGRATION, seedReminders } from './routes/reminders.ts';
 
 export type DB = Database.Database;
 
@@ -70,10 +75,20 @@ const MIGRATIONS = [
   );
   CREATE INDEX diary_patient ON diary_entries(patient_id, created_at);
   `,
+  DISCOVER_MIGRATION,
+  CONSULTATIONS_MIGRATION,
+  NAKES_MIGRATION,
+  PROFILE_MIGRATION,
+  REMINDERS_MIGRATION,
 ];
 
+/** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */
+export const BUSY_TIMEOUT_MS = 1000;
+
 export function openDatabase(file: string): DB {
-  const db = new Database(file);
+  // Short, so one stuck write turns into a quick 503 instead of stalling every request behind it.
+  const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
+  // Readers keep reading while a write is under way.
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
@@ -94,6 +109,8 @@ export const DEMO_USERS = [
   { username: 'pasien_01', nama: 'Budi Santoso', role: 'pasien' },
   { username: 'pasien_02', nama: 'Siti Aminah', role: 'pasien' },
   { username: 'nakes_01', nama: 'Dr. Rina Wijaya', role: 'nakes' },
+  { username: 'nakes_02', nama: 'Ners Andi Pratama', role: 'nakes' },
+  { username: 'nakes_03', nama: 'Maya Lestari, S.Psi', role: 'nakes' },
 ] as const;
 
 export const DAILY_ALARMS = [
@@ -108,7 +125,7 @@ export async function seedIfEmpty(db: DB, passwords: DemoPasswords, now: Date): 
   if (n > 0) return false;
 
   const hashes = await Promise.all(
-    DEMO_USERS.map((u) => hashPassword(u.role === 'nakes' ? passwords.nakes : passwords.patient)),
+    DEMO_USERS.map((u) => demoHash(u.username, u.role === 'nakes' ? passwords.nakes : passwords.patient)),
   );
   const iso = (d: Date) => d.toISOString();
   const nowIso = iso(now);
@@ -134,9 +151,10 @@ export async function seedIfEmpty(db: DB, passwords: DemoPasswords, now: Date): 
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     const hours = [8, 13, 20];
-    for (let day = 1; day < now.getDate(); day++) {
+    const dayOfMonth = localParts(now).day;
+    for (let day = 1; day < dayOfMonth; day++) {
       daily.forEach((alarmId, slot) => {
-        const when = atLocalTime(now, day - now.getDate(), hours[slot]!, 5);
+        const when = atLocalTime(now, day - dayOfMonth, hours[slot]!, 5);
         // Every fifth dose missed gives about 80% adherence, spread over the day's slots.
         const status = (day * 3 + slot) % 5 === 0 ? 'terlewat' : (day + slot) % 2 === 0 ? 'diminum' : 'sudah';
         insertLog.run(alarmId, budi, localDate(when), status, iso(when), iso(when));
@@ -170,6 +188,11 @@ export async function seedIfEmpty(db: DB, passwords: DemoPasswords, now: Date): 
       const when = atLocalTime(now, offset, 21);
       insertDiary.run(patient, kondisi, gejala, localDate(when), iso(when));
     }
+    seedDiscover(db, now);
+    seedConsultations(db, now);
+    seedNakes(db, now);
+    seedProfile(db);
+    seedReminders(db, now);
   })();
   return true;
 }

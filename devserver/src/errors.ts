@@ -19,3 +19,15 @@ export function parseId(raw: string | undefined): number | null {
 export function objectBody(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
 }
+
+// The database or the disk could not do its part: busy, locked, full, read-only or failing.
+const STORAGE_SQLITE = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|NOMEM|CORRUPT|NOTADB|PROTOCOL)/;
+const STORAGE_ERRNO = new Set(['ENOSPC', 'EDQUOT', 'EIO', 'EROFS', 'EMFILE', 'ENFILE', 'EACCES', 'EPERM', 'ENOENT', 'EBUSY']);
+
+/** A failure of the server's storage, never the client's fault, whatever request it happened in. */
+export function isStorageFailure(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { code, syscall } = error as { code?: unknown; syscall?: unknown };
+  if (typeof code !== 'string') return false;
+  return STORAGE_SQLITE.test(code) || (typeof syscall === 'string' && STORAGE_ERRNO.has(code));
+}

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS } from './db.ts';
 import { buildServer, demoPasswordsFromEnv } from './server.ts';
+import { DEV_PUSHER_SECRET, settingsFromEnv } from './settings.ts';
 
 const devserverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,10 +56,13 @@ async function main() {
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : cli.port;
   const address = `http://${hostForUrl}:${port}/`;
+  const { pusher } = settingsFromEnv();
   const lines = [
     '',
     `MIRVO devserver berjalan di ${address}`,
     `  API:       ${address}api`,
+    `  Realtime:  ws://${hostForUrl}:${port}/app/${pusher.key} (app: EXPO_PUBLIC_REALTIME_HOST=${['0.0.0.0', '::'].includes(cli.host) ? '<IP mesin ini>' : cli.host} EXPO_PUBLIC_REALTIME_PORT=${port} EXPO_PUBLIC_REALTIME_TLS=false)`,
+    ...(pusher.secret === DEV_PUSHER_SECRET ? ['  PUSHER_SECRET belum diatur: memakai rahasia bawaan, hanya untuk demo lokal.'] : []),
     `  Data:      ${path.resolve(cli.data)}`,
     `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
     '  Akun demo:',

@@ -4,14 +4,22 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAuthGuard } from './auth.ts';
+import { setClinicTimeZone } from './dates.ts';
+import { registerRealtime } from './realtime/index.ts';
+import { type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
+import { broadcastingRoutes } from './routes/broadcasting.ts';
 import { type DB, type DemoPasswords, openDatabase, seedIfEmpty } from './db.ts';
-import { HttpError } from './errors.ts';
+import { HttpError, isStorageFailure } from './errors.ts';
 import { MAX_PHOTO_BYTES } from './uploads.ts';
 import { authRoutes } from './routes/auth.ts';
+import { consultationRoutes } from './routes/consultations.ts';
 import { diaryRoutes } from './routes/diary.ts';
+import { discoverRoutes } from './routes/discover.ts';
 import { nakesRoutes } from './routes/nakes.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { patientRoutes } from './routes/patient.ts';
+import { reminderRoutes } from './routes/reminders.ts';
+import { profileRoutes } from './routes/profile.ts';
 import { webRoutes } from './routes/web.ts';
 
 declare module 'fastify' {
@@ -29,6 +37,8 @@ export interface ServerOptions {
   /** The clock; tests pin it. */
   now?: () => Date;
   logger?: FastifyServerOptions['logger'];
+  /** Overrides of the environment's settings (settings.ts). */
+  settings?: Partial<Omit<Settings, 'pusher'>> & { pusher?: Partial<PusherSettings> };
 }
 
 export function demoPasswordsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoPasswords {
@@ -45,6 +55,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const webDir = path.resolve(options.webDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   const now = options.now ?? (() => new Date());
+  const fromEnv = settingsFromEnv();
+  const settings: Settings = { ...fromEnv, ...options.settings, pusher: { ...fromEnv.pusher, ...options.settings?.pusher } };
+  setClinicTimeZone(settings.timeZone);
 
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DB_FILE + suffix), { force: true });
@@ -69,12 +82,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (isStorageFailure(error)) {
+      request.log.error({ err: error, code: error.code }, 'storage failure');
+      return reply.code(503).send({ message: 'Layanan sedang tidak tersedia. Coba lagi nanti.' });
+    }
+    // Multipart parse errors carry no status; they come from a malformed body.
     const status = error.statusCode ?? (request.isMultipart() ? 400 : 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'unhandled error');
       return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
     }
     return reply.code(status).send({ message: clientMessage(error.code, status) });
+  });
+
+  // Answers are per user and change often; no cache may keep one.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json') && !reply.hasHeader('cache-control')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
   });
 
   await app.register(cors, {
@@ -84,12 +110,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
-  registerAuthGuard(app, db);
+  registerAuthGuard(app, db, now, settings.tokenTtlDays);
+  await registerRealtime(app, settings.pusher);
+  await broadcastingRoutes(app, db);
   authRoutes(app, db, now);
   patientRoutes(app, db, now, uploadsDir);
+  reminderRoutes(app, db, now, uploadsDir);
   notificationRoutes(app, db);
   diaryRoutes(app, db, now);
-  nakesRoutes(app, db);
+  nakesRoutes(app, db, now);
+  discoverRoutes(app, db, uploadsDir);
+  consultationRoutes(app, db, now, uploadsDir);
+  profileRoutes(app, db, now, uploadsDir);
   await webRoutes(app, uploadsDir, webDir);
   return app;
 }

@@ -105,10 +105,14 @@ describe('nakes dashboard', () => {
     s = await startServer();
     const res = await s.call('GET', '/api/nakes/dashboard', await s.login('nakes_01'));
     assert.equal(res.statusCode, 200);
-    assert.deepEqual(res.json().data, {
-      user: { id: userId(s, 'nakes_01'), nama: 'Dr. Rina Wijaya', username: 'nakes_01' },
-      total_pasien: 2,
-      unread_notif_count: 1,
-    });
+    const { user, statistik, unread_notif_count } = res.json().data;
+    assert.deepEqual(
+      { user, total_pasien: statistik.total_pasien, unread_notif_count },
+      {
+        user: { id: userId(s, 'nakes_01'), nama: 'Dr. Rina Wijaya', username: 'nakes_01' },
+        total_pasien: 5,
+        unread_notif_count: 1,
+      },
+    );
   });
 });

@@ -16,14 +16,16 @@ describe('database lifecycle', () => {
     const count = (app: Awaited<ReturnType<typeof buildServer>>) =>
       (app.db.prepare('SELECT COUNT(*) AS n FROM diary_entries').get() as { n: number }).n;
 
+    const users = (a: Awaited<ReturnType<typeof buildServer>>) => (a.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     let app = await buildServer(options);
     assert.equal(count(app), 3);
+    const seededUsers = users(app);
     app.db.prepare('DELETE FROM diary_entries').run();
     await app.close();
 
     app = await buildServer(options);
     assert.equal(count(app), 0, 'a restart neither re-seeds nor loses data');
-    assert.equal((app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 3);
+    assert.equal(users(app), seededUsers);
     await app.close();
 
     app = await buildServer({ ...options, reset: true });

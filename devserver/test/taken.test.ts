@@ -8,6 +8,9 @@ import { localDate } from '../src/dates.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
+const WEBP = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(16)]);
+const HEIC = Buffer.concat([Buffer.from('00000018667479706865696300000000', 'hex'), Buffer.from('mif1heic', 'latin1'), Buffer.alloc(16)]);
 
 let s: TestServer;
 let token: string;
@@ -83,23 +86,37 @@ describe('recording a dose', () => {
     assert.deepEqual(file.rawPayload, PNG);
 
     // A new submission replaces the photo, and the old file goes with it.
-    const again = await upload({ status: 'diminum', foto_bukti: { data: PNG, type: 'image/jpeg', name: 'x.png' } });
+    const again = await upload({ status: 'diminum', foto_bukti: { data: JPEG, type: 'image/png', name: 'x.png' } });
     assert.match(again.json().data.foto_bukti, /\.jpg$/);
     assert.deepEqual(uploads(), [path.basename(again.json().data.foto_bukti)]);
     assert.equal((await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'terlewat' })).json().data.foto_bukti, null);
     assert.deepEqual(uploads(), []);
   });
 
-  test('extension comes from the MIME type or a whitelisted original name', async () => {
-    for (const [type, name, ext] of [
-      ['image/webp', 'foto', '.webp'],
-      ['image/x-unknown', 'foto.JPEG', '.jpeg'],
-      ['image/x-unknown', 'foto.php', '.img'],
-      ['image/x-unknown', 'foto.png.html', '.img'],
-    ]) {
-      const res = await upload({ status: 'diminum', foto_bukti: { data: PNG, type: type!, name: name! } });
-      assert.equal(path.extname(res.json().data.foto_bukti), ext, `${type} ${name}`);
+  test('the photo is checked and named by its content, not by its declared type or name', async () => {
+    const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1');
+    for (const [label, data, type, name, ext] of [
+      ['JPEG sent as octet-stream', JPEG, 'application/octet-stream', 'blob', '.jpg'],
+      ['PNG declared as WebP', PNG, 'image/webp', 'foto.webp', '.png'],
+      ['WebP', WEBP, 'image/webp', 'foto', '.webp'],
+      ['HEIC', HEIC, 'image/heic', 'IMG_0001.HEIC', '.heic'],
+      ['PNG named .php', PNG, 'image/x-unknown', 'foto.php', '.png'],
+      ['HTML declared as PNG', Buffer.from('<html><script>alert(1)</script>'), 'image/png', 'a.png', null],
+      ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 'a.svg', null],
+      ['GIF', GIF, 'image/gif', 'a.gif', null],
+      ['MP4 video declared as JPEG', Buffer.from('0000001c6674797069736f6d0000020069736f6d69736f32', 'hex'), 'image/jpeg', 'a.jpg', null],
+    ] as const) {
+      const res = await upload({ status: 'diminum', foto_bukti: { data, type, name } });
+      if (ext === null) {
+        assert.equal(res.statusCode, 422, label);
+        assert.deepEqual(res.json(), { message: 'Foto bukti harus berupa gambar.' }, label);
+      } else {
+        assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
+        assert.equal(path.extname(res.json().data.foto_bukti), ext, label);
+      }
     }
+    // Refused files are not kept; only the last accepted photo remains.
+    assert.equal(uploads().length, 1);
   });
 
   test('rejects invalid submissions without keeping files', async () => {
@@ -111,7 +128,7 @@ describe('recording a dose', () => {
       ['array body', () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, ['terlewat'])],
       ['multipart other status', () => upload({ status: 'terlewat', foto_bukti: png })],
       ['multipart without file', () => upload({ status: 'diminum' })],
-      ['not an image', () => upload({ status: 'diminum', foto_bukti: { data: PNG, type: 'text/html', name: 'a.png' } })],
+      ['not an image', () => upload({ status: 'diminum', foto_bukti: { data: Buffer.from('MZ\x90\x00'), type: 'image/png', name: 'a.png' } })],
       ['svg', () => upload({ status: 'diminum', foto_bukti: { data: Buffer.from('<svg/>'), type: 'image/svg+xml', name: 'a.svg' } })],
       ['empty file', () => upload({ status: 'diminum', foto_bukti: { data: Buffer.alloc(0), type: 'image/png', name: 'a.png' } })],
       ['wrong file field', () => upload({ status: 'diminum', foto: png })],

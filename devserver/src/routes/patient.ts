@@ -5,7 +5,7 @@ import { currentUser } from '../auth.ts';
 import { localDate, localMonth } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { HttpError, objectBody, parseId } from '../errors.ts';
-import { isAcceptedImage, MAX_PHOTO_BYTES, removeUpload, savePhoto } from '../uploads.ts';
+import { MAX_PHOTO_BYTES, removeUpload, savePhoto } from '../uploads.ts';
 
 interface AlarmRow {
   id: number;
@@ -40,7 +40,7 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
   const todaysAlarms = db.prepare(
     `SELECT a.id, a.waktu, a.tanggal, a.nada_dering, COALESCE(l.status, 'belum') AS status
      FROM alarms a LEFT JOIN dose_logs l ON l.alarm_id = a.id AND l.tanggal = @today
-     WHERE a.patient_id = @patient AND (a.tanggal IS NULL OR a.tanggal = @today)
+     WHERE a.patient_id = @patient AND a.deleted_at IS NULL AND (a.tanggal IS NULL OR a.tanggal = @today)
      ORDER BY a.waktu, a.id`,
   );
   const monthCounts = db.prepare(
@@ -48,7 +48,7 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
      FROM dose_logs WHERE patient_id = ? AND substr(tanggal, 1, 7) = ?`,
   );
   const unreadCount = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0');
-  const findAlarm = db.prepare('SELECT * FROM alarms WHERE id = ? AND patient_id = ?');
+  const findAlarm = db.prepare('SELECT * FROM alarms WHERE id = ? AND patient_id = ? AND deleted_at IS NULL');
   const findLog = db.prepare('SELECT * FROM dose_logs WHERE alarm_id = ? AND tanggal = ?');
   const upsertLog = db.prepare(
     `INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, foto_bukti, created_at, updated_at)
@@ -95,15 +95,22 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
       ? await readMultipart(request, uploadsDir, PHOTO_DIR)
       : readJson(request.body);
 
-    const previous = findLog.get(alarm.id, today) as DoseLogRow | undefined;
-    upsertLog.run({
-      alarm: alarm.id,
-      patient: user.id,
-      tanggal: today,
-      status: submission.status,
-      foto: submission.foto,
-      at: now().toISOString(),
-    });
+    let previous: DoseLogRow | undefined;
+    try {
+      previous = findLog.get(alarm.id, today) as DoseLogRow | undefined;
+      upsertLog.run({
+        alarm: alarm.id,
+        patient: user.id,
+        tanggal: today,
+        status: submission.status,
+        foto: submission.foto,
+        at: now().toISOString(),
+      });
+    } catch (error) {
+      // A photo the log does not point at would never be cleaned up.
+      await removeUpload(uploadsDir, submission.foto);
+      throw error;
+    }
     // The log keeps only the latest submission, so a replaced photo would be an orphan.
     if (previous?.foto_bukti && previous.foto_bukti !== submission.foto) {
       await removeUpload(uploadsDir, previous.foto_bukti);
@@ -134,7 +141,6 @@ async function readMultipart(request: FastifyRequest, uploadsDir: string, subdir
         continue;
       }
       if (part.fieldname !== 'foto_bukti') throw new HttpError(422, `Berkas "${part.fieldname}" tidak dikenal.`);
-      if (!isAcceptedImage(part.mimetype)) throw new HttpError(422, 'Foto bukti harus berupa gambar.');
       foto = await savePhoto(part, uploadsDir, subdir);
     }
     if (status !== undefined && status !== 'diminum') throw new HttpError(422, 'Status tidak valid.');

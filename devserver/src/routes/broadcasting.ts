@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../auth.ts';
+import type { DB } from '../db.ts';
+import { objectBody } from '../errors.ts';
+import { PRESENCE_CHANNEL } from '../realtime/index.ts';
+import { isChannelName, isSocketId } from '../realtime/signing.ts';
+
+const CONSULTATION_CHANNEL = /^private-konsultasi\.([1-9][0-9]{0,14})$/;
+const FORM = 'application/x-www-form-urlencoded';
+
+/** POST /api/broadcasting/auth: the realtime client's channel authorisation, signed for the signed-in user. */
+export async function broadcastingRoutes(app: FastifyInstance, db: DB) {
+  let participants: ReturnType<DB['prepare']> | null = null;
+  /** The consultation's two user ids; none when it, or the table, does not exist. */
+  const participantsOf = (id: number): number[] => {
+    let row: { patient_id: unknown; nakes_id: unknown } | undefined;
+    try {
+      participants ??= db.prepare('SELECT patient_id, nakes_id FROM consultations WHERE id = ?');
+      row = participants.get(id) as typeof row;
+    } catch (error) {
+      // Without the table nobody is a participant; other failures are the storage's and answer 5xx.
+      if (!/no such (table|column)/.test(String((error as Error).message))) throw error;
+      participants = null;
+      return [];
+    }
+    return row ? [row.patient_id, row.nakes_id].filter((v): v is number => typeof v === 'number') : [];
+  };
+
+  await app.register(async (scope) => {
+    // The realtime client posts a plain form.
+    if (!scope.hasContentTypeParser(FORM)) {
+      scope.addContentTypeParser(FORM, { parseAs: 'string', bodyLimit: 4096 }, (_request, body, done) => {
+        done(null, Object.fromEntries(new URLSearchParams(body.toString())));
+      });
+    }
+
+    scope.post('/api/broadcasting/auth', async (request, reply) => {
+      const user = currentUser(request);
+      const body = objectBody(request.body);
+      const socketId = body?.socket_id;
+      const channel = body?.channel_name;
+      if (!isSocketId(socketId) || !isChannelName(channel)) {
+        return reply.code(422).send({ message: 'socket_id dan channel_name tidak valid.' });
+      }
+
+      if (channel === PRESENCE_CHANNEL) {
+        return app.realtime.authorizeChannel(socketId, channel, {
+          user_id: user.id,
+          user_info: { name: user.nama, role: user.role },
+        });
+      }
+      const consultation = CONSULTATION_CHANNEL.exec(channel);
+      if (consultation && participantsOf(Number(consultation[1])).includes(user.id)) {
+        return app.realtime.authorizeChannel(socketId, channel);
+      }
+      return reply.code(403).send({ message: 'Akses ditolak.' });
+    });
+  });
+}

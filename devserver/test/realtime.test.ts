@@ -1,0 +1,542 @@
+import assert from 'node:assert/strict';
+import { createHash, createHmac } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import Pusher from 'pusher';
+import { WebSocket } from 'ws';
+import { DEFAULT_PUSHER_KEY } from '../src/settings.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+const SECRET = 'rahasia-uji-realtime';
+const APP_ID = 'uji';
+
+interface Message {
+  event: string;
+  channel?: string;
+  data: unknown;
+}
+
+/** A protocol-level client on a real WebSocket, keeping every message it receives. */
+class Client {
+  readonly received: Message[] = [];
+  socketId = '';
+  private waiters: (() => void)[] = [];
+  closeCode: number | null = null;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (raw) => {
+      const m = JSON.parse(raw.toString()) as Message;
+      if (typeof m.data === 'string') {
+        try {
+          m.data = JSON.parse(m.data);
+        } catch {
+          // plain text data stays text
+        }
+      }
+      this.received.push(m);
+      for (const w of this.waiters.splice(0)) w();
+    });
+    ws.on('close', (code) => {
+      this.closeCode = code;
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  static async open(
+    port: number,
+    path = `/app/${DEFAULT_PUSHER_KEY}?protocol=7&client=js&version=8.4.0&flash=false`,
+  ) {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+    const client = new Client(ws);
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    return client;
+  }
+
+  static async connect(port: number) {
+    const client = await Client.open(port);
+    const hello = await client.next((m) => m.event === 'pusher:connection_established');
+    client.socketId = (hello.data as { socket_id: string }).socket_id;
+    return client;
+  }
+
+  /** The first message (received so far or later) that matches, consumed so it is not found twice. */
+  async next(match: (m: Message) => boolean, timeoutMs = 3000): Promise<Message> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const i = this.received.findIndex(match);
+      if (i >= 0) return this.received.splice(i, 1)[0]!;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no matching message; got ${JSON.stringify(this.received)}`);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left);
+        this.waiters.push(() => (clearTimeout(t), resolve()));
+      });
+    }
+  }
+
+  /** Whether a matching message arrives within a short while. */
+  async gets(match: (m: Message) => boolean, waitMs = 300) {
+    try {
+      await this.next(match, waitMs);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  send(event: string, data: unknown) {
+    this.ws.send(JSON.stringify({ event, data }));
+  }
+
+  async subscribe(channel: string, auth?: { auth: string; channel_data?: string }) {
+    this.send('pusher:subscribe', { channel, ...auth });
+    return this.next((m) => m.channel === channel && /subscription_(succeeded|error)$/.test(m.event));
+  }
+
+  async close() {
+    if (this.ws.readyState === WebSocket.CLOSED) return;
+    const closed = new Promise((resolve) => this.ws.once('close', resolve));
+    this.ws.close();
+    await closed;
+  }
+}
+
+const sign = (text: string, secret = SECRET) => createHmac('sha256', secret).update(text).digest('hex');
+
+let s: TestServer;
+let port: number;
+let tokens: Record<string, string>;
+let ids: Record<string, number>;
+const clients: Client[] = [];
+const connect = async () => {
+  const c = await Client.connect(port);
+  clients.push(c);
+  return c;
+};
+
+before(async () => {
+  s = await startServer({ settings: { pusher: { appId: APP_ID, secret: SECRET } } });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  port = (s.app.server.address() as AddressInfo).port;
+  const names = ['pasien_01', 'pasien_02', 'nakes_01'];
+  tokens = Object.fromEntries(await Promise.all(names.map(async (n) => [n, await s.login(n)] as const)));
+  ids = Object.fromEntries(
+    names.map((n) => [
+      n,
+      (s.app.db.prepare('SELECT id FROM users WHERE username = ?').get(n) as { id: number }).id,
+    ]),
+  );
+});
+after(async () => {
+  await Promise.all(clients.map((c) => c.close()));
+  await s.close();
+});
+
+/** POST /api/broadcasting/auth as the app's realtime client sends it. */
+function authorize(token: string | undefined, socketId: string, channel: string) {
+  return s.app.inject({
+    method: 'POST',
+    url: '/api/broadcasting/auth',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    payload: new URLSearchParams({ socket_id: socketId, channel_name: channel }).toString(),
+  });
+}
+
+async function authFor(username: string, client: Client, channel: string) {
+  const res = await authorize(tokens[username], client.socketId, channel);
+  assert.equal(res.statusCode, 200, res.body);
+  return res.json() as { auth: string; channel_data?: string };
+}
+
+/** A consultation of the seed with its two participants' user names, and someone outside it. */
+function someConsultation() {
+  const row = s.app.db
+    .prepare('SELECT c.id, c.patient_id, c.nakes_id FROM consultations c ORDER BY c.id LIMIT 1')
+    .get() as { id: number; patient_id: number; nakes_id: number };
+  const name = (id: number) => Object.keys(ids).find((n) => ids[n] === id);
+  const outsider = Object.keys(ids).find((n) => ids[n] !== row.patient_id && ids[n] !== row.nakes_id)!;
+  return { id: row.id, patient: name(row.patient_id), nakes: name(row.nakes_id), outsider };
+}
+
+describe('connection', () => {
+  test('announces a socket id and answers pings', async () => {
+    const c = await connect();
+    assert.match(c.socketId, /^\d+\.\d+$/);
+    c.send('pusher:ping', {});
+    const pong = await c.next((m) => m.event === 'pusher:pong');
+    assert.deepEqual(pong.data, {});
+    const other = await connect();
+    assert.notEqual(other.socketId, c.socketId);
+  });
+
+  test('refuses an unknown key or protocol with the protocol error codes', async () => {
+    for (const [path, code] of [
+      ['/app/0000000000000000dead?protocol=7', 4001],
+      [`/app/${DEFAULT_PUSHER_KEY}?protocol=3`, 4007],
+      [`/app/${DEFAULT_PUSHER_KEY}`, 4007],
+    ] as const) {
+      const c = await Client.open(port, path);
+      const error = await c.next((m) => m.event === 'pusher:error');
+      assert.equal((error.data as { code: number }).code, code, path);
+      await c.next(() => false, 1000).catch(() => {});
+      assert.equal(c.closeCode, code, path);
+    }
+  });
+
+  test('other upgrade paths are refused, and malformed messages answered with an error', async () => {
+    await assert.rejects(Client.open(port, '/api/patient/dashboard'));
+    const c = await connect();
+    c.ws.send('not json');
+    assert.equal((await c.next((m) => m.event === 'pusher:error')).event, 'pusher:error');
+    c.send('client-typing', {});
+    assert.match(
+      ((await c.next((m) => m.event === 'pusher:error')).data as { message: string }).message,
+      /Client events/,
+    );
+  });
+});
+
+describe('public and private channels', () => {
+  test('a public channel gets what the API publishes, until it unsubscribes', async () => {
+    const a = await connect();
+    const b = await connect();
+    assert.equal((await a.subscribe('pengumuman')).event, 'pusher_internal:subscription_succeeded');
+
+    assert.equal(await s.app.realtime.publish('pengumuman', 'info', { teks: 'Halo' }), true);
+    const got = await a.next((m) => m.event === 'info');
+    assert.deepEqual([got.channel, got.data], ['pengumuman', { teks: 'Halo' }]);
+    assert.equal(await b.gets((m) => m.event === 'info'), false, 'not subscribed');
+
+    a.send('pusher:unsubscribe', { channel: 'pengumuman' });
+    await new Promise((r) => setTimeout(r, 50));
+    await s.app.realtime.publish('pengumuman', 'info', { teks: 'Lagi' });
+    assert.equal(await a.gets((m) => m.event === 'info'), false, 'after unsubscribe');
+  });
+
+  test('a private channel needs a signature for this socket and channel', async () => {
+    const room = someConsultation();
+    const channel = `private-konsultasi.${room.id}`;
+    const a = await connect();
+    const b = await connect();
+    const good = await authFor(room.patient!, a, channel);
+    assert.equal(good.auth, `${DEFAULT_PUSHER_KEY}:${sign(`${a.socketId}:${channel}`)}`);
+    assert.equal(good.channel_data, undefined);
+
+    for (const [label, auth] of [
+      ['no auth', undefined],
+      ["another socket's authorisation", good.auth],
+      [
+        "another channel's signature",
+        `${DEFAULT_PUSHER_KEY}:${sign(`${b.socketId}:private-konsultasi.999999`)}`,
+      ],
+      ['signed with another secret', `${DEFAULT_PUSHER_KEY}:${sign(`${b.socketId}:${channel}`, 'tebakan')}`],
+      ['another key', `ffffffffffffffffffff:${sign(`${b.socketId}:${channel}`)}`],
+      ['signature only', sign(`${b.socketId}:${channel}`)],
+    ] as const) {
+      const res = await b.subscribe(channel, auth === undefined ? undefined : { auth });
+      assert.equal(res.event, 'pusher:subscription_error', label);
+      assert.equal((res.data as { status: number }).status, 401, label);
+    }
+    assert.equal(await b.gets((m) => m.event === 'pusher_internal:subscription_succeeded'), false);
+
+    assert.equal((await a.subscribe(channel, good)).event, 'pusher_internal:subscription_succeeded');
+    const chat = { id: 77, sender: 'pasien', pesan: 'Halo Dok', waktu: '10:00' };
+    assert.equal(await s.app.realtime.publish(channel, 'message.sent', { chat }), true);
+    const event = await a.next((m) => m.event === 'message.sent');
+    assert.deepEqual([event.channel, event.data], [channel, { chat }]);
+    assert.equal(await b.gets((m) => m.event === 'message.sent'), false, 'refused socket gets nothing');
+  });
+
+  test("a publish can leave out the sender's own socket", async () => {
+    const a = await connect();
+    const b = await connect();
+    await a.subscribe('ruang');
+    await b.subscribe('ruang');
+    await s.app.realtime.publish('ruang', 'ping', {}, { exceptSocketId: a.socketId });
+    assert.ok(await b.gets((m) => m.event === 'ping'));
+    assert.equal(await a.gets((m) => m.event === 'ping'), false);
+  });
+});
+
+describe('presence', () => {
+  test('members are listed, added once per user and removed when their last connection leaves', async () => {
+    const channel = 'presence-klinik';
+    const budi = await connect();
+    const first = await budi.subscribe(channel, await authFor('pasien_01', budi, channel));
+    assert.equal(first.event, 'pusher_internal:subscription_succeeded');
+    const budiId = String(ids.pasien_01);
+    assert.deepEqual((first.data as { presence: unknown }).presence, {
+      ids: [budiId],
+      hash: { [budiId]: { name: 'Budi Santoso', role: 'pasien' } },
+      count: 1,
+    });
+    assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), true);
+    assert.equal(await s.app.realtime.isUserOnline(String(ids.pasien_01)), true, 'ids compare as text');
+    assert.equal(await s.app.realtime.isUserOnline(ids.nakes_01!), false);
+
+    const rina = await connect();
+    const joined = await rina.subscribe(channel, await authFor('nakes_01', rina, channel));
+    const presence = (joined.data as { presence: { ids: string[]; count: number } }).presence;
+    assert.deepEqual([[...presence.ids].sort(), presence.count], [[budiId, String(ids.nakes_01)].sort(), 2]);
+    const added = await budi.next((m) => m.event === 'pusher_internal:member_added');
+    assert.deepEqual(added.data, {
+      user_id: String(ids.nakes_01),
+      user_info: { name: 'Dr. Rina Wijaya', role: 'nakes' },
+    });
+    assert.equal(
+      await rina.gets((m) => m.event === 'pusher_internal:member_added'),
+      false,
+      'no echo to the joiner',
+    );
+
+    // A second tab of the same user is not a new member, and closing it does not remove them.
+    const budi2 = await connect();
+    await budi2.subscribe(channel, await authFor('pasien_01', budi2, channel));
+    assert.equal(await rina.gets((m) => m.event === 'pusher_internal:member_added'), false);
+    await budi2.close();
+    assert.equal(await rina.gets((m) => m.event === 'pusher_internal:member_removed'), false);
+    assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), true);
+
+    await budi.close();
+    const removed = await rina.next((m) => m.event === 'pusher_internal:member_removed');
+    assert.deepEqual([removed.channel, removed.data], [channel, { user_id: budiId }]);
+    assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), false);
+
+    rina.send('pusher:unsubscribe', { channel });
+    await new Promise((r) => setTimeout(r, 50));
+    assert.deepEqual(await s.app.realtime.onlineUserIds(), []);
+  });
+
+  test('channel data cannot be changed after signing, and must name a user', async () => {
+    const channel = 'presence-klinik';
+    const c = await connect();
+    const signed = await authFor('pasien_02', c, channel);
+    const forged = JSON.stringify({ user_id: ids.nakes_01, user_info: { name: 'Palsu', role: 'nakes' } });
+    const noUser = JSON.stringify({ user_info: {} });
+    for (const auth of [
+      { auth: signed.auth, channel_data: forged },
+      { auth: signed.auth },
+      { auth: `${DEFAULT_PUSHER_KEY}:${sign(`${c.socketId}:${channel}:${noUser}`)}`, channel_data: noUser },
+    ]) {
+      assert.equal(
+        (await c.subscribe(channel, auth)).event,
+        'pusher:subscription_error',
+        JSON.stringify(auth),
+      );
+    }
+    assert.equal(await s.app.realtime.isUserOnline(ids.nakes_01!), false);
+    assert.equal((await c.subscribe(channel, signed)).event, 'pusher_internal:subscription_succeeded');
+    await c.close();
+  });
+});
+
+describe('/api/broadcasting/auth', () => {
+  test('the consultation channel for its two participants only, presence for anyone signed in', async () => {
+    const room = someConsultation();
+    const socketId = '1234.5678';
+    const channel = `private-konsultasi.${room.id}`;
+    for (const [label, token, name, status] of [
+      ['patient of the room', tokens[room.patient!], channel, 200],
+      ['health worker of the room', tokens[room.nakes!], channel, 200],
+      ['someone else', tokens[room.outsider], channel, 403],
+      ['unknown consultation', tokens[room.patient!], 'private-konsultasi.999999', 403],
+      ['malformed consultation id', tokens[room.patient!], `private-konsultasi.0${room.id}`, 403],
+      ['other private channel', tokens[room.patient!], 'private-lain', 403],
+      ['public channel', tokens[room.patient!], 'pengumuman', 403],
+      ['other presence channel', tokens[room.patient!], 'presence-lain', 403],
+      ['presence, patient', tokens.pasien_02, 'presence-klinik', 200],
+      ['presence, health worker', tokens.nakes_01, 'presence-klinik', 200],
+      ['no token', undefined, 'presence-klinik', 401],
+    ] as const) {
+      const res = await authorize(token, socketId, name);
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      if (status === 403) assert.deepEqual(res.json(), { message: 'Akses ditolak.' }, label);
+    }
+
+    const presence = (await authorize(tokens.pasien_02, socketId, 'presence-klinik')).json();
+    assert.deepEqual(JSON.parse(presence.channel_data), {
+      user_id: ids.pasien_02,
+      user_info: { name: 'Siti Aminah', role: 'pasien' },
+    });
+    assert.equal(
+      presence.auth,
+      `${DEFAULT_PUSHER_KEY}:${sign(`${socketId}:presence-klinik:${presence.channel_data}`)}`,
+    );
+  });
+
+  test('malformed requests are refused', async () => {
+    for (const [socketId, channel] of [
+      ['abc', 'presence-klinik'],
+      ['1.2.3', 'presence-klinik'],
+      ['1.2', 'presence klinik'],
+      ['1.2', ''],
+    ]) {
+      assert.equal(
+        (await authorize(tokens.pasien_01, socketId!, channel!)).statusCode,
+        422,
+        `${socketId} ${channel}`,
+      );
+    }
+  });
+
+  test('fails closed when the consultations table is missing', async () => {
+    const room = someConsultation();
+    const t = await startServer();
+    try {
+      const token = await t.login(room.patient!);
+      t.app.db.exec('ALTER TABLE consultations RENAME TO consultations_old');
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/broadcasting/auth',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `socket_id=1.2&channel_name=private-konsultasi.${room.id}`,
+      });
+      assert.equal(res.statusCode, 403);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('HTTP events endpoint', () => {
+  const eventsUrl = (query: Record<string, string>) => `/apps/${APP_ID}/events?${new URLSearchParams(query)}`;
+  const signedQuery = (
+    body: string,
+    overrides: Record<string, string> = {},
+    secret = SECRET,
+    appId = APP_ID,
+  ) => {
+    const params: Record<string, string> = {
+      auth_key: DEFAULT_PUSHER_KEY,
+      auth_timestamp: String(Math.floor(Date.now() / 1000)),
+      auth_version: '1.0',
+      body_md5: createHash('md5').update(body).digest('hex'),
+      ...overrides,
+    };
+    const sorted = Object.keys(params)
+      .sort()
+      .map((k) => `${k}=${params[k]}`)
+      .join('&');
+    return { ...params, auth_signature: sign(`POST\n/apps/${appId}/events\n${sorted}`, secret) } as Record<
+      string,
+      string
+    >;
+  };
+  const post = (url: string, body: string) =>
+    s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: body });
+
+  test('accepts the official library and refuses unsigned or altered requests', async () => {
+    const c = await connect();
+    await c.subscribe('kabar');
+    const body = JSON.stringify({ name: 'baru', channels: ['kabar'], data: '{"n":1}' });
+
+    assert.equal((await post(eventsUrl(signedQuery(body)), body)).statusCode, 200, 'hand-signed request');
+    assert.deepEqual((await c.next((m) => m.event === 'baru')).data, { n: 1 });
+
+    const altered = body.replace('baru', 'palsu');
+    assert.notEqual(altered, body);
+    for (const [label, url, payload, status] of [
+      ['no signature', `/apps/${APP_ID}/events`, body, 401],
+      ['altered body', eventsUrl(signedQuery(body)), altered, 401],
+      [
+        'body_md5 of the altered body, old signature',
+        eventsUrl({ ...signedQuery(body), body_md5: signedQuery(altered).body_md5! }),
+        altered,
+        401,
+      ],
+      ['wrong secret', eventsUrl(signedQuery(body, {}, 'tebakan')), body, 401],
+      ['other key', eventsUrl(signedQuery(body, { auth_key: 'ffffffffffffffffffff' })), body, 401],
+      [
+        'stale timestamp',
+        eventsUrl(signedQuery(body, { auth_timestamp: String(Math.floor(Date.now() / 1000) - 3600) })),
+        body,
+        401,
+      ],
+      [
+        'unknown app',
+        eventsUrl(signedQuery(body, {}, SECRET, 'lain')).replace(`/apps/${APP_ID}/`, '/apps/lain/'),
+        body,
+        404,
+      ],
+    ] as const) {
+      assert.equal((await post(url, payload)).statusCode, status, label);
+    }
+    assert.equal(
+      await c.gets((m) => m.event === 'baru' || m.event === 'palsu'),
+      false,
+      'nothing refused was delivered',
+    );
+
+    const outsider = new Pusher({
+      appId: APP_ID,
+      key: DEFAULT_PUSHER_KEY,
+      secret: 'tebakan',
+      host: '127.0.0.1',
+      port: String(port),
+    });
+    await assert.rejects(
+      outsider.trigger('kabar', 'baru', { n: 3 }),
+      (e: { status?: number }) => e.status === 401,
+    );
+    const library = new Pusher({
+      appId: APP_ID,
+      key: DEFAULT_PUSHER_KEY,
+      secret: SECRET,
+      host: '127.0.0.1',
+      port: String(port),
+    });
+    await library.triggerBatch([{ channel: 'kabar', name: 'baru', data: { n: 4 } }]);
+    assert.deepEqual((await c.next((m) => m.event === 'baru')).data, { n: 4 });
+  });
+
+  test('refuses malformed events', async () => {
+    for (const body of [
+      { name: 'x', channels: ['kabar'], data: { not: 'a string' } },
+      { name: '', channels: ['kabar'], data: '{}' },
+      { name: 'x', channels: [], data: '{}' },
+      { name: 'x', channels: ['bad channel'], data: '{}' },
+      { name: 'x', channels: ['kabar'], data: 'x'.repeat(10 * 1024 + 1) },
+    ]) {
+      const text = JSON.stringify(body);
+      assert.equal((await post(eventsUrl(signedQuery(text)), text)).statusCode, 400, text.slice(0, 60));
+    }
+  });
+});
+
+describe('publishing without the service', () => {
+  test('reports failure instead of throwing when the server does not listen', async () => {
+    const t = await startServer();
+    try {
+      assert.equal(await t.app.realtime.publish('private-konsultasi.1', 'message.sent', { chat: {} }), false);
+      assert.equal(await t.app.realtime.isUserOnline(1), false);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('publishing to another Pusher-compatible service', () => {
+  test('PUSHER_HOST and PUSHER_PORT point the API at it; a wrong secret is refused there', async () => {
+    const c = await connect();
+    await c.subscribe('private-lain', {
+      auth: `${DEFAULT_PUSHER_KEY}:${sign(`${c.socketId}:private-lain`)}`,
+    });
+    for (const [secret, delivered] of [
+      [SECRET, true],
+      ['tebakan', false],
+    ] as const) {
+      const t = await startServer({
+        settings: { pusher: { appId: APP_ID, secret, host: '127.0.0.1', port } },
+      });
+      try {
+        assert.equal(await t.app.realtime.publish('private-lain', 'halo', { dari: 'api lain' }), delivered);
+        assert.equal(await c.gets((m) => m.event === 'halo'), delivered, secret);
+      } finally {
+        await t.close();
+      }
+    }
+  });
+});
