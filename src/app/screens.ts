@@ -10,6 +10,7 @@ const selfcare = () => import('../screens/selfcare');
 const account = () => import('../screens/auth/account');
 const profile = () => import('../screens/profile');
 const reminders = () => import('../screens/reminders');
+const nakes = () => import('../screens/nakes');
 const placeholders = () => import('../ui/placeholders');
 
 /** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
@@ -25,10 +26,10 @@ export const screens: Record<string, ComponentType<any>> = {
   EducationScreen: lazyScreen(placeholders, 'EducationScreen'),
   ChatScreen: lazyScreen(placeholders, 'ChatScreen'),
   ProfileScreen: lazyScreen(profile, 'ProfileScreen'),
-  NakesDashboardScreen: lazyScreen(placeholders, 'NakesDashboardScreen'),
-  NakesPatientListScreen: lazyScreen(placeholders, 'NakesPatientListScreen'),
-  NakesChatScreen: lazyScreen(placeholders, 'NakesChatScreen'),
-  NakesPatientDetailScreen: lazyScreen(placeholders, 'NakesPatientDetailScreen'),
+  NakesDashboardScreen: lazyScreen(nakes, 'NakesDashboardScreen'),
+  NakesPatientListScreen: lazyScreen(nakes, 'NakesPatientListScreen'),
+  NakesChatScreen: lazyScreen(nakes, 'NakesChatScreen'),
+  NakesPatientDetailScreen: lazyScreen(nakes, 'NakesPatientDetailScreen'),
   DiaryScreen: lazyScreen(selfcare, 'DiaryScreen'),
   HealthFacilityScreen: lazyScreen(placeholders, 'HealthFacilityScreen'),
   ChatbotScreen: lazyScreen(placeholders, 'ChatbotScreen'),

@@ -3,10 +3,6 @@ import { placeholder } from './PlaceholderScreen';
 // Screens still to be built, each with the header it will carry.
 export const EducationScreen = placeholder({ title: 'Edukasi Kesehatan' });
 export const ChatScreen = placeholder({ title: 'Konsultasi Chat' });
-export const NakesDashboardScreen = placeholder({ title: 'Dashboard Tenaga Kesehatan' });
-export const NakesPatientListScreen = placeholder({ title: 'Monitoring Pasien' });
-export const NakesChatScreen = placeholder({ title: 'Chat Konsultasi Pasien' });
-export const NakesPatientDetailScreen = placeholder({ title: 'Rekam Medis Pasien', hideBell: true });
 export const HealthFacilityScreen = placeholder();
 export const ChatbotScreen = placeholder();
 export const PatientChatRoomScreen = placeholder();

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { alertDialog, NAKES, openApp, signInAndSettle, useDemo } from './harness';
+
+const VIEWPORTS = [
+  { name: 'phone', viewport: { width: 412, height: 915 }, regimen: 'TLE', io: 'Histoplasmosis' },
+  { name: 'desktop', viewport: { width: 1366, height: 768 }, regimen: 'AZT+3TC+NVP', io: 'Sitomegalovirus' },
+];
+
+/** Presses OK on the alert with that title and message. */
+async function acknowledge(page: Page, title: string, message?: string) {
+  const dialog = alertDialog(page, title);
+  if (message) await dialog.getByText(message).waitFor();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Nothing sticks out sideways, and the tab bar sits inside the window. */
+async function assertFitsWindow(page: Page) {
+  const { scrollWidth, innerWidth, innerHeight } = await page.evaluate(() => ({
+    scrollWidth: document.documentElement.scrollWidth,
+    innerWidth: window.innerWidth,
+    innerHeight: window.innerHeight,
+  }));
+  assert.ok(scrollWidth <= innerWidth, `page ${scrollWidth}px wide in a ${innerWidth}px window`);
+  const tab = await page.getByRole('tab', { name: /Beranda/ }).boundingBox();
+  assert.ok(tab && tab.y >= 0 && tab.y + tab.height <= innerHeight, `tab bar at ${JSON.stringify(tab)}`);
+}
+
+/** Today's date on the browser's calendar, as the forms fill it in. */
+const localToday = (page: Page) =>
+  // A string, so the test's compiler adds no helpers the page does not have.
+  page.evaluate<string>(`(() => {
+    const d = new Date();
+    const pad = (n) => String(n).padStart(2, '0');
+    return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate());
+  })()`);
+
+describe('health worker workspace', () => {
+  const run = useDemo();
+
+  for (const { name, viewport, regimen, io } of VIEWPORTS) {
+    it(`accepts a request, opens a patient and adds a regimen and an infection (${name})`, async () => {
+      const page = await openApp(run.browser, { viewport });
+      await signInAndSettle(page, NAKES);
+      await page.getByText('Dr. Rina Wijaya!').waitFor();
+      await page.getByText('Permintaan Konsultasi Masuk').waitFor();
+      await assertFitsWindow(page);
+      await page.getByRole('button', { name: 'Buka Chat' }).first().waitFor();
+
+      // The first waiting request, accepted.
+      const acceptButtons = page.getByRole('button', { name: 'Terima Jadwal', exact: true });
+      const waiting = await acceptButtons.count();
+      assert.ok(waiting > 0, 'a request waits');
+      await acceptButtons.first().click();
+      const confirm = alertDialog(page, 'Konfirmasi');
+      await confirm.getByText('Apakah Anda yakin ingin MENERIMA konsultasi ini?').waitFor();
+      await confirm.getByRole('button', { name: 'Terima' }).click();
+      await acknowledge(page, 'Konsultasi berhasil diterima');
+      await page.getByText('Ringkasan Pasien').waitFor();
+      assert.equal(await acceptButtons.count(), waiting - 1);
+
+      // The monitoring list, then the full record.
+      await page.getByRole('tab', { name: /Monitoring/ }).click();
+      await page.getByText('Monitoring Pasien').waitFor();
+      for (const badge of ['HIJAU', 'KUNING', 'MERAH'])
+        await page.getByText(badge, { exact: true }).first().waitFor();
+      await assertFitsWindow(page);
+      await page.getByRole('button', { name: /Budi Santoso/ }).click();
+      await page.getByText('Rekam Medis Pasien').waitFor();
+      await page.getByText('No Reg HIV: 3171-HIV-2019-0042').waitFor();
+      await page.getByText('22.5', { exact: true }).waitFor();
+      // The list underneath is out of the page's reach while the record is open.
+      assert.equal(await page.getByText('Monitoring Pasien').isVisible(), false);
+
+      // The adherence sheet.
+      await page.getByRole('button', { name: 'Lihat Riwayat' }).click();
+      await page.getByText('Riwayat Kepatuhan Obat').waitFor();
+      await page.getByText('Diminum', { exact: true }).first().waitFor();
+      await page.getByRole('button', { name: 'Tutup' }).click();
+      await page.getByText('Riwayat Kepatuhan Obat').waitFor({ state: 'detached' });
+
+      // A regimen entry: first a refusal raised over the open sheet, then the save.
+      const today = await localToday(page);
+      await page.getByRole('button', { name: 'Tambah Regimen' }).click();
+      await page.getByText('Tambah Riwayat Regimen').waitFor();
+      assert.equal(await page.getByLabel('Tanggal Mulai (YYYY-MM-DD)').inputValue(), today);
+      await page.getByRole('button', { name: 'Simpan Regimen' }).click();
+      await acknowledge(page, 'Error', 'Obat dan Tanggal wajib diisi');
+      await page.getByRole('button', { name: regimen, exact: true }).click();
+      await page.getByLabel('Alasan Ganti (Opsional)').fill('Interaksi dengan obat TB');
+      await page.getByRole('button', { name: 'Simpan Regimen' }).click();
+      await acknowledge(page, 'Sukses', 'Regimen berhasil ditambahkan');
+      await page.getByText('Tambah Riwayat Regimen').waitFor({ state: 'detached' });
+      await page.getByText(regimen, { exact: true }).waitFor();
+      await page.getByText(`Mulai: ${today}`).waitFor();
+
+      // An infection entry under a new name, typed with the keyboard.
+      await page.getByRole('button', { name: 'Tambah IO' }).click();
+      await page.getByText('Tambah Riwayat IO').waitFor();
+      await page.getByRole('button', { name: 'Lainnya (Input Manual)' }).click();
+      await page.getByLabel('Nama IO Baru').fill(io);
+      await page.getByLabel('Catatan Tambahan (Opsional)').fill('Dirujuk ke spesialis');
+      const save = page.getByRole('button', { name: 'Simpan IO' });
+      await save.focus();
+      await page.keyboard.press('Enter');
+      await acknowledge(page, 'Sukses', 'Riwayat IO berhasil ditambahkan');
+      await page.getByText('Tambah Riwayat IO').waitFor({ state: 'detached' });
+      await page.getByText(io, { exact: true }).waitFor();
+      await page.getByText(`Diagnosis: ${today} - Status: Aktif`).first().waitFor();
+      const width = await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth);
+      assert.ok(width, 'the record fits the window width');
+
+      // The new name is now a choice of its own.
+      await page.getByRole('button', { name: 'Tambah IO' }).click();
+      await page.getByRole('button', { name: io, exact: true }).waitFor();
+      // Escape closes the sheet once it has slid in.
+      await page.waitForTimeout(600);
+      await page.keyboard.press('Escape');
+      await page.getByText('Tambah Riwayat IO').waitFor({ state: 'detached', timeout: 5000 });
+      await page.context().close();
+    });
+  }
+
+  it('lists the chats in their groups with the unread mark and filters them', async () => {
+    const page = await openApp(run.browser, { viewport: { width: 1366, height: 768 } });
+    await signInAndSettle(page, NAKES);
+    await page.getByText('Dr. Rina Wijaya!').waitFor();
+    await page.getByRole('tab', { name: /Pesan/ }).click();
+    await page.getByText('CHAT LANGSUNG (LIVE)').waitFor();
+    await page.getByText('KONSULTASI BOOKING').waitFor();
+    await page.getByText('Dok, apakah ARV boleh diminum bersama vitamin?').waitFor();
+    await page.getByText('Anda: Sama-sama, Pak Rudi. Tetap semangat!').waitFor();
+    await page.getByText('🤖 Sesi konsultasi dimulai.').first().waitFor();
+    assert.equal(await page.getByLabel('Belum dibaca').count(), 1);
+    await assertFitsWindow(page);
+
+    await page.getByRole('button', { name: 'Chat Langsung', exact: true }).click();
+    assert.equal(await page.getByText('KONSULTASI BOOKING').count(), 0);
+    await page.getByRole('button', { name: 'Konsultasi', exact: true }).click();
+    assert.equal(await page.getByText('CHAT LANGSUNG (LIVE)').count(), 0);
+    await page.getByText('Sesi baru dikonfirmasi, silakan sapa pasien.').first().waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,245 @@
+import {
+  bookingFailureText,
+  bookingProblem,
+  cardView,
+  directChatRows,
+  filterHistory,
+  scheduleList,
+} from './booking';
+import { getAutoReply } from './faq';
+import {
+  appendMessage,
+  attachmentKind,
+  consultationList,
+  findOpenLiveChat,
+  isConsultationActive,
+  onlineList,
+  roomMessages,
+  type ConsultationRecord,
+} from './records';
+import { mediaUrl, mergeMessages, uploadPart } from './roomRules';
+
+const NOW = new Date(2026, 11, 23, 9, 0, 0);
+
+describe('isConsultationActive', () => {
+  it.each<[string, ConsultationRecord, boolean]>([
+    [
+      'finished, even when taken up',
+      { status: 'selesai', chat_status: 'nakes', tanggal: '2026-12-01', waktu: '08:00' },
+      false,
+    ],
+    ['accepted, whatever the time', { status: 'diterima', tanggal: '2027-01-01', waktu: '08:00' }, true],
+    ['taken up by the health worker', { status: 'pending', chat_status: 'nakes' }, true],
+    ['pending for tomorrow', { status: 'pending', tanggal: '2026-12-24', waktu: '09:00' }, false],
+    ['pending, one minute early', { status: 'pending', tanggal: '2026-12-23', waktu: '09:01' }, false],
+    [
+      'pending, from its scheduled minute',
+      { status: 'pending', tanggal: '2026-12-23', waktu: '09:00' },
+      true,
+    ],
+    ['waktu with seconds', { status: 'ditolak', tanggal: '2026-12-23', waktu: '09:00:59' }, true],
+    ['seconds ignored the other way', { status: 'pending', tanggal: '2026-12-23', waktu: '09:01:00' }, false],
+    ['no waktu', { status: 'pending', tanggal: '2026-12-01' }, false],
+    ['no tanggal', { status: 'aktif', waktu: '08:00' }, false],
+    ['unreadable date', { status: 'aktif', tanggal: '2026-02-30', waktu: '08:00' }, false],
+    ['unreadable time', { status: 'aktif', tanggal: '2026-12-01', waktu: '25:00' }, false],
+    [
+      'an unknown status word past its moment',
+      { status: 'entah', tanggal: '2026-12-22', waktu: '23:59' },
+      true,
+    ],
+  ])('%s → %s', (_label, record, active) => {
+    expect(isConsultationActive(record, NOW)).toBe(active);
+  });
+});
+
+describe('the chatbot live-chat lookup', () => {
+  const list: ConsultationRecord[] = [
+    { id: 1, kategori: 'booking', status: 'diterima' },
+    { id: 2, kategori: 'livechat', status: 'pending', tanggal: '2026-12-24', waktu: '10:00' },
+    { id: 3, kategori: 'livechat', status: 'selesai', tanggal: '2026-12-20', waktu: '10:00' },
+    { id: 4, kategori: 'livechat', status: 'diterima' },
+  ];
+  it.each<[string, ConsultationRecord[], number | undefined]>([
+    ['passes over bookings and future chats, not finished ones', list, 3],
+    ['takes an accepted chat without a time', [list[0], list[3]], 4],
+    ['finds nothing among bookings', [list[0]], undefined],
+    ['an unreadable time matches only by status', [{ id: 5, kategori: 'livechat', waktu: 'x' }], undefined],
+  ])('%s', (_label, consultations, expected) => {
+    expect(findOpenLiveChat(consultations, NOW)?.id).toBe(expected);
+  });
+});
+
+describe('online list', () => {
+  it('follows here, joining and leaving, comparing ids as text', () => {
+    let online = onlineList.here([{ id: 7 }, { id: '9' }]);
+    online = onlineList.joining(online, { id: 7 });
+    expect(onlineList.has(online, 7)).toBe(true);
+    expect(onlineList.has(online, '9')).toBe(true);
+    // Joined twice, left once: gone.
+    online = onlineList.leaving(online, { id: '7' });
+    expect(online).toEqual([{ id: '9' }]);
+    expect(onlineList.has(online, 7)).toBe(false);
+    expect(onlineList.has(online, undefined)).toBe(false);
+  });
+});
+
+describe('messages', () => {
+  it.each<[string | undefined, string | undefined, string | undefined]>([
+    ['chat/a.MP3', 'image', 'audio'],
+    ['chat/a.m4a', undefined, 'audio'],
+    ['chat/a.wav', 'video', 'audio'],
+    ['chat/a.mp4', 'image', 'video'],
+    ['chat/a.JPEG', 'video', 'image'],
+    ['chat/a.gif', undefined, 'image'],
+    ['blob:http://localhost/1f2e', 'audio', 'audio'],
+    ['chat/a.webm', 'video', 'video'],
+    ['chat/a.bin', 'pdf', undefined],
+    [undefined, 'image', undefined],
+  ])('file %s with type %s is %s', (file_url, file_type, kind) => {
+    expect(attachmentKind({ file_url, file_type })).toBe(kind);
+  });
+
+  it('reads a room: bot messages and entries without an id are left out', () => {
+    expect(
+      roomMessages([
+        { id: 1, sender: 'pasien', pesan: 'a' },
+        { id: 2, sender: 'bot', pesan: 'b' },
+        { sender: 'nakes', pesan: 'no id' },
+        'junk',
+        { id: '3', sender: 'nakes', pesan: 5 },
+      ]),
+    ).toEqual([
+      { id: 1, sender: 'pasien', pesan: 'a' },
+      { id: '3', sender: 'nakes' },
+    ]);
+  });
+
+  it('appends a live message once, and never a bot one', () => {
+    const list = [{ id: 1, sender: 'pasien' }];
+    expect(appendMessage(list, { id: '1', sender: 'pasien' })).toBe(list);
+    expect(appendMessage(list, { id: 2, sender: 'bot' })).toBe(list);
+    expect(appendMessage(list, { id: 2, sender: 'nakes' })).toEqual([...list, { id: 2, sender: 'nakes' }]);
+  });
+
+  it('keeps unchanged messages, and the list itself, across reloads', () => {
+    const first = [
+      { id: 1, pesan: 'a' },
+      { id: 2, pesan: 'b' },
+    ];
+    expect(
+      mergeMessages(first, [
+        { id: 1, pesan: 'a' },
+        { id: 2, pesan: 'b' },
+      ]),
+    ).toBe(first);
+    const next = mergeMessages(first, [{ id: 1, pesan: 'a' }, { id: 2, pesan: 'b2' }, { id: 3 }]);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toEqual({ id: 2, pesan: 'b2' });
+    expect(next).toHaveLength(3);
+  });
+
+  it.each([
+    ['chat/x.jpg', 'http://api.test/file/chat/x.jpg'],
+    ['https://cdn.test/x.jpg', 'https://cdn.test/x.jpg'],
+    ['file:///cache/x.jpg', 'file:///cache/x.jpg'],
+    ['blob:http://localhost:8081/5a1b', 'blob:http://localhost:8081/5a1b'],
+    ['data:audio/mp4;base64,AAAA', 'data:audio/mp4;base64,AAAA'],
+    [undefined, ''],
+  ])('the address of %s is %s', (path, url) => {
+    expect(mediaUrl(path, 'http://api.test/api')).toBe(url);
+  });
+
+  it.each([
+    ['file:///rec/x.m4a', 'audio', { name: 'audio.m4a', type: 'audio/m4a' }],
+    ['file:///pick/clip.mov', 'video', { name: 'clip.mov', type: 'video/mp4' }],
+    ['file:///pick/p.png', 'image', { name: 'p.png', type: 'image/jpeg' }],
+    ['file:///pick/', 'image', { name: 'upload.jpg', type: 'image/jpeg' }],
+  ] as const)('uploads %s (%s) as %j', (uri, kind, expected) => {
+    expect(uploadPart(uri, kind)).toEqual({ uri, ...expected });
+  });
+});
+
+describe('booking rules', () => {
+  it.each<[Parameters<typeof bookingProblem>[0], string | null]>([
+    [{ nakesId: null, date: '2026-12-24', time: '10:00' }, 'Pilih Nakes'],
+    [{ nakesId: 1, date: '  ', time: '10:00' }, 'Tanggal Kosong'],
+    [{ nakesId: 1, date: '2026-12-24', time: '' }, 'Waktu Kosong'],
+    [{ nakesId: 0, date: '2026-12-24', time: '10:00' }, null],
+  ])('%j → %s', (form, title) => {
+    expect(bookingProblem(form)?.[0] ?? null).toBe(title);
+  });
+
+  it.each([
+    [
+      'The tanggal field must be a valid date.',
+      'Format tanggal tidak valid. Silakan pilih tanggal yang benar.',
+    ],
+    ['The waktu field is required.', 'Waktu tidak boleh kosong.'],
+    ['Nakes sedang cuti.', 'Nakes sedang cuti.'],
+    [undefined, 'Terjadi kesalahan, silakan coba lagi.'],
+  ])('server message %s → %s', (message, shown) => {
+    expect(bookingFailureText(message)).toBe(shown);
+  });
+
+  it('reads schedules by their nested names and keeps one direct-chat row per health worker', () => {
+    const schedules = scheduleList([
+      {
+        id: 1,
+        nakes_id: 4,
+        hari: 'Senin',
+        nakes: { nama: 'Lama', user: { id: 40, nama: 'Dr. Rina' }, profesi: 'Dokter' },
+      },
+      { id: 2, nakes_id: 4, hari: 'Rabu', nakes: { user: { id: 40 } } },
+      { id: 3, nakes_id: 5, hari: 'Selasa', nakes: { nama: 'Ners Andi' } },
+      null,
+    ]);
+    expect(schedules.map((s) => [s.nama, s.userId])).toEqual([
+      ['Dr. Rina', 40],
+      [undefined, 40],
+      ['Ners Andi', undefined],
+    ]);
+    expect(directChatRows(schedules).map((s) => s.id)).toEqual([1, 3]);
+  });
+
+  it('filters the history; "Konsultasi" holds every kategori but livechat', () => {
+    const list = consultationList([
+      { id: 1, kategori: 'livechat' },
+      { id: 2, kategori: 'booking' },
+      { id: 3 },
+    ]);
+    expect(filterHistory(list, 'livechat').map((c) => c.id)).toEqual([1]);
+    expect(filterHistory(list, 'konsultasi').map((c) => c.id)).toEqual([2, 3]);
+    expect(filterHistory(list, 'semua')).toBe(list);
+  });
+
+  it.each<[ConsultationRecord, Partial<ReturnType<typeof cardView>>]>([
+    [
+      { status: 'pending', tanggal: '2026-12-24', waktu: '10:00' },
+      { badge: 'Menunggu', button: null },
+    ],
+    [
+      { status: 'pending', tanggal: '2026-12-23', waktu: '08:00' },
+      { badge: 'Sesi Terbuka', button: 'enter' },
+    ],
+    [{ status: 'selesai' }, { badge: 'selesai', button: 'history' }],
+    [{ status: 'ditolak' }, { badge: 'ditolak', button: null }],
+    [
+      { status: 'diterima', last_message: 'Belum ada pesan' },
+      { lastMessage: 'Sesi baru dikonfirmasi, silakan sapa pasien.' },
+    ],
+    [
+      { status: 'diterima', last_message: 'Halo' },
+      { lastMessage: 'Halo', active: true },
+    ],
+  ])('card of %j', (record, expected) => {
+    expect(cardView(record, NOW)).toMatchObject(expected);
+  });
+});
+
+describe('getAutoReply', () => {
+  it('answers a listed question exactly, and nothing else', () => {
+    expect(getAutoReply('Apa itu ARV?')).toMatch(/antiretroviral/);
+    expect(getAutoReply('apa itu arv?')).toBe('Maaf, saya tidak memiliki jawaban untuk itu.');
+  });
+});

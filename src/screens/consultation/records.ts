@@ -1,0 +1,180 @@
+import { at, boolean, id, isObject, list, object, record, text, type RecordOf } from '../../api/readers';
+
+/** Status words of a consultation that carry behaviour in the app. */
+export const ConsultationStatus = {
+  pending: 'pending',
+  scheduled: 'dijadwalkan',
+  accepted: 'diterima',
+  rejected: 'ditolak',
+  open: 'aktif',
+  finished: 'selesai',
+} as const;
+
+export const KATEGORI_LIVECHAT = 'livechat';
+export const KATEGORI_BOOKING = 'booking';
+/** What the server sends as `last_message` when a consultation has no messages yet. */
+export const NO_MESSAGE_YET = 'Belum ada pesan';
+
+const consultationShape = {
+  id: id,
+  kategori: text,
+  status: text,
+  chat_status: text,
+  tanggal: text,
+  waktu: text,
+  nakes_nama: text,
+  nakes_profesi: text,
+  nakes_user_id: id,
+  pasien_nama: text,
+  last_message: text,
+  last_message_at: text,
+  last_sender: text,
+  current_role: text,
+  is_opponent_online: boolean,
+  pasien: object,
+};
+const readConsultation = record(consultationShape);
+
+/** One consultation as any view of the server sends it; every field may be absent. */
+export type ConsultationRecord = RecordOf<typeof consultationShape>;
+
+/** A consultation record, or undefined when the value is not an object. */
+export function consultationRecord(value: unknown): ConsultationRecord | undefined {
+  return readConsultation(value);
+}
+
+/** The consultations of a list reply; entries that are not objects are skipped. */
+export function consultationList(value: unknown): ConsultationRecord[] {
+  return list(value, consultationRecord);
+}
+
+/** Any kategori but "livechat" counts as a booking. */
+export const isLiveChat = (c: Pick<ConsultationRecord, 'kategori'>) => c.kategori === KATEGORI_LIVECHAT;
+
+/** The patient's name of the nested form: `pasien` → `master` → `nama`, else `pasien` → `user` → `nama`. */
+export function nestedPatientName(c: ConsultationRecord): string | undefined {
+  return text(at(c.pasien, 'master', 'nama')) ?? text(at(c.pasien, 'user', 'nama'));
+}
+
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const CLOCK = /^(\d{1,2}):(\d{1,2})(?::\d{1,2})?$/;
+
+/** `tanggal` at `waktu` (seconds ignored), device-local; null when either is missing or unreadable. */
+export function scheduledMoment(tanggal: string | undefined, waktu: string | undefined): Date | null {
+  const day = tanggal ? DATE.exec(tanggal.trim()) : null;
+  const clock = waktu ? CLOCK.exec(waktu.trim()) : null;
+  if (!day || !clock) return null;
+  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const [hours, minutes] = [Number(clock[1]), Number(clock[2])];
+  if (hours > 23 || minutes > 59) return null;
+  const moment = new Date(year, month - 1, date, hours, minutes, 0, 0);
+  // Rejects dates the calendar rolls over, such as 2026-02-30.
+  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== date) {
+    return null;
+  }
+  return moment;
+}
+
+/** Whether the consultation's chat is open for the patient. */
+export function isConsultationActive(c: ConsultationRecord, now: Date): boolean {
+  if (c.status === ConsultationStatus.finished) return false;
+  if (c.status === ConsultationStatus.accepted || c.chat_status === 'nakes') return true;
+  const moment = scheduledMoment(c.tanggal, c.waktu);
+  return moment !== null && now.getTime() >= moment.getTime();
+}
+
+/**
+ * The chatbot's lookup: the first live chat that is accepted, taken up, or whose moment has come.
+ * Unlike `isConsultationActive` it does not pass over finished ones.
+ */
+export function findOpenLiveChat(list: ConsultationRecord[], now: Date): ConsultationRecord | undefined {
+  return list.find((c) => {
+    if (!isLiveChat(c)) return false;
+    if (c.status === ConsultationStatus.accepted || c.chat_status === 'nakes') return true;
+    const moment = scheduledMoment(c.tanggal, c.waktu);
+    return moment !== null && moment.getTime() <= now.getTime();
+  });
+}
+
+export type Sender = 'pasien' | 'nakes' | 'bot';
+export type AttachmentKind = 'image' | 'video' | 'audio';
+
+export interface ChatMessage {
+  /** The server's id, or "temp-<ms>" while the message is being sent. */
+  id: number | string;
+  sender?: string;
+  pesan?: string;
+  waktu?: string;
+  file_url?: string;
+  file_type?: string;
+}
+
+const readMessage = record({
+  id: id,
+  sender: text,
+  pesan: text,
+  waktu: text,
+  file_url: text,
+  file_type: text,
+});
+
+/** A chat message; without an id it cannot be told from others and is skipped. */
+export function chatMessage(value: unknown): ChatMessage | undefined {
+  const message = readMessage(value);
+  return message && message.id !== undefined ? (message as ChatMessage) : undefined;
+}
+
+export const isBotMessage = (m: ChatMessage) => m.sender === 'bot';
+
+/** The messages of a reply, less the bot's. */
+export function roomMessages(value: unknown): ChatMessage[] {
+  return list(value, chatMessage).filter((m) => !isBotMessage(m));
+}
+
+/** Ids compare as text: the server may send 12 or "12". */
+export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
+
+/**
+ * The attachment kind of a message: the ending of `file_url` decides, else its own `file_type`.
+ * No `file_url`: no attachment.
+ */
+export function attachmentKind(m: Pick<ChatMessage, 'file_url' | 'file_type'>): AttachmentKind | undefined {
+  if (!m.file_url) return undefined;
+  const url = m.file_url.toLowerCase();
+  if (/\.(m4a|mp3|wav)$/.test(url)) return 'audio';
+  if (url.endsWith('.mp4')) return 'video';
+  if (/\.(jpeg|jpg|png|gif)$/.test(url)) return 'image';
+  return m.file_type === 'image' || m.file_type === 'video' || m.file_type === 'audio'
+    ? m.file_type
+    : undefined;
+}
+
+/** The `chat` of a ".message.sent" event's data. */
+export function eventMessage(data: unknown): ChatMessage | undefined {
+  return isObject(data) ? chatMessage(data.chat) : undefined;
+}
+
+/** The message list with one message appended, unless one with its id is there or it is the bot's. */
+export function appendMessage(messages: ChatMessage[], message: ChatMessage): ChatMessage[] {
+  if (isBotMessage(message) || messages.some((m) => sameId(m.id, message.id))) return messages;
+  return [...messages, message];
+}
+
+/** One presence member; only `id` is read. */
+export interface OnlineMember {
+  id: string;
+}
+
+/** The online list: joining replaces it, a join appends, a leave removes every entry of that id. */
+export const onlineList = {
+  here: (members: { id: unknown }[]): OnlineMember[] => members.map((m) => ({ id: String(m.id) })),
+  joining: (current: OnlineMember[], member: { id: unknown }): OnlineMember[] => [
+    ...current,
+    { id: String(member.id) },
+  ],
+  leaving: (current: OnlineMember[], member: { id: unknown }): OnlineMember[] =>
+    current.filter((m) => !sameId(m.id, member.id)),
+  /** A user is online when some member's id equals theirs; no id is never online. */
+  has: (current: OnlineMember[], userId: unknown): boolean =>
+    userId !== undefined && userId !== null && userId !== '' && current.some((m) => sameId(m.id, userId)),
+};

@@ -1,0 +1,323 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { BADGE_GREEN, bodyMassIndex, refillLook, sexLabel } from './clinical';
+import type { DiaryNote, IoEntry, PatientRecord, RefillEntry, RegimenEntry } from './records';
+
+export function IdentityCard({
+  patient,
+  onShowAdherence,
+  onStartChat,
+}: {
+  patient: PatientRecord;
+  onShowAdherence: () => void;
+  onStartChat: () => void;
+}) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.identityTop}>
+        <View style={styles.avatar}>
+          <Ionicons name="person" size={32} color={colors.primary} />
+        </View>
+        <View style={styles.identityText}>
+          <Text style={styles.name}>{patient.nama ?? ''}</Text>
+          <Text style={styles.muted}>{`No Reg HIV: ${patient.noRegHiv}`}</Text>
+        </View>
+      </View>
+      <View style={styles.tags}>
+        <View style={[styles.tag, { backgroundColor: BADGE_GREEN.backgroundColor }]}>
+          <Text style={[styles.tagText, { color: BADGE_GREEN.color }]}>
+            {`Status Kepatuhan: ${patient.statusKepatuhan.toUpperCase()}`}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onShowAdherence}
+          style={[styles.tag, styles.tagButton]}
+        >
+          <Ionicons name="time-outline" size={14} color={colors.primaryDark} />
+          <Text style={[styles.tagText, { color: colors.primaryDark }]}>Lihat Riwayat</Text>
+        </Pressable>
+      </View>
+      <Pressable accessibilityRole="button" onPress={onStartChat} style={styles.chatButton}>
+        <Ionicons name="chatbubbles-outline" size={18} color={colors.white} />
+        <Text style={styles.chatText}>Mulai Chat Konsultasi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} role="heading">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      <Text style={styles.infoValue}>{value}</Text>
+    </View>
+  );
+}
+
+export function PersonalInfo({ patient }: { patient: PatientRecord }) {
+  return (
+    <Section title="Informasi Pribadi">
+      <View style={styles.card}>
+        <InfoRow label="Tanggal Lahir" value={patient.tglLahir} />
+        <InfoRow label="Nomor HP" value={patient.noHp} />
+        <InfoRow label="Alamat Domisili" value={patient.alamat} />
+      </View>
+    </Section>
+  );
+}
+
+/** The value as sent with its unit; "-" when it is missing, zero or no number at all. */
+const withUnit = (shown: string | undefined, value: number | undefined, unit: string) =>
+  shown && value ? `${shown} ${unit}` : '-';
+
+export function PhysicalData({ patient }: { patient: PatientRecord }) {
+  const bmi = bodyMassIndex(patient.berat, patient.tinggi);
+  return (
+    <Section title="Data Fisik">
+      <View style={styles.boxes}>
+        <View style={styles.box}>
+          <MaterialCommunityIcons name="scale-bathroom" size={22} color={colors.primary} />
+          <Text style={styles.boxLabel}>Berat Badan</Text>
+          <Text style={styles.boxValue}>{withUnit(patient.beratBadan, patient.berat, 'kg')}</Text>
+        </View>
+        <View style={styles.box}>
+          <MaterialCommunityIcons name="human-male-height" size={22} color={colors.primary} />
+          <Text style={styles.boxLabel}>Tinggi Badan</Text>
+          <Text style={styles.boxValue}>{withUnit(patient.tinggiBadan, patient.tinggi, 'cm')}</Text>
+        </View>
+        <View style={styles.box}>
+          <MaterialIcons
+            name={patient.jenisKelamin === 'P' ? 'female' : 'male'}
+            size={22}
+            color={colors.primary}
+            testID={patient.jenisKelamin === 'P' ? 'icon-female' : 'icon-male'}
+          />
+          <Text style={styles.boxLabel}>Jenis Kelamin</Text>
+          <Text style={styles.boxValue}>{sexLabel(patient.jenisKelamin)}</Text>
+        </View>
+      </View>
+      {bmi ? (
+        <View style={[styles.card, styles.bmi]}>
+          <Text style={styles.infoLabel}>Body Mass Index (BMI)</Text>
+          <Text style={styles.bmiValue}>{bmi}</Text>
+        </View>
+      ) : null}
+    </Section>
+  );
+}
+
+function SmallAdd({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.add}>
+      <Ionicons name="add" size={14} color={colors.white} />
+      <Text style={styles.addText}>Tambah</Text>
+    </Pressable>
+  );
+}
+
+export function ClinicalData({
+  regimen,
+  io,
+  onAddRegimen,
+  onAddIo,
+}: {
+  regimen: RegimenEntry | undefined;
+  io: IoEntry[];
+  onAddRegimen: () => void;
+  onAddIo: () => void;
+}) {
+  return (
+    <Section title="Data Klinis Saat Ini">
+      <View style={styles.card}>
+        <View style={styles.partHead}>
+          <Text style={styles.partTitle}>Regimen ARV Aktif</Text>
+          <SmallAdd label="Tambah Regimen" onPress={onAddRegimen} />
+        </View>
+        {regimen ? (
+          <View style={styles.partBody}>
+            <Text style={styles.regimen}>{regimen.kodeRegimen || 'Regimen Aktif'}</Text>
+            <Text style={styles.muted}>{`Mulai: ${regimen.tanggalMulai ?? '-'}`}</Text>
+          </View>
+        ) : (
+          <Text style={styles.italic}>Tidak ada regimen aktif</Text>
+        )}
+
+        <View style={[styles.partHead, styles.partGap]}>
+          <Text style={styles.partTitle}>Riwayat Infeksi Oportunistik (IO)</Text>
+          <SmallAdd label="Tambah IO" onPress={onAddIo} />
+        </View>
+        {io.length === 0 ? (
+          <Text style={styles.italic}>Belum ada riwayat IO</Text>
+        ) : (
+          io.map((entry, index) => <IoRow key={`${entry.id}-${index}`} entry={entry} />)
+        )}
+      </View>
+    </Section>
+  );
+}
+
+function IoRow({ entry }: { entry: IoEntry }) {
+  const active = entry.status === 'aktif';
+  return (
+    <View style={styles.ioRow}>
+      <MaterialCommunityIcons
+        name="virus"
+        size={22}
+        color={active ? colors.danger : colors.success}
+        testID={active ? 'io-active' : 'io-healed'}
+      />
+      <View style={styles.ioText}>
+        <Text style={styles.ioName}>{entry.namaIo || 'IO'}</Text>
+        <Text style={styles.muted}>
+          {`Diagnosis: ${entry.tanggalDiagnosis ?? '-'} - Status: ${active ? 'Aktif' : 'Sembuh'}`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function DiarySection({ diary }: { diary: DiaryNote[] | undefined }) {
+  return (
+    <Section title="Catatan Keluhan Terbaru">
+      {diary === undefined ? null : diary.length === 0 ? (
+        <Text style={styles.muted}>Belum ada catatan diary.</Text>
+      ) : (
+        diary.map((note, index) => (
+          <View key={`${note.id}-${index}`} style={[styles.card, styles.item]}>
+            <View style={styles.itemHead}>
+              <MaterialCommunityIcons name="note-text-outline" size={18} color={colors.primary} />
+              <Text style={styles.itemDate}>{note.tanggal ?? '-'}</Text>
+            </View>
+            <Text style={styles.line}>
+              <Text style={styles.bold}>Kondisi:</Text>
+              {` ${note.kondisi ?? ''}`}
+            </Text>
+            {note.gejala ? (
+              <Text style={styles.line}>
+                <Text style={styles.bold}>Gejala:</Text>
+                {` ${note.gejala}`}
+              </Text>
+            ) : null}
+          </View>
+        ))
+      )}
+    </Section>
+  );
+}
+
+export function RefillSection({ refill }: { refill: RefillEntry[] | undefined }) {
+  return (
+    <Section title="Riwayat Pengambilan Obat">
+      {refill === undefined ? null : refill.length === 0 ? (
+        <Text style={styles.muted}>Belum ada riwayat refill.</Text>
+      ) : (
+        refill.map((entry, index) => {
+          const look = refillLook(entry.status);
+          return (
+            <View key={`${entry.id}-${index}`} style={[styles.card, styles.item, styles.refill]}>
+              <MaterialIcons name="medication" size={24} color={colors.primary} />
+              <View style={styles.ioText}>
+                <Text style={styles.ioName}>{`Siklus ke-${entry.siklus_ke ?? '-'}`}</Text>
+                <Text style={styles.muted}>{entry.tanggal_refill ?? '-'}</Text>
+              </View>
+              <View style={[styles.tag, { backgroundColor: look.backgroundColor }]}>
+                <Text style={[styles.tagText, { color: look.color }]}>
+                  {(entry.status ?? '-').toUpperCase()}
+                </Text>
+              </View>
+            </View>
+          );
+        })
+      )}
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { ...card, padding: spacing.lg },
+  identityTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryLight,
+  },
+  identityText: { flex: 1, minWidth: 0 },
+  name: { fontSize: font.title, fontWeight: '800', color: colors.text },
+  muted: { marginTop: 2, fontSize: font.body, color: colors.textMuted },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+  },
+  tagButton: { backgroundColor: colors.primaryLight },
+  tagText: { fontSize: font.small, fontWeight: '700' },
+  chatButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    marginTop: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+  },
+  chatText: { fontSize: font.body, fontWeight: '700', color: colors.white },
+  section: { marginTop: spacing.xl },
+  sectionTitle: { marginBottom: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
+  infoRow: { paddingVertical: spacing.sm },
+  infoLabel: { fontSize: font.small, color: colors.textMuted },
+  infoValue: { marginTop: 2, fontSize: font.body, fontWeight: '600', color: colors.text },
+  boxes: { flexDirection: 'row', gap: spacing.md },
+  box: { ...card, flex: 1, minWidth: 0, alignItems: 'center', padding: spacing.md, gap: spacing.xs },
+  boxLabel: { fontSize: font.small, color: colors.textMuted, textAlign: 'center' },
+  boxValue: { fontSize: font.body, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  bmi: { marginTop: spacing.md, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  bmiValue: { fontSize: font.title, fontWeight: '800', color: colors.primary },
+  partHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  partGap: { marginTop: spacing.xl },
+  partTitle: { flex: 1, fontSize: font.body, fontWeight: '700', color: colors.text },
+  partBody: { marginTop: spacing.sm },
+  regimen: { fontSize: font.medium, fontWeight: '700', color: colors.primaryDark },
+  italic: { marginTop: spacing.sm, fontSize: font.body, fontStyle: 'italic', color: colors.textMuted },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 2,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+    backgroundColor: colors.primary,
+  },
+  addText: { fontSize: font.small, fontWeight: '700', color: colors.white },
+  ioRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.md },
+  ioText: { flex: 1, minWidth: 0 },
+  ioName: { fontSize: font.body, fontWeight: '700', color: colors.text },
+  item: { marginBottom: spacing.md },
+  itemHead: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
+  itemDate: { fontSize: font.small, fontWeight: '600', color: colors.textMuted },
+  line: { marginTop: 2, fontSize: font.body, color: colors.text },
+  bold: { fontWeight: '700' },
+  refill: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+});

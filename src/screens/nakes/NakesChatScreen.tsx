@@ -1,0 +1,237 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { api, failureDetail } from '../../api';
+import { platform } from '../../platform';
+import { CustomHeader } from '../../ui/CustomHeader';
+import { Ionicons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import {
+  activeChats,
+  CHAT_FILTERS,
+  chatGroups,
+  chatStatusLabel,
+  isLiveChat,
+  isUnread,
+  messagePreview,
+  type ChatFilter,
+  type ChatSummary,
+} from './chatList';
+
+export function NakesChatScreen() {
+  const navigation = useNavigation();
+  const [loading, setLoading] = useState(true);
+  const [chats, setChats] = useState<ChatSummary[]>([]);
+  const [filter, setFilter] = useState<ChatFilter>('semua');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const fetchChatHistory = useCallback(async () => {
+    setLoading(true);
+    try {
+      const response = await api.get('/nakes/active-chats');
+      const list = activeChats(response.body);
+      if (list) setChats(list);
+    } catch (error) {
+      platform.log.debug('Gagal mengambil riwayat chat:', failureDetail(error));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchChatHistory();
+    }, [fetchChatHistory]),
+  );
+
+  function handleRefresh() {
+    setRefreshing(true);
+    fetchChatHistory();
+  }
+
+  function handleOpenChat(chat: ChatSummary) {
+    navigation.navigate('PatientChatRoom', { konsultasiId: chat.id });
+  }
+
+  const groups = chatGroups(chats, filter);
+
+  return (
+    <View style={styles.container}>
+      <CustomHeader title="Chat Konsultasi Pasien" />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.muted}>Memuat daftar obrolan...</Text>
+        </View>
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        >
+          <View style={styles.content}>
+            <View style={styles.filters}>
+              {CHAT_FILTERS.map((option) => (
+                <FilterChip
+                  key={option.value}
+                  option={option}
+                  chosen={filter === option.value}
+                  onChoose={setFilter}
+                />
+              ))}
+            </View>
+            {groups.length === 0 ? (
+              <View style={styles.empty}>
+                <Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />
+                <Text style={styles.emptyTitle}>Belum Ada Obrolan</Text>
+                <Text style={styles.muted}>Tidak ada obrolan yang cocok dengan filter.</Text>
+              </View>
+            ) : (
+              groups.map((group) => (
+                <View key={group.title} style={styles.group}>
+                  <Text style={styles.groupTitle}>{group.title.toUpperCase()}</Text>
+                  {group.chats.map((chat, index) => (
+                    <ChatRow key={`${chat.id}-${index}`} chat={chat} onOpen={handleOpenChat} />
+                  ))}
+                </View>
+              ))
+            )}
+          </View>
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function FilterChip({
+  option,
+  chosen,
+  onChoose,
+}: {
+  option: (typeof CHAT_FILTERS)[number];
+  chosen: boolean;
+  onChoose: (filter: ChatFilter) => void;
+}) {
+  function handlePress() {
+    onChoose(option.value);
+  }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      onPress={handlePress}
+      style={[styles.chip, chosen && styles.chipChosen]}
+    >
+      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{option.label}</Text>
+    </Pressable>
+  );
+}
+
+function ChatRow({ chat, onOpen }: { chat: ChatSummary; onOpen: (chat: ChatSummary) => void }) {
+  const unread = isUnread(chat);
+  const finished = chat.status === 'selesai';
+
+  function handlePress() {
+    onOpen(chat);
+  }
+
+  return (
+    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.row}>
+      <View
+        style={[styles.avatar, unread && styles.avatarUnread]}
+        testID={unread ? 'chat-unread' : undefined}
+      >
+        <Ionicons name="person" size={22} color={unread ? colors.white : colors.primary} />
+      </View>
+      <View style={styles.rowText}>
+        <View style={styles.rowTop}>
+          <Text style={[styles.name, unread && styles.bold]} numberOfLines={1}>
+            {chat.pasienNama || 'Pasien MIRVO'}
+          </Text>
+          <Text style={[styles.time, unread && styles.timeUnread]}>{chat.lastMessageAt ?? ''}</Text>
+        </View>
+        <Text style={[styles.message, unread && styles.messageUnread]} numberOfLines={1}>
+          {messagePreview(chat)}
+        </Text>
+        <View style={styles.badges}>
+          <View style={[styles.badge, finished ? styles.badgeDone : styles.badgeActive]}>
+            <Text style={[styles.badgeText, { color: finished ? colors.textMuted : colors.success }]}>
+              {chatStatusLabel(chat)}
+            </Text>
+          </View>
+          {isLiveChat(chat) ? (
+            <View style={[styles.badge, styles.badgeLive]}>
+              <Text style={[styles.badgeText, { color: colors.danger }]}>Live</Text>
+            </View>
+          ) : null}
+          {unread ? <View style={styles.dot} accessibilityLabel="Belum dibaca" /> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  muted: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  scroll: { paddingBottom: spacing.xxl },
+  content: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: spacing.lg },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
+  chip: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
+  chipText: { fontSize: font.body, color: colors.text },
+  chipTextChosen: { color: colors.white, fontWeight: '700' },
+  empty: { alignItems: 'center', paddingVertical: spacing.xxl },
+  emptyTitle: { marginTop: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
+  group: { marginBottom: spacing.lg },
+  groupTitle: {
+    marginBottom: spacing.sm,
+    fontSize: font.small,
+    fontWeight: '700',
+    letterSpacing: 0.5,
+    color: colors.textMuted,
+  },
+  row: { ...card, flexDirection: 'row', gap: spacing.md, padding: spacing.md, marginBottom: spacing.sm },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryLight,
+  },
+  avatarUnread: { backgroundColor: colors.primary },
+  rowText: { flex: 1, minWidth: 0 },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  name: { flex: 1, fontSize: font.medium, color: colors.text },
+  bold: { fontWeight: '700' },
+  time: { fontSize: font.small, color: colors.textMuted },
+  timeUnread: { color: colors.primary, fontWeight: '700' },
+  message: { marginTop: 2, fontSize: font.body, color: colors.textMuted },
+  messageUnread: { color: colors.text, fontWeight: '700' },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  badge: { paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radius.pill },
+  badgeActive: { backgroundColor: colors.successLight },
+  badgeDone: { backgroundColor: colors.border },
+  badgeLive: { backgroundColor: colors.dangerLight },
+  badgeText: { fontSize: font.small, fontWeight: '700' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+});

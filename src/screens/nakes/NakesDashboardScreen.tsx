@@ -1,0 +1,343 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { api, failureDetail } from '../../api';
+import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { CustomHeader } from '../../ui/CustomHeader';
+import { Ionicons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import {
+  pendingConsultations,
+  readDashboardSummary,
+  type DashboardSummary,
+  type ScheduledConsultation,
+} from './records';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<NakesTabParamList, 'NakesDashboard'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+type Answer = 'diterima' | 'ditolak';
+
+const DEFAULT_SUMMARY = readDashboardSummary(undefined);
+
+export function NakesDashboardScreen({ navigation }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [summary, setSummary] = useState<DashboardSummary | null>(null);
+  const [pending, setPending] = useState<ScheduledConsultation[]>([]);
+  const [refreshing, setRefreshing] = useState(false);
+  const responding = useRef(false);
+
+  const loadDashboard = useCallback(async () => {
+    setLoading(true);
+    try {
+      const [dashboard, requests] = await Promise.all([
+        api.get('/nakes/dashboard'),
+        api.get('/nakes/consultations/pending'),
+      ]);
+      setSummary(readDashboardSummary(dashboard.body?.data));
+      setPending(pendingConsultations(requests.body));
+    } catch (error) {
+      platform.log.debug('Error fetching Nakes Dashboard:', failureDetail(error));
+    } finally {
+      setLoading(false);
+      setRefreshing(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadDashboard();
+    }, [loadDashboard]),
+  );
+
+  function handleRefresh() {
+    setRefreshing(true);
+    loadDashboard();
+  }
+
+  function handleAsk(consultation: ScheduledConsultation, status: Answer) {
+    const action = status === 'diterima' ? 'MENERIMA' : 'MENOLAK';
+    platform.alerts.alert('Konfirmasi', `Apakah Anda yakin ingin ${action} konsultasi ini?`, [
+      { text: 'Batal', style: 'cancel' },
+      {
+        text: status === 'diterima' ? 'Terima' : 'Tolak',
+        style: 'destructive',
+        onPress: () => handleRespond(consultation.id, status),
+      },
+    ]);
+  }
+
+  async function handleRespond(id: number | string, status: Answer) {
+    // One answer at a time: a second tap while the first is on its way sends nothing.
+    if (responding.current) return;
+    responding.current = true;
+    try {
+      await api.post(`/nakes/consultations/${id}/respond`, { status });
+    } catch (error) {
+      platform.log.debug('Error responding to consultation:', failureDetail(error));
+      platform.alerts.alert('Gagal memperbarui status');
+      return;
+    } finally {
+      responding.current = false;
+    }
+    platform.alerts.alert(`Konsultasi berhasil ${status}`);
+    loadDashboard();
+  }
+
+  function handleOpenPatients() {
+    navigation.navigate('NakesPatients');
+  }
+
+  function handleOpenChats() {
+    navigation.navigate('NakesChatTab');
+  }
+
+  function handleSchedule() {
+    platform.alerts.alert('Jadwal Tugas', 'Fitur jadwal secara kalender sedang dalam tahap penyempurnaan.');
+  }
+
+  function handleOpenRoom(consultation: ScheduledConsultation) {
+    navigation.navigate('PatientChatRoom', { konsultasiId: consultation.id });
+  }
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Memuat Dashboard...</Text>
+      </View>
+    );
+  }
+
+  const shown = summary ?? DEFAULT_SUMMARY;
+
+  return (
+    <View style={styles.container}>
+      <CustomHeader title="Dashboard Tenaga Kesehatan" />
+      <ScrollView
+        contentContainerStyle={styles.scroll}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+      >
+        <View style={styles.content}>
+          <View style={styles.greeting}>
+            <Text style={styles.welcome}>Selamat datang,</Text>
+            <Text style={styles.name}>{`${shown.nama}!`}</Text>
+            <Text style={styles.profession}>{`${shown.profesi} MIRVO`}</Text>
+          </View>
+
+          <Text style={styles.sectionTitle}>Ringkasan Pasien</Text>
+          <View style={styles.grid}>
+            <CountCard
+              label="Total Pasien"
+              value={shown.totalPasien}
+              icon="people"
+              onPress={handleOpenPatients}
+            />
+            <CountCard
+              label="Pesan Baru"
+              value={shown.pesanBaru}
+              icon="chatbubbles"
+              onPress={handleOpenChats}
+            />
+            <CountCard
+              label="Perlu Perhatian"
+              value={shown.perluPerhatian}
+              icon="warning-outline"
+              tone={colors.danger}
+              onPress={handleOpenPatients}
+            />
+            <CountCard
+              label="Jadwal Hari Ini"
+              value={shown.jadwalHariIni}
+              icon="calendar-outline"
+              onPress={handleSchedule}
+            />
+          </View>
+
+          <Text style={styles.sectionTitle}>Permintaan Konsultasi Masuk</Text>
+          {pending.length === 0 ? (
+            <EmptyBox text="Semua permintaan telah diproses." />
+          ) : (
+            pending.map((consultation, index) => (
+              <PendingCard
+                key={`${consultation.id}-${index}`}
+                consultation={consultation}
+                onAnswer={handleAsk}
+              />
+            ))
+          )}
+
+          <Text style={styles.sectionTitle}>Jadwal Konsultasi Hari Ini</Text>
+          {shown.jadwal === undefined ? null : shown.jadwal.length === 0 ? (
+            <EmptyBox text="Tidak ada jadwal hari ini." />
+          ) : (
+            shown.jadwal.map((consultation, index) => (
+              <ScheduleCard
+                key={`${consultation.id}-${index}`}
+                consultation={consultation}
+                onOpen={handleOpenRoom}
+              />
+            ))
+          )}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+interface CountCardProps {
+  label: string;
+  value: string;
+  icon: 'people' | 'chatbubbles' | 'warning-outline' | 'calendar-outline';
+  tone?: string;
+  onPress: () => void;
+}
+
+function CountCard({ label, value, icon, tone = colors.primary, onPress }: CountCardProps) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.countCard}>
+      <Ionicons name={icon} size={22} color={tone} />
+      <Text style={[styles.countValue, { color: tone }]}>{value}</Text>
+      <Text style={styles.countLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function EmptyBox({ text }: { text: string }) {
+  return (
+    <View style={styles.emptyBox}>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const shownName = (consultation: ScheduledConsultation) => consultation.pasienNama ?? 'Pasien';
+
+function PendingCard({
+  consultation,
+  onAnswer,
+}: {
+  consultation: ScheduledConsultation;
+  onAnswer: (consultation: ScheduledConsultation, status: Answer) => void;
+}) {
+  function handleReject() {
+    onAnswer(consultation, 'ditolak');
+  }
+
+  function handleAccept() {
+    onAnswer(consultation, 'diterima');
+  }
+
+  return (
+    <View style={styles.card}>
+      <Text style={styles.patient}>{shownName(consultation)}</Text>
+      <Text
+        style={styles.when}
+      >{`Jadwal: ${consultation.tanggal ?? '-'} | ${consultation.waktu ?? '-'}`}</Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={handleReject} style={[styles.action, styles.reject]}>
+          <Text style={styles.rejectText}>Tolak</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={handleAccept} style={[styles.action, styles.accept]}>
+          <Text style={styles.acceptText}>Terima Jadwal</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function ScheduleCard({
+  consultation,
+  onOpen,
+}: {
+  consultation: ScheduledConsultation;
+  onOpen: (consultation: ScheduledConsultation) => void;
+}) {
+  function handleOpen() {
+    onOpen(consultation);
+  }
+
+  return (
+    <View style={[styles.card, styles.scheduleCard]}>
+      <View style={styles.scheduleText}>
+        <Text style={styles.patient}>{shownName(consultation)}</Text>
+        <Text
+          style={styles.when}
+        >{`Pukul ${consultation.waktu ?? '-'} - ${consultation.tanggal ?? '-'}`}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Buka Chat"
+        onPress={handleOpen}
+        style={styles.chatButton}
+      >
+        <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
+  container: { flex: 1, backgroundColor: colors.background },
+  scroll: { paddingBottom: spacing.xxl },
+  content: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: spacing.lg },
+  greeting: { ...card, backgroundColor: colors.primary, padding: spacing.lg },
+  welcome: { fontSize: font.body, color: colors.primaryLight },
+  name: { marginTop: 2, fontSize: font.large, fontWeight: '800', color: colors.white },
+  profession: { marginTop: 2, fontSize: font.body, color: colors.white },
+  sectionTitle: {
+    marginTop: spacing.xl,
+    marginBottom: spacing.md,
+    fontSize: font.medium,
+    fontWeight: '700',
+    color: colors.text,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: spacing.md },
+  countCard: { ...card, width: '48%', padding: spacing.lg, gap: spacing.xs },
+  countValue: { fontSize: font.large, fontWeight: '800' },
+  countLabel: { fontSize: font.small, color: colors.textMuted },
+  emptyBox: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: colors.grey,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+    alignItems: 'center',
+  },
+  emptyText: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  card: { ...card, padding: spacing.lg, marginBottom: spacing.md },
+  patient: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  when: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
+  actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
+  action: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.sm },
+  reject: { borderWidth: 1, borderColor: colors.danger },
+  rejectText: { fontSize: font.body, fontWeight: '700', color: colors.danger },
+  accept: { backgroundColor: colors.success },
+  acceptText: { fontSize: font.body, fontWeight: '700', color: colors.white },
+  scheduleCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  scheduleText: { flex: 1 },
+  chatButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primary,
+  },
+});

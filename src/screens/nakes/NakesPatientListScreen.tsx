@@ -1,0 +1,123 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api, failureDetail } from '../../api';
+import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { CustomHeader } from '../../ui/CustomHeader';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { adherenceBadge } from './clinical';
+import { patientSummaries, type PatientSummary } from './records';
+
+type Props = CompositeScreenProps<
+  BottomTabScreenProps<NakesTabParamList, 'NakesPatients'>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+// Ids from the server may repeat; the position keeps keys apart.
+const patientKey = (patient: PatientSummary, index: number) => `${patient.id}-${index}`;
+
+export function NakesPatientListScreen({ navigation }: Props) {
+  const [loading, setLoading] = useState(true);
+  const [patients, setPatients] = useState<PatientSummary[]>([]);
+
+  const loadPatients = useCallback(async () => {
+    setLoading(true);
+    try {
+      const response = await api.get('/nakes/patients');
+      setPatients(patientSummaries(response.body));
+    } catch (error) {
+      platform.log.debug('Gagal memuat daftar pasien:', failureDetail(error));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      loadPatients();
+    }, [loadPatients]),
+  );
+
+  function handleOpenPatient(patient: PatientSummary) {
+    navigation.navigate('NakesPatientDetailScreen', { patientId: patient.id });
+  }
+
+  function renderPatient({ item }: { item: PatientSummary }) {
+    return <PatientCard patient={item} onOpen={handleOpenPatient} />;
+  }
+
+  return (
+    <View style={styles.container}>
+      <CustomHeader title="Monitoring Pasien" />
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.primary} />
+          <Text style={styles.muted}>Memuat data pasien...</Text>
+        </View>
+      ) : patients.length === 0 ? (
+        <View style={styles.centre}>
+          <MaterialIcons name="group-off" size={64} color={colors.grey} />
+          <Text style={styles.muted}>Belum ada pasien yang Anda tangani.</Text>
+        </View>
+      ) : (
+        <FlatList
+          data={patients}
+          keyExtractor={patientKey}
+          renderItem={renderPatient}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </View>
+  );
+}
+
+function PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p: PatientSummary) => void }) {
+  const badge = adherenceBadge(patient.kepatuhan);
+
+  function handlePress() {
+    onOpen(patient);
+  }
+
+  return (
+    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.card}>
+      <View style={styles.avatar}>
+        <Ionicons name="person" size={22} color={colors.primary} />
+      </View>
+      <View style={styles.info}>
+        <Text style={styles.name} numberOfLines={1}>
+          {patient.nama ?? ''}
+        </Text>
+        <Text style={styles.reg} numberOfLines={1}>{`No. Reg HIV: ${patient.noRegHiv}`}</Text>
+      </View>
+      <View style={[styles.badge, { backgroundColor: badge.look.backgroundColor }]}>
+        <Text style={[styles.badgeText, { color: badge.look.color }]}>{badge.text}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  muted: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  list: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: spacing.lg, gap: spacing.md },
+  card: { ...card, flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryLight,
+  },
+  info: { flex: 1, minWidth: 0 },
+  name: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  reg: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+  badge: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radius.pill },
+  badgeText: { fontSize: font.small, fontWeight: '700' },
+});

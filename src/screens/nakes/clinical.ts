@@ -1,0 +1,131 @@
+export const BADGE_RED = { color: '#dc2626', backgroundColor: '#fee2e2' };
+export const BADGE_AMBER = { color: '#ca8a04', backgroundColor: '#fef9c3' };
+export const BADGE_GREEN = { color: '#16a34a', backgroundColor: '#dcfce7' };
+
+export type BadgeLook = typeof BADGE_GREEN;
+
+/** The look of an adherence category; only the exact lower-case words are told apart. */
+export function getBadgeStyle(kategori: string): BadgeLook {
+  if (kategori === 'merah') return BADGE_RED;
+  if (kategori === 'kuning') return BADGE_AMBER;
+  return BADGE_GREEN;
+}
+
+/** The category a patient shows: missing or empty counts as "hijau". */
+export function adherenceBadge(kategori: string | undefined): { text: string; look: BadgeLook } {
+  const value = kategori || 'hijau';
+  return { text: value.toUpperCase(), look: getBadgeStyle(value) };
+}
+
+/** A dose counts as taken with a photo ("diminum") and without one ("sudah"). */
+export const isTakenDose = (status: string | undefined) => status === 'diminum' || status === 'sudah';
+
+/** A refill's badge: amber while it waits for the clinic ("pending" is waiting too), green otherwise. */
+export const refillLook = (status: string | undefined) =>
+  status === 'menunggu' || status === 'pending' ? BADGE_AMBER : BADGE_GREEN;
+
+/** Rounded to one decimal with ties going up, whatever the binary fraction says. */
+function roundOneDecimal(value: number): number {
+  return Math.round(Number((value * 10).toPrecision(12))) / 10;
+}
+
+/** The body mass index with one decimal, or nothing when weight or height is missing or zero. */
+export function bodyMassIndex(
+  weightKg: number | undefined,
+  heightCm: number | undefined,
+): string | undefined {
+  if (!weightKg || !heightCm) return undefined;
+  const metres = heightCm / 100;
+  const index = roundOneDecimal(weightKg / (metres * metres));
+  return Number.isFinite(index) ? index.toFixed(1) : undefined;
+}
+
+export const sexLabel = (value: string | undefined) =>
+  value === 'L' ? 'Laki-Laki' : value === 'P' ? 'Perempuan' : '-';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Today's date in the device's own time zone, as YYYY-MM-DD. */
+export function localDateText(now: Date): string {
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
+
+/**
+ * A server time: a text without a zone is the device's local time (read by hand, since not every
+ * engine parses "YYYY-MM-DD HH:MM:SS"); one with a zone is read as given.
+ */
+export function parseServerTime(value: string): Date | undefined {
+  const match = LOCAL_DATE_TIME.exec(value.trim());
+  const date = match
+    ? new Date(
+        Number(match[1]),
+        Number(match[2]) - 1,
+        Number(match[3]),
+        Number(match[4] ?? 0),
+        Number(match[5] ?? 0),
+        Number(match[6] ?? 0),
+      )
+    : new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** "Senin, 20 Juli 2026 - 08.30" in device-local time; an unreadable value as it came. */
+export function formatDoseTime(value: string | undefined): string {
+  if (!value) return '-';
+  const date = parseServerTime(value);
+  if (!date) return value;
+  const day = date.toLocaleDateString('id-ID', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const time = date.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return `${day} - ${time}`;
+}
+
+export const OTHER_IO = 'lainnya';
+
+export interface RegimenForm {
+  master_obat_id: number | string;
+  tanggal_mulai: string;
+  alasan_ganti: string;
+}
+
+export interface IoForm {
+  master_io_id: number | string;
+  nama_io_baru: string;
+  tanggal_diagnosis: string;
+  status: 'aktif' | 'sembuh';
+  tanggal_sembuh: string;
+  catatan: string;
+}
+
+export const emptyRegimenForm = (now: Date): RegimenForm => ({
+  master_obat_id: '',
+  tanggal_mulai: localDateText(now),
+  alasan_ganti: '',
+});
+
+export const emptyIoForm = (now: Date): IoForm => ({
+  master_io_id: '',
+  nama_io_baru: '',
+  tanggal_diagnosis: localDateText(now),
+  status: 'aktif',
+  tanggal_sembuh: '',
+  catatan: '',
+});
+
+/** The first thing missing from a regimen form, as the alert says it; nothing when it may be sent. */
+export function regimenFormError(form: RegimenForm): string | undefined {
+  if (form.master_obat_id === '' || form.tanggal_mulai === '') return 'Obat dan Tanggal wajib diisi';
+  return undefined;
+}
+
+export function ioFormError(form: IoForm): string | undefined {
+  if (form.master_io_id === '' || form.tanggal_diagnosis === '') return 'IO dan Tanggal wajib diisi';
+  if (form.master_io_id === OTHER_IO && form.nama_io_baru === '') return 'Nama IO Baru wajib diisi';
+  return undefined;
+}
