@@ -11,6 +11,7 @@ const account = () => import('../screens/auth/account');
 const profile = () => import('../screens/profile');
 const reminders = () => import('../screens/reminders');
 const nakes = () => import('../screens/nakes');
+const consultation = () => import('../screens/consultation');
 const placeholders = () => import('../ui/placeholders');
 
 /** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
@@ -24,7 +25,7 @@ export const screens: Record<string, ComponentType<any>> = {
   NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
   MedicationReminderScreen: lazyScreen(reminders, 'MedicationReminderScreen'),
   EducationScreen: lazyScreen(placeholders, 'EducationScreen'),
-  ChatScreen: lazyScreen(placeholders, 'ChatScreen'),
+  ChatScreen: lazyScreen(consultation, 'ChatScreen'),
   ProfileScreen: lazyScreen(profile, 'ProfileScreen'),
   NakesDashboardScreen: lazyScreen(nakes, 'NakesDashboardScreen'),
   NakesPatientListScreen: lazyScreen(nakes, 'NakesPatientListScreen'),
@@ -32,7 +33,7 @@ export const screens: Record<string, ComponentType<any>> = {
   NakesPatientDetailScreen: lazyScreen(nakes, 'NakesPatientDetailScreen'),
   DiaryScreen: lazyScreen(selfcare, 'DiaryScreen'),
   HealthFacilityScreen: lazyScreen(placeholders, 'HealthFacilityScreen'),
-  ChatbotScreen: lazyScreen(placeholders, 'ChatbotScreen'),
-  PatientChatRoomScreen: lazyScreen(placeholders, 'PatientChatRoomScreen'),
+  ChatbotScreen: lazyScreen(consultation, 'ChatbotScreen'),
+  PatientChatRoomScreen: lazyScreen(consultation, 'PatientChatRoomScreen'),
   ArticleDetailScreen: lazyScreen(placeholders, 'ArticleDetailScreen'),
 };

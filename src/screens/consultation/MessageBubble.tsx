@@ -1,0 +1,132 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform } from '../../platform';
+import { Ionicons } from '../../ui/icons';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { attachmentKind, type ChatMessage } from './records';
+import { mediaUrl } from './roomRules';
+
+interface BubbleProps {
+  message: ChatMessage;
+  own: boolean;
+  /** The other party's name, shown above their bubbles. */
+  opponentName: string;
+  /** The viewer is a health worker, so the other party is a patient. */
+  viewerIsNakes: boolean;
+  baseUrl: string;
+  /** This message's voice note is the one playing. */
+  playing: boolean;
+  onPlayAudio: (address: string) => void;
+}
+
+/** One message; drawn again only when its own props change. */
+export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
+  const { message, own, opponentName, viewerIsNakes, baseUrl } = props;
+  const kind = attachmentKind(message);
+  const url = kind ? mediaUrl(message.file_url, baseUrl) : '';
+  const playing = kind === 'audio' && props.playing;
+
+  return (
+    <View style={[styles.wrapper, own ? styles.wrapperOwn : styles.wrapperOther]}>
+      {own ? null : (
+        <View style={styles.sender}>
+          <Ionicons name={viewerIsNakes ? 'person' : 'medical'} size={12} color={colors.textMuted} />
+          <Text style={styles.senderName} numberOfLines={1}>
+            {opponentName}
+          </Text>
+        </View>
+      )}
+      <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
+        {kind === 'image' ? (
+          <platform.CachedImage
+            uri={url || null}
+            style={styles.media}
+            contentFit="cover"
+            accessibilityLabel="Foto"
+          />
+        ) : null}
+        {kind === 'video' ? (
+          <platform.VideoView source={url} style={styles.media} nativeControls contentFit="cover" />
+        ) : null}
+        {kind === 'audio' ? (
+          <VoiceNoteBubble url={url} own={own} playing={playing} onPlay={props.onPlayAudio} />
+        ) : null}
+        {message.pesan ? <Text style={[styles.text, own && styles.textOwn]}>{message.pesan}</Text> : null}
+      </View>
+      <Text style={[styles.time, own ? styles.timeOwn : null]}>{message.waktu ?? ''}</Text>
+    </View>
+  );
+});
+
+function VoiceNoteBubble({
+  url,
+  own,
+  playing,
+  onPlay,
+}: {
+  url: string;
+  own: boolean;
+  playing: boolean;
+  onPlay: (address: string) => void;
+}) {
+  const tint = own ? colors.white : colors.primary;
+
+  function handlePlay() {
+    if (url) onPlay(url);
+  }
+
+  return (
+    <View style={styles.voice}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={playing ? 'Hentikan' : 'Putar'}
+        onPress={handlePlay}
+        hitSlop={8}
+      >
+        <Ionicons name={playing ? 'pause' : 'play'} size={24} color={tint} />
+      </Pressable>
+      <View style={styles.voiceBody}>
+        <View style={[styles.track, own && styles.trackOwn]}>
+          <View style={[styles.fill, { width: playing ? '60%' : '0%', backgroundColor: tint }]} />
+          <View style={[styles.knob, { left: playing ? '60%' : '0%', backgroundColor: tint }]} />
+        </View>
+        <View style={styles.voiceLabelRow}>
+          <Ionicons name="mic" size={12} color={tint} />
+          <Text style={[styles.voiceLabel, own && styles.textOwn]}>
+            {playing ? 'Memutar...' : 'Voice Note'}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginVertical: spacing.xs, maxWidth: '85%' },
+  wrapperOwn: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  wrapperOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  sender: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
+  senderName: { fontSize: font.small, color: colors.textMuted },
+  bubble: { borderRadius: radius.md, padding: spacing.sm, gap: spacing.xs },
+  bubbleOwn: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
+  bubbleOther: {
+    backgroundColor: colors.surface,
+    borderBottomLeftRadius: 4,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
+  },
+  media: { width: 200, height: 200, borderRadius: radius.sm, overflow: 'hidden' },
+  text: { fontSize: font.body, color: colors.text },
+  textOwn: { color: colors.white },
+  time: { marginTop: 2, fontSize: 10, color: colors.grey },
+  timeOwn: { textAlign: 'right' },
+  voice: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minWidth: 180 },
+  voiceBody: { flex: 1 },
+  track: { height: 3, borderRadius: 2, backgroundColor: colors.track, justifyContent: 'center' },
+  trackOwn: { backgroundColor: 'rgba(255,255,255,0.4)' },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2 },
+  knob: { position: 'absolute', width: 10, height: 10, borderRadius: 5, marginLeft: -5 },
+  voiceLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: spacing.xs },
+  voiceLabel: { fontSize: font.small, color: colors.text },
+});

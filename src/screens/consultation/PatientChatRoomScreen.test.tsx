@@ -1,0 +1,348 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { Fakes } from '../../platform/fakes';
+import { fail, ok } from '../../platform/http/fake';
+import type { UploadForm } from '../../platform/http/types';
+import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
+import { PatientChatRoomScreen } from './PatientChatRoomScreen';
+
+const ROOM = 'GET /chat/12/messages';
+const NOW = new Date(2026, 11, 23, 14, 5, 0);
+
+const konsultasi = (extra: object = {}) => ({
+  id: 12,
+  kategori: 'booking',
+  status: 'diterima',
+  nakes_nama: 'Dr. Rina Wijaya',
+  nakes_profesi: 'Dokter Umum',
+  pasien_nama: 'Budi Santoso',
+  current_role: 'pasien',
+  is_opponent_online: true,
+  ...extra,
+});
+const reply = (extra: object = {}, messages: unknown[] = []) =>
+  ok({ status: 'success', data: { konsultasi: konsultasi(extra), messages } });
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+function Opener() {
+  return <Text>Daftar</Text>;
+}
+
+async function openRoom(
+  room: Parameters<Fakes['http']['on']>[1] = reply(),
+  prepare?: (fakes: Fakes) => void,
+) {
+  const fakes = installTestPlatform({ userToken: 'tok', userRole: 'pasien' });
+  fakes.clock.set(NOW);
+  fakes.http.on(ROOM, room).on('POST /chat/send', ok({ status: 'success' }));
+  prepare?.(fakes);
+  const view = renderScreen(
+    { Opener, PatientChatRoom: PatientChatRoomScreen },
+    { fakes, initialRouteName: 'Opener' },
+  );
+  act(() => view.navigation.navigate('PatientChatRoom', { konsultasiId: 12 }));
+  await settle();
+  return view;
+}
+
+const reloads = (fakes: Fakes) => fakes.http.paths().filter((p) => p === ROOM).length;
+const sent = (fakes: Fakes) =>
+  fakes.http.requests.filter((r) => r.path === '/chat/send').map((r) => (r.body as UploadForm).parts);
+
+afterEach(() => jest.useRealTimers());
+
+describe('the room header and input bar', () => {
+  it('shows the health worker to a patient, online, with attach and microphone', async () => {
+    await openRoom();
+    expect(screen.getByText('Dr. Rina Wijaya')).toBeTruthy();
+    expect(screen.getByText('✅ Dokter Umum')).toBeTruthy();
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(screen.getByLabelText('Lampirkan file')).toBeTruthy();
+    expect(screen.getByLabelText('Rekam pesan suara')).toBeTruthy();
+    expect(screen.queryByText('Selesai')).toBeNull();
+    expect(screen.getByText('Mulai Konsultasi')).toBeTruthy();
+  });
+
+  it('shows the patient to a health worker, with "Selesai" for an open booking', async () => {
+    await openRoom(reply({ current_role: 'nakes', is_opponent_online: false }));
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('Pasien MIRVO')).toBeTruthy();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(screen.getByText('Selesai')).toBeTruthy();
+  });
+
+  it('offers a live chat text only, and no finishing', async () => {
+    await openRoom(reply({ current_role: 'nakes', kategori: 'livechat' }));
+    expect(screen.queryByLabelText('Lampirkan file')).toBeNull();
+    expect(screen.queryByLabelText('Rekam pesan suara')).toBeNull();
+    expect(screen.queryByText('Selesai')).toBeNull();
+    expect(screen.getByPlaceholderText('Tulis pesan...')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'dijadwalkan',
+      'pasien',
+      '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.',
+    ],
+    ['pending', 'nakes', '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.'],
+    ['selesai', 'nakes', 'Sesi konsultasi ini telah diselesaikan. Anda hanya dapat membaca riwayat chat.'],
+  ])('status %s for a %s shows only its notice', async (status, role, notice) => {
+    await openRoom(reply({ status, current_role: role }));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Tulis pesan...')).toBeNull();
+    expect(screen.queryByLabelText('Lampirkan file')).toBeNull();
+  });
+
+  it('keeps the initial header while the first reload fails, and logs it', async () => {
+    const { fakes } = await openRoom(fail(500, { message: 'boom' }));
+    expect(screen.getByText('Memuat...')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+    expect(screen.getByText('Offline')).toBeTruthy();
+    expect(fakes.log.has('Gagal mengambil chat:')).toBe(true);
+  });
+});
+
+describe('messages', () => {
+  it('draws each kind of bubble, leaving out the bot, by extension before type', async () => {
+    const { fakes } = await openRoom(
+      reply({}, [
+        { id: 1, sender: 'bot', pesan: 'Sesi dimulai' },
+        {
+          id: 2,
+          sender: 'pasien',
+          pesan: 'Ini fotonya',
+          file_url: 'chat/a.jpg',
+          file_type: 'image',
+          waktu: '10.00',
+        },
+        { id: 3, sender: 'nakes', file_url: 'chat/v.mp4', file_type: 'image' },
+        { id: 4, sender: 'nakes', file_url: 'chat/n.MP3', file_type: 'image' },
+        { id: 5, sender: 'nakes', pesan: 'Halo Pak' },
+      ]),
+    );
+    expect(screen.queryByText('Sesi dimulai')).toBeNull();
+    expect(screen.getByText('Ini fotonya')).toBeTruthy();
+    expect(screen.getByText('10.00')).toBeTruthy();
+    expect(fakes.image.uris()).toEqual(['http://127.0.0.1:8000/file/chat/a.jpg']);
+    expect(fakes.video.state.props?.source).toBe('http://127.0.0.1:8000/file/chat/v.mp4');
+    expect(screen.getByLabelText('Putar')).toBeTruthy();
+    // The other party's bubbles carry their name.
+    expect(screen.getAllByText('Dr. Rina Wijaya').length).toBeGreaterThan(1);
+  });
+
+  it('reloads at once and every 5 seconds until the room closes', async () => {
+    jest.useFakeTimers();
+    const { fakes, navigation } = await openRoom();
+    expect(reloads(fakes)).toBe(1);
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(reloads(fakes)).toBe(1);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(reloads(fakes)).toBe(2);
+    await act(async () => jest.advanceTimersByTime(10000));
+    expect(reloads(fakes)).toBe(4);
+
+    act(() => navigation.goBack());
+    await settle();
+    await act(async () => jest.advanceTimersByTime(20000));
+    expect(reloads(fakes)).toBe(4);
+    // The private channel was left, then its connection closed.
+    const connection = fakes.realtime.lastConnection();
+    expect(connection.left).toEqual(['konsultasi.12']);
+    expect(connection.disconnected).toBe(true);
+    expect(fakes.realtime.subscribedChannels()).toEqual([]);
+  });
+
+  it('closes a connection that is made only after the room has closed', async () => {
+    const fakes = installTestPlatform({ userToken: 'tok' });
+    fakes.http.on(ROOM, reply());
+    const view = renderScreen(
+      { PatientChatRoom: PatientChatRoomScreen },
+      { fakes, initialParams: { konsultasiId: 12 } },
+    );
+    view.unmount();
+    await settle();
+    expect(fakes.realtime.state.connections.map((c) => c.disconnected)).toEqual([true]);
+    expect(fakes.realtime.subscribedChannels()).toEqual([]);
+  });
+
+  it('never lets an older reload replace the list after a newer one', async () => {
+    jest.useFakeTimers();
+    const answers: ((r: ReturnType<typeof ok>) => void)[] = [];
+    const { fakes } = await openRoom(() => new Promise((resolve) => answers.push(resolve)));
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(answers).toHaveLength(2);
+    answers[1]!(reply({}, [{ id: 2, sender: 'nakes', pesan: 'baru' }]));
+    await settle();
+    answers[0]!(reply({ status: 'selesai' }, [{ id: 1, sender: 'nakes', pesan: 'lama' }]));
+    await settle();
+    expect(screen.getByText('baru')).toBeTruthy();
+    expect(screen.queryByText('lama')).toBeNull();
+    expect(screen.getByPlaceholderText('Tulis pesan...')).toBeTruthy();
+    expect(reloads(fakes)).toBe(2);
+  });
+
+  it('appends a live message once, ignoring one it has and the bot', async () => {
+    const { fakes } = await openRoom(reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
+    expect(fakes.realtime.lastConnection().options.authEndpoint).toBe(
+      'http://127.0.0.1:8000/api/broadcasting/auth',
+    );
+    expect(fakes.realtime.lastConnection().options.token).toBe('tok');
+    act(() => {
+      fakes.realtime.emit('konsultasi.12', '.message.sent', {
+        chat: { id: 1, sender: 'nakes', pesan: 'Pagi' },
+      });
+      fakes.realtime.emit('konsultasi.12', '.message.sent', { chat: { id: 2, sender: 'bot', pesan: 'Bot' } });
+      fakes.realtime.emit('konsultasi.12', '.message.sent', {
+        chat: { id: '3', sender: 'nakes', pesan: 'Live' },
+      });
+      fakes.realtime.emit('konsultasi.12', '.message.sent', {
+        chat: { id: '3', sender: 'nakes', pesan: 'Live' },
+      });
+      fakes.realtime.emit('konsultasi.12', '.message.sent', 'junk');
+    });
+    expect(screen.getAllByText('Pagi')).toHaveLength(1);
+    expect(screen.getAllByText('Live')).toHaveLength(1);
+    expect(screen.queryByText('Bot')).toBeNull();
+  });
+
+  it('goes read-only within one reload once the other side finishes', async () => {
+    jest.useFakeTimers();
+    const { fakes } = await openRoom();
+    fakes.http.on(ROOM, reply({ status: 'selesai' }));
+    await act(async () => jest.advanceTimersByTime(5000));
+    await settle();
+    expect(
+      screen.getByText('Sesi konsultasi ini telah diselesaikan. Anda hanya dapat membaca riwayat chat.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('sending', () => {
+  it('shows a provisional bubble, clears the field and sends the trimmed text', async () => {
+    const { fakes } = await openRoom();
+    fakes.http.hold();
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), '  Halo Dok  ');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(screen.getByText('Halo Dok')).toBeTruthy();
+    expect(
+      screen.getByText(
+        NOW.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit', hour12: false }),
+      ),
+    ).toBeTruthy();
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('');
+    fakes.http.release();
+    await settle();
+    expect(sent(fakes)).toEqual([
+      [
+        ['konsultasi_id', '12'],
+        ['pesan', 'Halo Dok'],
+      ],
+    ]);
+    // Success starts a reload, which replaces the provisional bubble.
+    expect(fakes.http.paths().at(-1)).toBe(ROOM);
+    expect(screen.queryByText('Halo Dok')).toBeNull();
+  });
+
+  it('a failed text send removes only its bubble and puts the text back', async () => {
+    const { fakes } = await openRoom(reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
+    fakes.http.on('POST /chat/send', fail(500));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(fakes.alerts.shown).toEqual([
+      { title: 'Gagal', message: 'Pesan gagal dikirim.', buttons: ['OK'] },
+    ]);
+    expect(screen.getByText('Pagi')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Halo');
+    expect(screen.queryByText('Halo')).toBeNull();
+  });
+
+  it('sends a picked photo with the text, shows the local picture and keeps the text', async () => {
+    const { fakes } = await openRoom();
+    expect(fakes.picker.state.preloads).toBe(1);
+    fakes.http.hold();
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Obat saya');
+    fireEvent.press(screen.getByLabelText('Lampirkan file'));
+    await settle();
+    expect(fakes.picker.state.libraryCalls).toEqual([
+      { mediaTypes: ['images', 'videos'], allowsEditing: false, quality: 0.8 },
+    ]);
+    expect(fakes.image.uris()).toEqual(['file:///cache/ImagePicker/picked.jpg']);
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Obat saya');
+    fakes.http.release();
+    await settle();
+    expect(sent(fakes)[0]).toEqual([
+      ['konsultasi_id', '12'],
+      ['pesan', 'Obat saya'],
+      [
+        'file_lampiran',
+        { uri: 'file:///cache/ImagePicker/picked.jpg', name: 'picked.jpg', type: 'image/jpeg' },
+      ],
+    ]);
+  });
+
+  it('sends a picked video as video/mp4; cancelling the gallery sends nothing', async () => {
+    const { fakes } = await openRoom();
+    fakes.picker.state.libraryPick = { uri: 'blob:http://localhost/9a', type: 'video' };
+    fireEvent.press(screen.getByLabelText('Lampirkan file'));
+    await settle();
+    fakes.picker.state.libraryPick = null;
+    fireEvent.press(screen.getByLabelText('Lampirkan file'));
+    await settle();
+    expect(sent(fakes)).toEqual([
+      [
+        ['konsultasi_id', '12'],
+        ['file_lampiran', { uri: 'blob:http://localhost/9a', name: '9a', type: 'video/mp4' }],
+      ],
+    ]);
+  });
+
+  it('ignores a second send while one runs', async () => {
+    const { fakes } = await openRoom();
+    fakes.http.hold();
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'satu');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'dua');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    fakes.http.release();
+    await settle();
+    expect(sent(fakes)).toHaveLength(1);
+  });
+});
+
+describe('finishing', () => {
+  it('asks first, then finishes and leaves the room', async () => {
+    const { fakes, currentRoute } = await openRoom(reply({ current_role: 'nakes' }));
+    fakes.http.on('POST /nakes/consultations/12/finish', ok({ status: 'success' }));
+    fireEvent.press(screen.getByText('Selesai'));
+    expect(fakes.alerts.current()?.title).toBe('Selesaikan Sesi');
+    act(() => fakes.alerts.press('Batal'));
+    expect(fakes.http.paths()).not.toContain('POST /nakes/consultations/12/finish');
+
+    fireEvent.press(screen.getByText('Selesai'));
+    act(() => fakes.alerts.press('Selesaikan'));
+    await settle();
+    expect(fakes.alerts.titles()).toEqual(['Selesaikan Sesi', 'Selesaikan Sesi', 'Berhasil']);
+    expect(currentRoute()).toBe('Opener');
+  });
+
+  it.each([
+    [fail(422, { message: 'Sesi konsultasi sudah selesai.' }), 'Sesi konsultasi sudah selesai.'],
+    [new Error('Network Error'), 'Terjadi kesalahan.'],
+  ])('shows the failure and stays', async (answer, message) => {
+    const { fakes, currentRoute } = await openRoom(reply({ current_role: 'nakes' }));
+    fakes.http.on('POST /nakes/consultations/12/finish', answer);
+    fireEvent.press(screen.getByText('Selesai'));
+    act(() => fakes.alerts.press('Selesaikan'));
+    await settle();
+    expect(fakes.alerts.shown.at(-1)).toMatchObject({ title: 'Gagal', message });
+    expect(currentRoute()).toBe('PatientChatRoom');
+  });
+});

@@ -1,0 +1,238 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api, API_URL, errorText } from '../../api';
+import { ROLE_NAKES } from '../../api/localStore';
+import { at, text } from '../../api/readers';
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
+import { Ionicons } from '../../ui/icons';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { MessageBubble } from './MessageBubble';
+import { attachmentKind, isLiveChat, type ChatMessage } from './records';
+import { RoomInputBar } from './RoomInputBar';
+import { canFinish, inputMode, mediaUrl } from './roomRules';
+import { useChatRoom } from './useChatRoom';
+import { useVoiceNotes } from './useVoiceNotes';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PatientChatRoom'>;
+
+const messageKey = (m: ChatMessage) => String(m.id);
+
+export function PatientChatRoomScreen({ navigation, route }: Props) {
+  const konsultasiId = route.params?.konsultasiId;
+  const insets = useSafeAreaInsets();
+  const list = useRef<FlatList<ChatMessage>>(null);
+
+  // The list is drawn newest-first and inverted, so the end of the conversation is offset 0 and
+  // a long room opens at its last message without waiting for every row to be measured.
+  const scrollToEnd = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
+  const room = useChatRoom(konsultasiId, scrollToEnd);
+  const { header } = room;
+  const newestFirst = useMemo(() => [...room.messages].reverse(), [room.messages]);
+  const voice = useVoiceNotes(room.handleSend);
+  const viewerIsNakes = header.ownRole === ROLE_NAKES;
+  const liveChat = isLiveChat(header);
+
+  useEffect(() => {
+    // The file chooser must open within the tap on web, so its code loads now.
+    platform.picker.preload().catch(() => {});
+  }, []);
+
+  function handleBack() {
+    if (navigation.canGoBack()) navigation.goBack();
+    else if (viewerIsNakes) navigation.navigate('NakesTabs', { screen: 'NakesChatTab' });
+    else navigation.navigate('MainTabs', { screen: 'Chat' });
+  }
+
+  function handleSendText() {
+    room.handleSend();
+  }
+
+  async function pickMedia() {
+    try {
+      const picked = await platform.picker.pickFromLibrary({
+        mediaTypes: ['images', 'videos'],
+        allowsEditing: false,
+        quality: 0.8,
+      });
+      if (!picked) return;
+      await room.handleSend({ uri: picked.uri, kind: picked.type === 'video' ? 'video' : 'image' });
+    } catch (error) {
+      platform.log.debug('[Konsultasi] pick media failed', error instanceof Error ? error.message : error);
+    }
+  }
+
+  function handleFinishConsultation() {
+    platform.alerts.alert('Selesaikan Sesi', 'Apakah Anda yakin ingin menyelesaikan sesi konsultasi ini?', [
+      { text: 'Batal', style: 'cancel' },
+      { text: 'Selesaikan', style: 'destructive', onPress: confirmFinish },
+    ]);
+  }
+
+  async function confirmFinish() {
+    try {
+      const response = await api.post(`/nakes/consultations/${konsultasiId}/finish`);
+      if (text(at(response.body, 'status')) !== 'success') return;
+      platform.alerts.alert('Berhasil', 'Sesi konsultasi telah diselesaikan.');
+      handleBack();
+    } catch (error) {
+      platform.alerts.alert('Gagal', errorText(error, 'Terjadi kesalahan.'));
+    }
+  }
+
+  function renderMessage({ item }: { item: ChatMessage }) {
+    const audio = attachmentKind(item) === 'audio';
+    return (
+      <MessageBubble
+        message={item}
+        own={item.sender === header.ownRole}
+        opponentName={header.opponentName}
+        viewerIsNakes={viewerIsNakes}
+        baseUrl={API_URL}
+        playing={
+          audio && voice.playingAddress !== null && mediaUrl(item.file_url, API_URL) === voice.playingAddress
+        }
+        onPlayAudio={voice.playAudio}
+      />
+    );
+  }
+
+  const mode = inputMode(header.status, voice.previewFile !== null);
+
+  return (
+    // Android resizes the window for the keyboard, so the input bar stays above it.
+    <View style={styles.container}>
+      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kembali"
+          onPress={handleBack}
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <View style={styles.avatar}>
+          <Ionicons name={viewerIsNakes ? 'person' : 'medical'} size={20} color={colors.primary} />
+        </View>
+        <View style={styles.headerText}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} numberOfLines={1}>
+              {header.opponentName}
+            </Text>
+            <View style={[styles.dot, header.opponentOnline ? styles.dotOnline : styles.dotOffline]} />
+            <Text style={header.opponentOnline ? styles.online : styles.offline}>
+              {header.opponentOnline ? 'Online' : 'Offline'}
+            </Text>
+          </View>
+          <Text style={styles.roleLine} numberOfLines={1}>
+            {header.roleLine}
+          </Text>
+        </View>
+        {canFinish(header) ? (
+          <Pressable accessibilityRole="button" onPress={handleFinishConsultation} style={styles.finish}>
+            <Text style={styles.finishText}>Selesai</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      {room.loading ? (
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      ) : room.messages.length === 0 ? (
+        <EmptyRoom />
+      ) : (
+        <FlatList
+          ref={list}
+          inverted
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={newestFirst}
+          keyExtractor={messageKey}
+          renderItem={renderMessage}
+          extraData={voice.playingAddress}
+          onContentSizeChange={scrollToEnd}
+          initialNumToRender={20}
+          windowSize={11}
+        />
+      )}
+
+      <RoomInputBar
+        mode={mode}
+        liveChat={liveChat}
+        text={room.inputText}
+        onChangeText={room.setInputText}
+        sending={room.sending}
+        recording={voice.recording}
+        previewPlaying={voice.previewPlaying}
+        bottomInset={insets.bottom}
+        onSend={handleSendText}
+        onAttach={pickMedia}
+        onStartRecording={voice.startRecording}
+        onStopRecording={voice.stopRecording}
+        onPlayPreview={voice.playPreview}
+        onCancelPreview={voice.cancelPreview}
+        onSendPreview={voice.sendPreview}
+      />
+    </View>
+  );
+}
+
+function EmptyRoom() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />
+      <Text style={styles.emptyTitle}>Mulai Konsultasi</Text>
+      <Text style={styles.emptyText}>Kirim pesan untuk memulai percakapan.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+    backgroundColor: colors.surface,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  back: { marginRight: spacing.xs },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: colors.primaryLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerText: { flex: 1 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  name: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  dotOnline: { backgroundColor: colors.success },
+  dotOffline: { backgroundColor: colors.grey },
+  online: { fontSize: font.small, color: colors.success },
+  offline: { fontSize: font.small, color: colors.grey },
+  roleLine: { fontSize: font.small, color: colors.textMuted },
+  finish: {
+    backgroundColor: colors.danger,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  finishText: { color: colors.white, fontWeight: '700', fontSize: font.small },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { padding: spacing.md },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
+  emptyTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  emptyText: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+});

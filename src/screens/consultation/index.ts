@@ -1,0 +1,3 @@
+export { ChatbotScreen } from './ChatbotScreen';
+export { ChatScreen } from './ChatScreen';
+export { PatientChatRoomScreen } from './PatientChatRoomScreen';

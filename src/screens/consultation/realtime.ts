@@ -1,0 +1,103 @@
+import { useEffect, useEffectEvent } from 'react';
+
+import { API_URL } from '../../api';
+import { LocalStore, StoreKeys } from '../../api/localStore';
+import { config } from '../../app/config';
+import { platform } from '../../platform';
+import type { PresenceHandlers, RealtimeConnection, RealtimeOptions } from '../../platform/realtime/types';
+
+export const PRESENCE_CHANNEL = 'presence-klinik';
+export const MESSAGE_EVENT = '.message.sent';
+export const consultationChannel = (konsultasiId: number | string) => `konsultasi.${konsultasiId}`;
+
+/** The connection settings: a self-hosted server when one is set, else the hosted cluster over TLS. */
+export function realtimeOptions(token: string): RealtimeOptions {
+  const base = {
+    key: config.realtimeKey,
+    cluster: config.realtimeCluster,
+    authEndpoint: `${API_URL}/broadcasting/auth`,
+    token,
+  };
+  if (!config.realtimeHost) return { ...base, forceTLS: true };
+  return {
+    ...base,
+    wsHost: config.realtimeHost,
+    ...(config.realtimePort !== undefined ? { wsPort: config.realtimePort } : {}),
+    forceTLS: config.realtimeTls,
+  };
+}
+
+/** A new connection of its own, authorised with the token stored now; the caller disconnects it. */
+export async function initEcho(): Promise<RealtimeConnection> {
+  const token = (await LocalStore.read(StoreKeys.userToken)) ?? '';
+  return await platform.realtime.createRealtimeConnection(realtimeOptions(token));
+}
+
+/**
+ * Opens a connection, runs `join` on it, and on cleanup leaves `channel` and disconnects — also
+ * when the cleanup comes before the connection was made.
+ */
+function useChannel(
+  channel: string | null,
+  join: (connection: RealtimeConnection) => void,
+  failureLine: string,
+) {
+  const onConnected = useEffectEvent(join);
+
+  useEffect(() => {
+    if (channel === null) return undefined;
+    let closed = false;
+    let connection: RealtimeConnection | null = null;
+
+    (async () => {
+      try {
+        const made = await initEcho();
+        if (closed) {
+          made.disconnect();
+          return;
+        }
+        connection = made;
+        onConnected(made);
+      } catch (error) {
+        platform.log.debug(failureLine, error instanceof Error ? error.message : error);
+      }
+    })();
+
+    return () => {
+      closed = true;
+      if (!connection) return;
+      try {
+        connection.leave(channel);
+        connection.disconnect();
+      } catch (error) {
+        platform.log.debug(failureLine, error instanceof Error ? error.message : error);
+      }
+      connection = null;
+    };
+  }, [channel, failureLine]);
+}
+
+/** Keeps the screen on the clinic's presence channel while it is mounted. */
+export function usePresence(handlers: PresenceHandlers) {
+  useChannel(
+    PRESENCE_CHANNEL,
+    (connection) => connection.subscribePresence(PRESENCE_CHANNEL, handlers),
+    'WebSocket presence error:',
+  );
+}
+
+/** Listens for new messages of one consultation while mounted; no id, no connection. */
+export function useConsultationChannel(
+  konsultasiId: number | string | undefined,
+  onEvent: (data: unknown) => void,
+) {
+  const channel =
+    konsultasiId === undefined || konsultasiId === '' ? null : consultationChannel(konsultasiId);
+  useChannel(
+    channel,
+    (connection) => {
+      if (channel) connection.subscribePrivate(channel, MESSAGE_EVENT, onEvent);
+    },
+    'WebSocket error:',
+  );
+}
