@@ -47,7 +47,7 @@ describe('sign-in', () => {
   it('a revoked session shows "Sesi Berakhir" and returns to the login screen', async () => {
     const page = await openApp(run.browser);
     await signInAndSettle(page, PATIENT);
-    await page.getByRole('tab', { name: 'Pengingat' }).waitFor();
+    await page.getByText('Hello, Budi Santoso').waitFor();
 
     const token = await page.evaluate(() => window.localStorage.getItem('userToken'));
     const logout = await fetch(`${BASE_URL}/api/logout`, {
@@ -56,8 +56,12 @@ describe('sign-in', () => {
     });
     assert.equal(logout.status, 200);
 
-    // the next screen's first request meets the revoked token
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    // The next screen's first request meets the revoked token (a late request of the home screen
+    // may meet it first, and its alert then covers the tab bar).
+    await page
+      .getByRole('tab', { name: 'Profile' })
+      .click({ timeout: 5000 })
+      .catch(() => undefined);
     const dialog = alertDialog(page, 'Sesi Berakhir');
     await dialog.waitFor();
     await dialog
