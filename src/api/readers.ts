@@ -44,7 +44,11 @@ export const boolean: FieldReader<boolean> = (value) => {
 
 /** A text, or a number shown as text (phone numbers, codes). */
 export const label: FieldReader<string> = (value) =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : undefined;
 
 /** The member at a path of keys, or undefined where any step is not an object. */
 export function at(value: unknown, ...keys: string[]): unknown {

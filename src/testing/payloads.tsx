@@ -107,5 +107,3 @@ function withBoundary(Screen: ComponentType<any>) {
     );
   };
 }
-
-

@@ -11,7 +11,14 @@ import type { PatientTabParamList, RootStackParamList } from '../../app/navigati
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { colors, font, spacing } from '../../ui/theme';
-import { doseTime, isDoseLate, readDose, recordDoseTaken, respondLate, type DoseRecord } from '../reminders/doses';
+import {
+  doseTime,
+  isDoseLate,
+  readDose,
+  recordDoseTaken,
+  respondLate,
+  type DoseRecord,
+} from '../reminders/doses';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';

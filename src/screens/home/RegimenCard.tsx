@@ -42,14 +42,7 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
       ) : (
         doses
           .slice(0, SHOWN_DOSES)
-          .map((dose, index) => (
-            <DoseRow
-              key={rowKey(dose, index)}
-              dose={dose}
-              busy={busy}
-              onTake={onTake}
-            />
-          ))
+          .map((dose, index) => <DoseRow key={rowKey(dose, index)} dose={dose} busy={busy} onTake={onTake} />)
       )}
     </View>
   );

@@ -12,7 +12,6 @@ import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
 
-
 export function DiaryScreen() {
   const insets = useSafeAreaInsets();
   const [loading, setLoading] = useState(true);
