@@ -7,12 +7,14 @@ import { lazyScreen } from './lazyScreen';
 const tabSets = () => import('./tabSets');
 const home = () => import('../screens/home');
 const selfcare = () => import('../screens/selfcare');
+const reminders = () => import('../screens/reminders');
+// Its own chunk: the map page carries the whole map library.
+const facilities = () => import('../screens/selfcare/facilities');
+const education = () => import('../screens/education');
 const account = () => import('../screens/auth/account');
 const profile = () => import('../screens/profile');
-const reminders = () => import('../screens/reminders');
 const nakes = () => import('../screens/nakes');
 const consultation = () => import('../screens/consultation');
-const placeholders = () => import('../ui/placeholders');
 
 /** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
 export const screens: Record<string, ComponentType<any>> = {
@@ -24,7 +26,7 @@ export const screens: Record<string, ComponentType<any>> = {
   DashboardScreen: lazyScreen(home, 'DashboardScreen'),
   NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
   MedicationReminderScreen: lazyScreen(reminders, 'MedicationReminderScreen'),
-  EducationScreen: lazyScreen(placeholders, 'EducationScreen'),
+  EducationScreen: lazyScreen(education, 'EducationScreen'),
   ChatScreen: lazyScreen(consultation, 'ChatScreen'),
   ProfileScreen: lazyScreen(profile, 'ProfileScreen'),
   NakesDashboardScreen: lazyScreen(nakes, 'NakesDashboardScreen'),
@@ -32,8 +34,8 @@ export const screens: Record<string, ComponentType<any>> = {
   NakesChatScreen: lazyScreen(nakes, 'NakesChatScreen'),
   NakesPatientDetailScreen: lazyScreen(nakes, 'NakesPatientDetailScreen'),
   DiaryScreen: lazyScreen(selfcare, 'DiaryScreen'),
-  HealthFacilityScreen: lazyScreen(placeholders, 'HealthFacilityScreen'),
+  HealthFacilityScreen: lazyScreen(facilities, 'HealthFacilityScreen'),
   ChatbotScreen: lazyScreen(consultation, 'ChatbotScreen'),
   PatientChatRoomScreen: lazyScreen(consultation, 'PatientChatRoomScreen'),
-  ArticleDetailScreen: lazyScreen(placeholders, 'ArticleDetailScreen'),
+  ArticleDetailScreen: lazyScreen(education, 'ArticleDetailScreen'),
 };

@@ -1,0 +1,227 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ImageBackground,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { api, failureDetail } from '../../api';
+import { platform } from '../../platform';
+import { CustomHeader } from '../../ui/CustomHeader';
+import { Ionicons } from '../../ui/icons';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { ArticlePicture } from './ArticlePicture';
+import { articleList, cardDescription, listKeys, matchesSearch, type ArticleRecord } from './articles';
+
+const background = require('../../../assets/img/background.png');
+
+export function EducationScreen() {
+  const navigation = useNavigation();
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [articles, setArticles] = useState<ArticleRecord[]>([]);
+
+  const fetchArticles = useCallback(async () => {
+    setLoading(true);
+    try {
+      const response = await api.get('/edukasi');
+      setArticles(articleList(response.body));
+    } catch (error) {
+      platform.log.debug('[Edukasi] Error:', failureDetail(error));
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      fetchArticles();
+    }, [fetchArticles]),
+  );
+
+  function handleClearSearch() {
+    setSearch('');
+  }
+
+  function handleOpenArticle(article: ArticleRecord) {
+    navigation.navigate('ArticleDetail', { article });
+  }
+
+  const shown = articles.filter((article) => matchesSearch(article, search));
+  const keys = listKeys(shown.map((article) => article.id));
+  const articleKey = (_article: ArticleRecord, index: number) => keys[index];
+
+  function renderArticle({ item }: { item: ArticleRecord }) {
+    return <ArticleCard article={item} onOpen={handleOpenArticle} />;
+  }
+
+  const heading = (
+    <>
+      <ImageBackground source={background} style={styles.heading} imageStyle={styles.headingPicture}>
+        <View style={styles.headingText}>
+          <Text style={styles.title}>Artikel Medis</Text>
+          <Text style={styles.subtitle}>Pusat informasi kesehatan MIRVO</Text>
+        </View>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`${shown.length} Artikel`}</Text>
+        </View>
+      </ImageBackground>
+      <View style={styles.search}>
+        <Ionicons name="search" size={20} color={colors.grey} />
+        <TextInput
+          style={styles.searchInput}
+          placeholder="Cari artikel atau topik..."
+          placeholderTextColor={colors.grey}
+          value={search}
+          onChangeText={setSearch}
+          autoCorrect={false}
+          returnKeyType="search"
+        />
+        {search ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Hapus pencarian"
+            onPress={handleClearSearch}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={20} color={colors.grey} />
+          </Pressable>
+        ) : null}
+      </View>
+    </>
+  );
+
+  return (
+    <View style={styles.container}>
+      <CustomHeader title="Edukasi Kesehatan" />
+      <FlatList
+        data={loading ? [] : shown}
+        keyExtractor={articleKey}
+        renderItem={renderArticle}
+        ListHeaderComponent={heading}
+        ListEmptyComponent={loading ? <Loading /> : <NotFound />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
+    </View>
+  );
+}
+
+function ArticleCard({
+  article,
+  onOpen,
+}: {
+  article: ArticleRecord;
+  onOpen: (article: ArticleRecord) => void;
+}) {
+  function handlePress() {
+    onOpen(article);
+  }
+
+  return (
+    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.card}>
+      <View style={styles.pictureArea}>
+        <ArticlePicture article={article} style={styles.picture} iconSize={48} />
+        {article.kategori ? (
+          <View style={styles.category}>
+            <Text style={styles.categoryText}>{article.kategori.toUpperCase()}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardBody}>
+        <Text style={styles.cardTitle} numberOfLines={2}>
+          {article.judul ?? ''}
+        </Text>
+        <Text style={styles.description} numberOfLines={3}>
+          {cardDescription(article.konten)}
+        </Text>
+        <View style={styles.readMore}>
+          <Text style={styles.readMoreText}>Baca Selengkapnya</Text>
+          <Ionicons name="arrow-forward" size={16} color={colors.primary} />
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function Loading() {
+  return (
+    <View style={styles.state}>
+      <ActivityIndicator size="large" color={colors.primary} />
+      <Text style={styles.stateText}>Menyiapkan edukasi...</Text>
+    </View>
+  );
+}
+
+function NotFound() {
+  return (
+    <View style={styles.state}>
+      <Ionicons name="search" size={56} color={colors.grey} />
+      <Text style={styles.stateTitle}>Artikel Tidak Ditemukan</Text>
+      <Text style={styles.stateText}>Coba gunakan kata kunci lain untuk mencari edukasi kesehatan.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.lg,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.primaryLight,
+  },
+  headingPicture: { opacity: 0.35, borderRadius: radius.lg },
+  headingText: { flex: 1 },
+  title: { fontSize: font.large, fontWeight: '700', color: colors.primaryDark },
+  subtitle: { marginTop: 2, fontSize: font.body, color: colors.textMuted },
+  badge: {
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  badgeText: { fontSize: font.small, fontWeight: '700', color: colors.white },
+  search: {
+    marginTop: spacing.lg,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  searchInput: { flex: 1, paddingVertical: spacing.md, fontSize: font.body, color: colors.text },
+  card: { ...card, overflow: 'hidden' },
+  pictureArea: { height: 160 },
+  picture: { width: '100%', height: '100%' },
+  category: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primary,
+  },
+  categoryText: { fontSize: font.small, fontWeight: '700', color: colors.white },
+  cardBody: { padding: spacing.lg },
+  cardTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  description: { marginTop: spacing.sm, fontSize: font.body, lineHeight: 20, color: colors.textMuted },
+  readMore: { marginTop: spacing.md, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  readMoreText: { fontSize: font.body, fontWeight: '600', color: colors.primary },
+  state: { alignItems: 'center', paddingVertical: spacing.xxl, paddingHorizontal: spacing.lg },
+  stateTitle: { marginTop: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
+  stateText: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+});

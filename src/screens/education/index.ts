@@ -1,0 +1,2 @@
+export { ArticleDetailScreen } from './ArticleDetailScreen';
+export { EducationScreen } from './EducationScreen';

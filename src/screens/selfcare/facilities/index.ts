@@ -1,0 +1,1 @@
+export { HealthFacilityScreen } from './HealthFacilityScreen';
