@@ -27,6 +27,10 @@ npm run lint
 step "Unit tests"
 npx jest --ci
 
+step "Start-up budget"
+node --test bench/
+npm run budget
+
 step "Development server tests"
 npm test --prefix devserver
 
