@@ -19,6 +19,13 @@ function collectErrors(page: Page) {
 
 const path = (page: Page) => new URL(page.url()).pathname;
 
+const tab = (name: string) => async (page: Page) => page.getByRole('tab', { name }).click();
+
+async function back(page: Page) {
+  await page.goBack();
+  await page.getByRole('tab').first().waitFor();
+}
+
 describe('the browser build', () => {
   const run = useDemo();
 
@@ -127,18 +134,42 @@ describe('the browser build', () => {
     await page.context().close();
   });
 
-  it('opens every tab of both tab sets without an error', async () => {
-    for (const [account, tabs] of [
-      [PATIENT, ['Pengingat', 'Edukasi', 'Chat', 'Profile', 'Home']],
-      [NAKES, ['Monitoring', 'Pesan', 'Profil Akun', 'Beranda']],
+  it('opens every tab of both tab sets, and the screens they lead to, without an error', async () => {
+    // Each step opens a route from where the last one left off; browser back returns from stack routes.
+    const patientSteps: [string, (page: Page) => Promise<void>][] = [
+      ['Pengingat', tab('Pengingat')],
+      ['Edukasi', tab('Edukasi')],
+      ['Chat', tab('Chat')],
+      ['Chatbot', async (page) => page.getByRole('button', { name: 'Mulai Chatbot' }).click()],
+      ['back', back],
+      ['Profile', tab('Profile')],
+      ['Home', tab('Home')],
+      ['NotificationList', async (page) => page.getByRole('button', { name: 'Notifikasi' }).click()],
+      ['back', back],
+      ['Diary', async (page) => page.getByRole('button', { name: 'Tulis' }).click()],
+      ['back', back],
+      ['HealthFacility', async (page) => page.getByRole('button', { name: 'Cari' }).click()],
+      ['back', back],
+    ];
+    const nakesSteps: [string, (page: Page) => Promise<void>][] = [
+      ['Monitoring', tab('Monitoring')],
+      ['Pesan', tab('Pesan')],
+      ['Profil Akun', tab('Profil Akun')],
+      ['Beranda', tab('Beranda')],
+      ['NotificationList', async (page) => page.getByRole('button', { name: 'Notifikasi' }).click()],
+      ['back', back],
+    ];
+    for (const [account, steps] of [
+      [PATIENT, patientSteps],
+      [NAKES, nakesSteps],
     ] as const) {
       const page = await openApp(run.browser);
       const errors = collectErrors(page);
-      await signInAndSettle(page, account as typeof PATIENT);
-      for (const tab of tabs) {
-        await page.getByRole('tab', { name: tab }).click();
+      await signInAndSettle(page, account);
+      for (const [name, step] of steps) {
+        await step(page);
         await page.waitForLoadState('networkidle');
-        assert.equal(await page.getByText(ERROR_TITLE).count(), 0, `${tab} failed to render`);
+        assert.equal(await page.getByText(ERROR_TITLE).count(), 0, `${name} failed to render`);
       }
       assert.deepEqual(
         errors.filter((text) => !text.includes('status of 4')),
