@@ -4,7 +4,7 @@ import type { WebViewMessageEvent } from 'react-native-webview/lib/WebViewTypes'
 
 import type { MapWebViewProps } from './types';
 
-export function MapWebView({ html, style, onMessage, ref }: MapWebViewProps) {
+export function MapWebView({ html, style, onMessage, onLoad, ref }: MapWebViewProps) {
   const webView = useRef<WebView>(null);
   // A new source object on every render would reload the page and reset the map.
   const source = useMemo(() => ({ html }), [html]);
@@ -24,6 +24,9 @@ export function MapWebView({ html, style, onMessage, ref }: MapWebViewProps) {
       javaScriptEnabled
       domStorageEnabled
       onMessage={handleMessage}
+      onLoadEnd={onLoad}
+      // The map pans and zooms itself; the page must not scroll under it.
+      scrollEnabled={false}
     />
   );
 }

@@ -12,10 +12,12 @@ export function createFakeMapWebView() {
     mounted: 0,
   };
   let deliver: MapWebViewProps['onMessage'];
+  let loaded: MapWebViewProps['onLoad'];
 
-  function MapWebView({ html, style, onMessage, ref }: MapWebViewProps) {
+  function MapWebView({ html, style, onMessage, onLoad, ref }: MapWebViewProps) {
     state.html = html;
     deliver = onMessage;
+    loaded = onLoad;
     useImperativeHandle(ref, () => ({ postMessage: (data) => void state.posted.push(data) }), []);
     useEffect(() => {
       state.mounted += 1;
@@ -32,6 +34,8 @@ export function createFakeMapWebView() {
     /** The page sends a text out, as through window.ReactNativeWebView.postMessage. */
     receive: (data: string) => deliver?.(data),
     receiveJson: (value: unknown) => deliver?.(JSON.stringify(value)),
+    /** The page has finished loading. */
+    load: () => loaded?.(),
     /** The posted texts, parsed. */
     postedJson: () => state.posted.map((text) => JSON.parse(text) as unknown),
   };

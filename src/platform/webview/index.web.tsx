@@ -6,7 +6,7 @@ import type { MapWebViewProps } from './types';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
-export function MapWebView({ html, style, onMessage, ref }: MapWebViewProps) {
+export function MapWebView({ html, style, onMessage, onLoad, ref }: MapWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latestOnMessage = useRef(onMessage);
   const srcDoc = useMemo(() => withParentBridge(html), [html]);
@@ -38,7 +38,14 @@ export function MapWebView({ html, style, onMessage, ref }: MapWebViewProps) {
 
   return (
     <View style={style}>
-      <iframe ref={frame} title="Peta" srcDoc={srcDoc} sandbox="allow-scripts" style={frameStyle} />
+      <iframe
+        ref={frame}
+        title="Peta"
+        srcDoc={srcDoc}
+        sandbox="allow-scripts"
+        style={frameStyle}
+        onLoad={onLoad}
+      />
     </View>
   );
 }

@@ -11,5 +11,7 @@ export interface MapWebViewProps {
   html: string;
   style?: StyleProp<ViewStyle>;
   onMessage?: (data: string) => void;
+  /** The page has finished loading: its scripts have run, so it hears messages. */
+  onLoad?: () => void;
   ref?: Ref<MapWebViewHandle>;
 }

@@ -106,7 +106,7 @@ describe('the facility list', () => {
     expect(screen.queryByText('Hubungi')).toBeNull();
     expect(fakes.log.has('Gagal memuat data faskes via API:')).toBe(true);
     expect(fakes.alerts.shown).toEqual([]);
-    act(() => fakes.webview.receiveJson({ type: 'MAP_READY' }));
+    act(() => fakes.webview.load());
     expect(fakes.webview.state.posted).toEqual([]);
   });
 
@@ -126,7 +126,7 @@ describe('the map', () => {
   it('gets the markers once the page is loaded, with the position', async () => {
     const { fakes } = await openFinder();
     expect(fakes.webview.state.posted).toEqual([]);
-    act(() => fakes.webview.receiveJson({ type: 'MAP_READY' }));
+    act(() => fakes.webview.load());
     const [message] = fakes.webview.postedJson() as {
       type: string;
       payload: { id: number }[];
@@ -136,10 +136,8 @@ describe('the map', () => {
     expect(message.type).toBe('SET_MARKERS');
     expect(message.payload.map((f) => f.id)).toEqual([3, 1, 2]);
     expect(message).toMatchObject({ userLat: -6.175392, userLng: 106.827153 });
-    // Junk from the page changes nothing; a page that loaded again gets its markers again.
-    act(() => fakes.webview.receive('not json'));
-    expect(fakes.webview.state.posted).toHaveLength(1);
-    act(() => fakes.webview.receiveJson({ type: 'MAP_READY' }));
+    // A page that loaded again gets its markers again.
+    act(() => fakes.webview.load());
     expect(fakes.webview.state.posted).toHaveLength(2);
     expect(fakes.webview.state.posted[1]).toBe(fakes.webview.state.posted[0]);
   });
@@ -151,16 +149,22 @@ describe('the map', () => {
     const view = renderScreen({ Home, HealthFacility: HealthFacilityScreen }, { fakes });
     act(() => view.navigation.navigate('HealthFacility'));
     await act(async () => {});
-    act(() => fakes.webview.receiveJson({ type: 'MAP_READY' }));
+    act(() => fakes.webview.load());
     expect(fakes.webview.state.posted).toEqual([]);
     await act(async () => fakes.http.release());
     await act(async () => {});
     expect(fakes.webview.postedJson()).toMatchObject([{ type: 'SET_MARKERS', userLat: -6.175392 }]);
   });
 
+  it('sends no patient position when there is none', async () => {
+    const { fakes } = await openFinder({ permission: 'denied' });
+    act(() => fakes.webview.load());
+    expect(fakes.webview.postedJson()).toMatchObject([{ type: 'SET_MARKERS', userLat: null, userLng: null }]);
+  });
+
   it('sends no markers for an empty list', async () => {
     const { fakes } = await openFinder({ body: [] });
-    act(() => fakes.webview.receiveJson({ type: 'MAP_READY' }));
+    act(() => fakes.webview.load());
     expect(fakes.webview.state.posted).toEqual([]);
   });
 

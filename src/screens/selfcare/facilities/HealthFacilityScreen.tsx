@@ -32,20 +32,12 @@ import {
   type Facility,
   type Position,
 } from './facilities';
-import { buildMapPage, MAP_READY } from './mapPage';
+import { buildMapPage } from './mapPage';
 
 let mapPage: string | undefined;
 // Built once: a new page text would reload the map and lose its view.
 const page = () =>
   (mapPage ??= buildMapPage({ tileUrl: config.mapTileUrl, attribution: config.mapTileAttribution }));
-
-function isReadyMessage(data: string) {
-  try {
-    return (JSON.parse(data) as { type?: unknown } | null)?.type === MAP_READY;
-  } catch {
-    return false;
-  }
-}
 
 export function HealthFacilityScreen() {
   const insets = useSafeAreaInsets();
@@ -54,7 +46,7 @@ export function HealthFacilityScreen() {
   const [facilities, setFacilities] = useState<Facility[]>([]);
   const [loading, setLoading] = useState(true);
   const [position, setPosition] = useState<Position | null>(null);
-  // How often the page said it listens: it says so again after any reload of its own.
+  // Each end of loading of the page (it may load again, e.g. after its process was restarted).
   const [mapLoads, setMapLoads] = useState(0);
 
   useEffect(() => {
@@ -99,8 +91,8 @@ export function HealthFacilityScreen() {
       map.current?.postMessage(setMarkersMessage(facilities, position));
   }, [mapLoads, facilities, position]);
 
-  function handleMapMessage(data: string) {
-    if (isReadyMessage(data)) setMapLoads((count) => count + 1);
+  function handleMapLoaded() {
+    setMapLoads((count) => count + 1);
   }
 
   function panToLocation(facility: Facility) {
@@ -167,7 +159,7 @@ export function HealthFacilityScreen() {
       <platform.MapWebView
         ref={map}
         html={page()}
-        onMessage={handleMapMessage}
+        onLoad={handleMapLoaded}
         style={[styles.map, { height: mapHeight }]}
       />
       {loading ? (

@@ -35,7 +35,7 @@ describe('generated payloads', () => {
       store: { userRole: 'pasien' },
       replies: { 'GET /faskes': reply },
       async interact(fakes) {
-        act(() => fakes.webview.receiveJson({ type: 'MAP_READY' }));
+        act(() => fakes.webview.load());
         for (const label of ['Hubungi', 'Lihat Map', 'Rute']) {
           for (const button of screen.queryAllByText(label)) fireEvent.press(button);
         }

@@ -13,24 +13,15 @@ import { buildMapPage, MAP_CENTRE } from './mapPage';
 const TILES = 'https://tiles.example/{z}/{x}/{y}.png';
 
 function openPage(options: { attribution?: string } = {}) {
-  const posted: string[] = [];
   const html = buildMapPage({ tileUrl: TILES, attribution: options.attribution ?? '© Google Maps' });
-  const dom = new JSDOM(html, {
-    runScripts: 'dangerously',
-    pretendToBeVisual: true,
-    beforeParse(window) {
-      (window as unknown as { ReactNativeWebView: unknown }).ReactNativeWebView = {
-        postMessage: (data: string) => posted.push(data),
-      };
-    },
-  });
+  const dom = new JSDOM(html, { runScripts: 'dangerously', pretendToBeVisual: true });
   const { window } = dom;
   const send = (data: unknown) =>
     window.document.dispatchEvent(
       new window.MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }),
     );
   const popups = () => [...window.document.querySelectorAll('.leaflet-popup-content')];
-  return { window, document: window.document, posted, send, popups };
+  return { window, document: window.document, send, popups };
 }
 
 describe('the map page', () => {
@@ -41,9 +32,8 @@ describe('the map page', () => {
     expect(html).toMatch(/default-src 'none'; script-src 'unsafe-inline'/);
   });
 
-  it('starts at the centre, tells the app it is ready and shows the attribution as text', () => {
-    const { window, document, posted } = openPage({ attribution: '© <b>Peta</b> & Co' });
-    expect(posted.map((text) => JSON.parse(text))).toEqual([{ type: 'MAP_READY' }]);
+  it('starts at the centre and shows the attribution as text', () => {
+    const { window, document } = openPage({ attribution: '© <b>Peta</b> & Co' });
     const map = document.querySelector('.leaflet-container');
     expect(map).not.toBeNull();
     const attribution = document.querySelector('.leaflet-control-attribution')!;

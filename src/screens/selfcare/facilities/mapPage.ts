@@ -2,9 +2,6 @@ import { LEAFLET_CSS, LEAFLET_JS, MARKER_ICON, MARKER_ICON_2X, MARKER_SHADOW } f
 
 export const MAP_CENTRE = { lat: -6.5681146, lng: 107.7661608, zoom: 11 };
 
-/** What the page posts out once its script has run and it listens for messages. */
-export const MAP_READY = 'MAP_READY';
-
 export interface MapPageOptions {
   tileUrl: string;
   attribution: string;
@@ -108,8 +105,6 @@ const PAGE_SCRIPT = String.raw`
   }
   window.addEventListener('message', handleMessage);
   document.addEventListener('message', handleMessage);
-
-  if (window.ReactNativeWebView) window.ReactNativeWebView.postMessage(JSON.stringify({ type: SETTINGS.ready }));
 })();
 `;
 
@@ -135,7 +130,6 @@ export function buildMapPage(options: MapPageOptions): string {
     markerIcon2x: MARKER_ICON_2X,
     markerShadow: MARKER_SHADOW,
     userIcon: USER_PIN,
-    ready: MAP_READY,
   };
   return (
     '<!DOCTYPE html><html lang="id"><head><meta charset="utf-8">' +
