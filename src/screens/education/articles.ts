@@ -1,5 +1,6 @@
 import { at, id, isObject, label, list, record, text, type RecordOf } from '../../api/readers';
 import { getImageUrl } from '../../api/files';
+import { MONTH_NAMES } from '../../ui/monthNames';
 
 const articleShape = {
   id,
@@ -50,21 +51,6 @@ export function articleImageUrl(article: ArticleRecord, baseUrl: string): string
   return getImageUrl(article.cover || article.image_url, baseUrl);
 }
 
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 // A moment without a zone ("2026-12-20 10:00:00", as SQL servers write it) is local time.
 const LOCAL_MOMENT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?(?:\.\d+)?)?$/;
 
@@ -85,7 +71,7 @@ function readMoment(value: string): Date | null {
 export function publicationDate(createdAt: string | undefined): string | null {
   if (!createdAt) return null;
   const date = readMoment(createdAt);
-  return date ? `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}` : null;
+  return date ? `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}` : null;
 }
 
 /** Ids as list keys; a repeated or missing id gets a suffix so each card keeps its own. */

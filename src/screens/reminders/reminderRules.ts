@@ -2,6 +2,7 @@ import { id, label, list, record, text, type RecordOf } from '../../api/readers'
 import type { PickedMedia } from '../../platform/picker/types';
 import type { UploadFile } from '../../platform/http/types';
 import { photoFile, photoMimeType } from '../../api/files';
+import { MONTH_NAMES } from '../../ui/monthNames';
 
 const doseShape = {
   id,
@@ -34,21 +35,6 @@ export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${p
 export const timeLabel = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
-const MONTHS = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-];
-
 export interface StripDay {
   date: string;
   weekday: string;
@@ -77,7 +63,7 @@ export function hasDot(alarms: ReminderDose[], day: string, today: string): bool
 /** "Jadwal 5 Januari 2027" for a YYYY-MM-DD day. */
 export function dayHeading(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return `Jadwal ${d} ${MONTHS[m - 1]} ${y}`;
+  return `Jadwal ${d} ${MONTH_NAMES[m - 1]} ${y}`;
 }
 
 export function todayText(today: Date): string {
