@@ -237,7 +237,8 @@ const ioView = (r: IoRow) => ({
   master_io: { id: r.master_io_id, nama_io: r.nama_io },
 });
 
-interface MasterRow {
+/** A patient's row of `patient_master`, the clinic's record of them. */
+export interface MasterRow {
   no_reg_hiv: string | null;
   tgl_lahir: string | null;
   alamat: string | null;

@@ -7,7 +7,7 @@ import type { DB } from '../db.ts';
 import { HttpError, objectBody } from '../errors.ts';
 import { hashPassword } from '../passwords.ts';
 import { MAX_PHOTO_BYTES, removeUpload, saveUpload, type UploadRule } from '../uploads.ts';
-import { ADHERENCE_DAYS, patientAdherence } from './nakes.ts';
+import { ADHERENCE_DAYS, patientAdherence, type MasterRow } from './nakes.ts';
 
 // The clinical tables (patient_master, riwayat_*, master_*) belong to the health-worker module;
 // the account adds only what a user keeps about themself.
@@ -33,17 +33,6 @@ const PHONE = /^\+?[0-9][0-9 -]{5,19}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 export const MIN_PASSWORD = 8;
 const MAX_PASSWORD = 128;
-
-interface MasterRow {
-  no_reg_hiv: string | null;
-  tgl_lahir: string | null;
-  alamat: string | null;
-  jenis_kelamin: string | null;
-  berat_badan: number | null;
-  tinggi_badan: number | null;
-  kategori: string | null;
-  lokasi_perawatan: string | null;
-}
 
 interface RegimenRow {
   id: number;
