@@ -45,7 +45,7 @@ export function registrationProblem(form: RegistrationForm): string | null {
   return null;
 }
 
-interface FieldSpec {
+interface FieldDefinition {
   key: keyof RegistrationForm;
   label: string;
   icon: MaterialIconName;
@@ -54,7 +54,7 @@ interface FieldSpec {
   secure?: boolean;
 }
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FieldDefinition[] = [
   {
     key: 'no_reg_hiv',
     label: 'No. Registrasi Puskesmas',
@@ -138,7 +138,7 @@ export function RegisterScreen({ navigation }: Props) {
           {FIELDS.map((field) => (
             <InputField
               key={field.key}
-              spec={field}
+              definition={field}
               value={form[field.key]}
               editable={!busy}
               onChangeText={(value) => handleChange(field.key, value)}
@@ -173,34 +173,34 @@ export function RegisterScreen({ navigation }: Props) {
 }
 
 interface InputFieldProps {
-  spec: FieldSpec;
+  definition: FieldDefinition;
   value: string;
   editable: boolean;
   onChangeText: (value: string) => void;
 }
 
 /** A label over a bordered box with an icon; border and icon take the primary colour on focus. */
-function InputField({ spec, value, editable, onChangeText }: InputFieldProps) {
+function InputField({ definition, value, editable, onChangeText }: InputFieldProps) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.inputGroup}>
-      <Text style={styles.label}>{spec.label}</Text>
+      <Text style={styles.label}>{definition.label}</Text>
       <View style={[styles.field, focused && styles.fieldFocused]}>
-        <MaterialIcons name={spec.icon} size={20} color={focused ? colors.primary : colors.grey} />
+        <MaterialIcons name={definition.icon} size={20} color={focused ? colors.primary : colors.grey} />
         <TextInput
           style={styles.input}
           value={value}
           onChangeText={onChangeText}
-          placeholder={spec.placeholder}
+          placeholder={definition.placeholder}
           placeholderTextColor={colors.grey}
-          keyboardType={spec.keyboardType}
-          secureTextEntry={spec.secure}
+          keyboardType={definition.keyboardType}
+          secureTextEntry={definition.secure}
           autoCapitalize="none"
           autoCorrect={false}
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          accessibilityLabel={spec.label}
+          accessibilityLabel={definition.label}
         />
       </View>
     </View>
