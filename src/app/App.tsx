@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -17,6 +18,16 @@ import { RootNavigator } from './RootNavigator';
 import { followSession } from './session';
 
 const documentTitle = { formatter: () => 'MIRVO' };
+
+// Starting metrics for the browser: without them the provider renders nothing until it has
+// measured the window, and then the whole app in one blocking task. A browser window has no insets.
+const webMetrics: Metrics | undefined =
+  Platform.OS === 'web'
+    ? {
+        frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+        insets: { top: 0, right: 0, bottom: 0, left: 0 },
+      }
+    : undefined;
 
 export default function App() {
   useEffect(() => {
@@ -49,7 +60,7 @@ export default function App() {
 
   const AlertHost = platform.alerts.Host;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={webMetrics}>
       <ErrorBoundary onBack={handleRestart}>
         <NavigationContainer
           key={generation}
