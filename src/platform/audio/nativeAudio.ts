@@ -68,6 +68,7 @@ export const audio: LoadedAudio = {
       playsInSilentMode: options.playsInSilentMode,
       shouldPlayInBackground: options.staysActiveInBackground,
       allowsRecording: options.allowsRecording ?? false,
+      interruptionMode: options.ducksOthers ? 'duckOthers' : 'mixWithOthers',
     });
   },
   createPlayer(source) {

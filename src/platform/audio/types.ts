@@ -2,6 +2,8 @@ export interface AudioModeOptions {
   playsInSilentMode: boolean;
   staysActiveInBackground: boolean;
   allowsRecording?: boolean;
+  /** Other apps' sound is lowered while ours plays. */
+  ducksOthers?: boolean;
 }
 
 export interface PlaybackStatus {

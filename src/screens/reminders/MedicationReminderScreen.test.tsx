@@ -395,7 +395,11 @@ describe('the sound preview', () => {
     act(() => fakes.audio.finish(players(fakes)[2]));
     expect(players(fakes)[2].released).toBe(true);
     expect(screen.queryByTestId('preview-playing')).toBeNull();
-    expect(fakes.audio.state.modes[0]).toEqual({ playsInSilentMode: true, staysActiveInBackground: true });
+    expect(fakes.audio.state.modes[0]).toEqual({
+      playsInSilentMode: true,
+      staysActiveInBackground: true,
+      ducksOthers: true,
+    });
   });
 
   it('releases a playing preview when the screen closes', async () => {

@@ -205,7 +205,11 @@ export function MedicationReminderScreen() {
     if (preview.current) releasePreview();
     if (wasPlaying && wasChosen) return;
     try {
-      await platform.audio.setAudioMode({ playsInSilentMode: true, staysActiveInBackground: true });
+      await platform.audio.setAudioMode({
+        playsInSilentMode: true,
+        staysActiveInBackground: true,
+        ducksOthers: true,
+      });
       const player = await platform.audio.createPlayer(soundFile(id));
       if (mine !== state.generation) return player.release();
       preview.current = player;
