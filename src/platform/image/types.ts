@@ -6,4 +6,6 @@ export interface CachedImageProps {
   style?: StyleProp<ImageStyle>;
   contentFit?: 'cover' | 'contain';
   accessibilityLabel?: string;
+  /** Fades the picture in over this many milliseconds once it has loaded. */
+  fadeInMs?: number;
 }

@@ -15,7 +15,7 @@ interface Props {
 /** The article's picture, or the health icon on a tinted ground when it has none. */
 export function ArticlePicture({ article, style, iconSize }: Props) {
   const uri = articleImageUrl(article, API_URL);
-  if (uri) return <platform.CachedImage uri={uri} style={style} contentFit="cover" />;
+  if (uri) return <platform.CachedImage uri={uri} style={style} contentFit="cover" fadeInMs={200} />;
   return (
     <View style={[style, styles.placeholder]}>
       <MaterialCommunityIcons name="stethoscope" size={iconSize} color={colors.primary} />

@@ -57,6 +57,7 @@ describe('the library', () => {
       'http://127.0.0.1:8000/file/edukasi/arv.png',
       'https://cdn.example/gizi.jpg',
     ]);
+    expect([...fakes.image.state.shown.values()].map((image) => image.fadeInMs)).toEqual([200, 200]);
   });
 
   it('searches titles and contents in any letter case, counting what passes, and clears', async () => {
