@@ -7,7 +7,7 @@ import type { Platform } from './index';
 import { audio } from './audio/index.native';
 import { DateTimePicker } from './datetimepicker/index.native';
 import { deviceInfo } from './device/index.native';
-import { CachedImage } from './image/index.native';
+import { CachedImage } from './image';
 import { location } from './location/index.native';
 import { network } from './network/index.native';
 import { mediaPicker } from './picker/index.native';

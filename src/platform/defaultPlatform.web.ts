@@ -7,7 +7,7 @@ import type { Platform } from './index';
 import { audio } from './audio/index.web';
 import { DateTimePicker } from './datetimepicker/index.web';
 import { deviceInfo } from './device/index.web';
-import { CachedImage } from './image/index.web';
+import { CachedImage } from './image';
 import { location } from './location/index.web';
 import { network } from './network/index.web';
 import { mediaPicker } from './picker/index.web';

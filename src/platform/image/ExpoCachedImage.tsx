@@ -1,8 +1,12 @@
 import { Image } from 'expo-image';
+import { Platform } from 'react-native';
 
 import type { CachedImageProps } from './types';
 
-// Kept on disk so photos and avatars show again without the network.
+// On the phone kept on disk, so photos and avatars show again without the network; in a browser
+// its own HTTP cache does the keeping.
+const cachePolicy = Platform.OS === 'web' ? undefined : 'disk';
+
 export function CachedImage({
   uri,
   style,
@@ -16,7 +20,7 @@ export function CachedImage({
       style={style}
       contentFit={contentFit}
       transition={fadeInMs}
-      cachePolicy="disk"
+      cachePolicy={cachePolicy}
       accessibilityLabel={accessibilityLabel}
     />
   );
