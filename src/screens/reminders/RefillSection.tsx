@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { openRefill, refillLook, type RefillRecord } from './reminderRules';
+import { WaitBar } from './ReminderParts';
 
 interface Props {
   history: RefillRecord[];
@@ -24,10 +25,10 @@ export function RefillSection({ history, requesting, onRequest, onSendPhoto }: P
         </View>
 
         {waiting ? (
-          <View style={styles.waiting} accessibilityState={{ disabled: true }}>
-            <Ionicons name="hourglass-outline" size={18} color={colors.textMuted} />
-            <Text style={styles.waitingText}>Menunggu Persetujuan Refill...</Text>
-          </View>
+          <WaitBar
+            icon={<Ionicons name="hourglass-outline" size={18} color={colors.textMuted} />}
+            text="Menunggu Persetujuan Refill..."
+          />
         ) : (
           <Pressable
             accessibilityRole="button"
@@ -101,17 +102,6 @@ const styles = StyleSheet.create({
   },
   placeholderTitle: { marginTop: spacing.sm, fontSize: font.body, fontWeight: '700', color: colors.text },
   placeholderLine: { marginTop: 2, fontSize: font.small, color: colors.textMuted, textAlign: 'center' },
-  waiting: {
-    marginTop: spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.md,
-    borderRadius: radius.md,
-    backgroundColor: colors.border,
-  },
-  waitingText: { color: colors.textMuted, fontWeight: '700', fontSize: font.body },
   request: {
     marginTop: spacing.md,
     flexDirection: 'row',

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
@@ -147,10 +148,10 @@ export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) 
         </Pressable>
       ) : null}
       {pending && !due ? (
-        <View style={styles.waitBar} accessibilityState={{ disabled: true }}>
-          <MaterialCommunityIcons name="lock-clock" size={18} color={colors.grey} />
-          <Text style={styles.waitText}>{`Tunggu Jam ${waktu}`}</Text>
-        </View>
+        <WaitBar
+          icon={<MaterialCommunityIcons name="lock-clock" size={18} color={colors.grey} />}
+          text={`Tunggu Jam ${waktu}`}
+        />
       ) : null}
     </View>
   );
@@ -162,6 +163,16 @@ export function EmptyDoseCard() {
       <Ionicons name="alarm-outline" size={28} color={colors.grey} />
       <Text style={styles.emptyTitle}>Belum ada jadwal</Text>
       <Text style={styles.emptyLine}>Anda bisa mengaturnya di bawah</Text>
+    </View>
+  );
+}
+
+/** A greyed bar in place of a button that cannot be pressed yet. */
+export function WaitBar({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <View style={styles.waitBar} accessibilityState={{ disabled: true }}>
+      {icon}
+      <Text style={styles.waitText}>{text}</Text>
     </View>
   );
 }
@@ -239,7 +250,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colors.border,
   },
-  waitText: { color: colors.textMuted, fontWeight: '600', fontSize: font.body },
+  waitText: { color: colors.textMuted, fontWeight: '700', fontSize: font.body },
   empty: { alignItems: 'center' },
   emptyTitle: { marginTop: spacing.sm, fontSize: font.medium, fontWeight: '700', color: colors.text },
   emptyLine: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
