@@ -20,7 +20,8 @@ import { resetToTabs } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
-import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { authStyles } from './authStyles';
 import { obtainPushToken } from './pushToken';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -123,16 +124,16 @@ export function LoginScreen({ navigation }: Props) {
   }
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <SafeAreaView style={authStyles.safe}>
       <ConnectionBanner />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Text style={styles.appName}>MIRVO</Text>
+          <Text style={authStyles.appName}>MIRVO</Text>
           <RegisterLine onPress={handleOpenRegister} />
         </View>
 
-        <View style={styles.card}>
+        <View style={authStyles.card}>
           <Text style={styles.heading}>Selamat datang kembali</Text>
           <Text style={styles.subheading}>Masuk untuk mengakses dashboard Anda</Text>
 
@@ -187,7 +188,7 @@ export function LoginScreen({ navigation }: Props) {
               <Text style={styles.resetLink}>Reset Cache & Token</Text>
             </Pressable>
             <Pressable accessibilityRole="button" onPress={handleForgotPassword}>
-              <Text style={styles.link}>Lupa Kata Sandi?</Text>
+              <Text style={authStyles.link}>Lupa Kata Sandi?</Text>
             </Pressable>
           </View>
 
@@ -196,9 +197,9 @@ export function LoginScreen({ navigation }: Props) {
             accessibilityState={{ disabled: loading }}
             disabled={loading}
             onPress={handleLogin}
-            style={[styles.primaryButton, loading && styles.dimmed]}
+            style={[authStyles.primaryButton, styles.submit, loading && styles.dimmed]}
           >
-            <Text style={styles.primaryButtonText}>{loading ? 'Memproses...' : 'Masuk'}</Text>
+            <Text style={authStyles.primaryButtonText}>{loading ? 'Memproses...' : 'Masuk'}</Text>
           </Pressable>
 
           <Pressable
@@ -240,7 +241,7 @@ function RegisterLine({ onPress }: { onPress: () => void }) {
     <View style={styles.registerLine}>
       <Text style={styles.registerText}>Baru di MIRVO? </Text>
       <Pressable accessibilityRole="link" onPress={onPress}>
-        <Text style={styles.link}>Daftar</Text>
+        <Text style={authStyles.link}>Daftar</Text>
       </Pressable>
     </View>
   );
@@ -252,30 +253,18 @@ function Field({
   ...input
 }: TextInputProps & { icon: 'person-outline' | 'lock-closed-outline'; children?: React.ReactNode }) {
   return (
-    <View style={styles.field}>
+    <View style={authStyles.field}>
       <Ionicons name={icon} size={20} color={colors.grey} />
-      <TextInput style={styles.input} placeholderTextColor={colors.grey} {...input} />
+      <TextInput style={authStyles.input} placeholderTextColor={colors.grey} {...input} />
       {children}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.xl, paddingBottom: spacing.xxl },
+  submit: { marginTop: spacing.xl },
   brand: { alignItems: 'center', marginTop: spacing.xl, marginBottom: spacing.xl },
   logo: { width: 88, height: 88, borderRadius: 44 },
-  appName: {
-    marginTop: spacing.md,
-    fontSize: 28,
-    fontWeight: '800',
-    color: colors.primaryDark,
-    letterSpacing: 2,
-  },
-  card: {
-    padding: spacing.xl,
-    ...card,
-  },
   heading: { fontSize: font.title, fontWeight: '700', color: colors.text },
   subheading: {
     marginTop: spacing.xs,
@@ -300,27 +289,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
     marginTop: spacing.sm,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-  },
-  input: { flex: 1, paddingVertical: spacing.md, fontSize: font.medium, color: colors.text },
   linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.md },
   resetLink: { color: colors.danger, fontSize: font.small, fontWeight: '600' },
-  link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
-  primaryButton: {
-    marginTop: spacing.xl,
-    backgroundColor: colors.primary,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md + 2,
-    alignItems: 'center',
-  },
-  primaryButtonText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
   secondaryButton: {
     marginTop: spacing.md,
     borderWidth: 1,

@@ -16,7 +16,8 @@ import { api, errorText } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { MaterialIcons, type MaterialIconName } from '../../ui/icons';
-import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { authStyles } from './authStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
 
@@ -113,11 +114,11 @@ export function RegisterScreen({ navigation }: Props) {
   }
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <SafeAreaView style={authStyles.safe}>
+      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Text style={styles.appName}>MIRVO</Text>
+          <Text style={authStyles.appName}>MIRVO</Text>
           <Text style={styles.tagline}>
             Masuki ruang aman untuk perjalanan kesehatan Anda. Empati radikal dalam setiap interaksi.
           </Text>
@@ -134,7 +135,7 @@ export function RegisterScreen({ navigation }: Props) {
           </View>
         </View>
 
-        <View style={styles.card}>
+        <View style={authStyles.card}>
           {FIELDS.map((field) => (
             <InputField
               key={field.key}
@@ -149,16 +150,16 @@ export function RegisterScreen({ navigation }: Props) {
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={handleRegister}
-            style={[styles.primaryButton, busy && styles.dimmed]}
+            style={[authStyles.primaryButton, busy && styles.dimmed]}
           >
-            <Text style={styles.primaryButtonText}>{busy ? 'Memproses...' : 'Buat Akun'}</Text>
+            <Text style={authStyles.primaryButtonText}>{busy ? 'Memproses...' : 'Buat Akun'}</Text>
           </Pressable>
         </View>
 
         <View style={styles.loginLine}>
           <Text style={styles.mutedText}>Sudah punya akun MIRVO? </Text>
           <Pressable accessibilityRole="link" onPress={handleOpenLogin}>
-            <Text style={styles.link}>Masuk di sini</Text>
+            <Text style={authStyles.link}>Masuk di sini</Text>
           </Pressable>
         </View>
 
@@ -185,10 +186,10 @@ function InputField({ definition, value, editable, onChangeText }: InputFieldPro
   return (
     <View style={styles.inputGroup}>
       <Text style={styles.label}>{definition.label}</Text>
-      <View style={[styles.field, focused && styles.fieldFocused]}>
+      <View style={[authStyles.field, focused && styles.fieldFocused]}>
         <MaterialIcons name={definition.icon} size={20} color={focused ? colors.primary : colors.grey} />
         <TextInput
-          style={styles.input}
+          style={authStyles.input}
           value={value}
           onChangeText={onChangeText}
           placeholder={definition.placeholder}
@@ -208,17 +209,8 @@ function InputField({ definition, value, editable, onChangeText }: InputFieldPro
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.xl, paddingBottom: spacing.xxl },
   brand: { alignItems: 'center', marginTop: spacing.lg, marginBottom: spacing.lg },
   logo: { width: 80, height: 80, borderRadius: 40 },
-  appName: {
-    marginTop: spacing.md,
-    fontSize: 28,
-    fontWeight: '800',
-    color: colors.primaryDark,
-    letterSpacing: 2,
-  },
   tagline: { marginTop: spacing.sm, textAlign: 'center', fontSize: font.body, color: colors.textMuted },
   privacy: {
     flexDirection: 'row',
@@ -231,32 +223,12 @@ const styles = StyleSheet.create({
   privacyText: { flex: 1 },
   privacyLabel: { fontSize: font.small, fontWeight: '800', color: colors.primaryDark, letterSpacing: 1 },
   privacyBody: { marginTop: spacing.xs, fontSize: font.small, color: colors.text },
-  card: { padding: spacing.xl, ...card },
   inputGroup: { marginBottom: spacing.md },
   label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-  },
   fieldFocused: { borderColor: colors.primary },
-  input: { flex: 1, paddingVertical: spacing.md, fontSize: font.medium, color: colors.text },
-  primaryButton: {
-    marginTop: spacing.md,
-    backgroundColor: colors.primary,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md + 2,
-    alignItems: 'center',
-  },
-  primaryButtonText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
   loginLine: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
   mutedText: { color: colors.textMuted, fontSize: font.small },
-  link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
   badgeLine: {
     flexDirection: 'row',
     alignItems: 'center',
