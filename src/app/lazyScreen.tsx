@@ -43,12 +43,10 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Screen {
     return <Component {...props} />;
   }
 
+  // Always the same tree, loaded or not: a tree that changed once the module arrived would
+  // remount the screen (and lose its state) at its next render.
   function LazyScreen(props: object) {
     start();
-    if (component) {
-      const Component = component;
-      return <Component {...props} />;
-    }
     return (
       <Suspense fallback={<View style={styles.fallback} />}>
         <Loaded {...props} />
