@@ -449,6 +449,17 @@ describe('confirming a dose', () => {
     );
   });
 
+  it.each<[string, (fakes: Fakes) => void, number]>([
+    ['battery optimisation on', (f) => void (f.alarms.state.batteryOptimizationEnabled = true), 30],
+    ['exact alarms not allowed', (f) => void (f.alarms.state.exactAlarmsEnabled = false), 0],
+  ])('with %s, the check after the cancel asks nothing over the symptom panel', async (_, restrict, left) => {
+    const { fakes } = await confirm({ prepare: restrict });
+    expect(screen.getByText('Pengecekan Gejala Harian')).toBeTruthy();
+    expect(fakes.alerts.shown).toEqual([]);
+    expect(fakes.alarms.state.permissionRequests).toBe(0);
+    expect(fakes.alarms.state.pending.size).toBe(left);
+  });
+
   it('camera refused: already silenced, "Izin Ditolak", nothing sent', async () => {
     const { fakes } = await confirm({ prepare: (f) => void (f.picker.state.cameraPermission = false) });
     expect(fakes.alarms.state.cancelled).toContain('*');

@@ -296,8 +296,9 @@ export function MedicationReminderScreen() {
     } catch {
       // A ringing alarm the system would not cancel still leaves the dose to confirm.
     }
-    // Cancelling took the whole series with it; put the coming days back now.
-    cekDanJadwalkanUlangJikaHilang();
+    // Cancelling took the whole series with it; put the coming days back now, without asking
+    // about permissions over the dose confirmation (saving and opening the screen still ask).
+    cekDanJadwalkanUlangJikaHilang({ quiet: true });
 
     if (scheduled && isDoseLate(scheduled, platform.clock.now())) {
       await respondLate(id, loadReminderData);

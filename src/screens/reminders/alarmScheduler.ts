@@ -98,12 +98,23 @@ async function startMonitoring() {
   }
 }
 
-async function scheduleSeries(first: Date, soundId: string, everyDay: boolean): Promise<boolean> {
+interface ScheduleOptions {
+  /** No permission prompt and no alert: for runs the patient did not ask for. */
+  quiet?: boolean;
+}
+
+async function scheduleSeries(
+  first: Date,
+  soundId: string,
+  everyDay: boolean,
+  { quiet = false }: ScheduleOptions = {},
+): Promise<boolean> {
   const { alarms, alerts } = platform;
-  await alarms.requestPermission();
+  if (!quiet) await alarms.requestPermission();
 
   const settings = await alarms.getNotificationSettings();
   if (!settings.exactAlarmsEnabled) {
+    if (quiet) return false;
     alerts.alert(
       'Izin Alarm Weker Diperlukan',
       'Agar alarm bisa berbunyi tepat waktu meski aplikasi ditutup, mohon izinkan akses "Alarms & reminders" di pengaturan.',
@@ -118,7 +129,7 @@ async function scheduleSeries(first: Date, soundId: string, everyDay: boolean): 
     return false;
   }
 
-  if (await alarms.isBatteryOptimizationEnabled()) {
+  if (!quiet && (await alarms.isBatteryOptimizationEnabled())) {
     alerts.alert(
       'Izin Latar Belakang',
       'Sistem HP mendeteksi aplikasi ini dibatasi baterainya. Agar weker tetap berbunyi saat layar mati/sleep, mohon matikan optimasi baterai (Pilih "Unrestricted" / "Tidak Dibatasi").',
@@ -162,14 +173,22 @@ let queue: Promise<unknown> = Promise.resolve();
  * Replaces the phone's alarm series with one starting at `first`: 30 daily alarms, or one.
  * Resolves false, having asked for the permission, when exact alarms are not allowed.
  */
-export function jadwalkanWekerObat(first: Date, soundId: string, everyDay: boolean): Promise<boolean> {
-  const run = queue.then(() => scheduleSeries(first, soundId, everyDay));
+export function jadwalkanWekerObat(
+  first: Date,
+  soundId: string,
+  everyDay: boolean,
+  options?: ScheduleOptions,
+): Promise<boolean> {
+  const run = queue.then(() => scheduleSeries(first, soundId, everyDay, options));
   queue = run.catch(() => undefined);
   return run;
 }
 
-/** Puts the series back when none of it is pending (after a restart, or a confirmed dose). */
-export async function cekDanJadwalkanUlangJikaHilang(): Promise<void> {
+/**
+ * Puts the series back when none of it is pending (after a restart, or a confirmed dose). `quiet`
+ * keeps the permission alerts out of flows that are about something else.
+ */
+export async function cekDanJadwalkanUlangJikaHilang(options?: ScheduleOptions): Promise<void> {
   try {
     const pending = await platform.alarms.getTriggerNotificationIds();
     if (pending.some((id) => id.startsWith(ALARM_ID_PREFIX))) return;
@@ -202,7 +221,7 @@ export async function cekDanJadwalkanUlangJikaHilang(): Promise<void> {
       }
     }
 
-    await jadwalkanWekerObat(first, savedSound || DEFAULT_SOUND, everyDay);
+    await jadwalkanWekerObat(first, savedSound || DEFAULT_SOUND, everyDay, options);
     platform.log.debug('[Notif] Alarm dijadwalkan ulang otomatis (kemungkinan setelah HP restart).');
   } catch (error) {
     platform.log.debug('Gagal cek/reschedule alarm setelah restart:', error);
