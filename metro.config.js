@@ -1,4 +1,7 @@
+const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
 
 const config = getDefaultConfig(__dirname);
 
@@ -11,5 +14,18 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   if (options.platform !== 'web') return base;
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
+
+// Build settings are inlined into transformed code, so a cache shared with a build of other
+// settings (the system temp folder is shared by every project) would bake in its values, and its
+// --clear would race ours. Each set of settings gets a cache folder of its own inside the project.
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const settingsKey = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', settingsKey) }),
+];
 
 module.exports = config;
