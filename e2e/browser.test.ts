@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { BASE_URL, NAKES, openApp, PATIENT, signIn, signInAndSettle, useDemo } from './harness';
+import { BASE_URL, NAKES, openApp, PATIENT, signIn, signInAndSettle, until, useDemo } from './harness';
 
 const ERROR_TITLE = 'Terjadi Kesalahan';
 
@@ -116,9 +116,12 @@ describe('the browser build', () => {
 
     const wide = await pair();
     await page.setViewportSize({ width: 420, height: 800 });
-    await page.waitForTimeout(300);
-    const narrow = await pair();
-    assert.ok(narrow.education.x < wide.education.x, 'the half cards follow the window');
+    const narrow = await until(
+      page,
+      pair,
+      (now) => now.education.x < wide.education.x,
+      'the half cards follow the window',
+    );
     assert.ok(narrow.education.x + narrow.education.width <= 420);
 
     const picture = await page.getByText('Managing Fatigue: Small Steps for Big Changes').evaluate((el) => {

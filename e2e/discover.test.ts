@@ -10,6 +10,7 @@ import {
   openApp,
   PATIENT,
   signInAndSettle,
+  untilCount,
   useDemo,
 } from './harness';
 
@@ -57,19 +58,20 @@ describe('facility finder', () => {
       latitude: -6.5681146,
       longitude: 107.7661608,
     });
+    // The position arrives after the first list, and the rows are drawn in batches.
+    await untilCount(page.getByText(/ km dari lokasi Anda$/), 10, 'facilities with a distance');
+    await untilCount(page.getByText(NO_DISTANCE), 2, 'facilities without a distance');
     const distances = await page.getByText(/ km dari lokasi Anda$/).allTextContents();
-    assert.equal(distances.length, 10);
     const values = distances.map((d) => Number(d.split(' ')[0]));
     assert.deepEqual(
       values,
       [...values].sort((a, b) => a - b),
     );
     assert.ok(distances.every((d) => /^\d+\.\d km dari lokasi Anda$/.test(d)));
-    assert.equal(await page.getByText(NO_DISTANCE).count(), 2);
 
     // The map page got its markers after loading: ten facilities and the patient.
     await map(page).getByText('📍 Lokasi Anda Saat Ini').waitFor();
-    assert.equal(await map(page).locator('.leaflet-marker-icon').count(), 11);
+    await untilCount(map(page).locator('.leaflet-marker-icon'), 11, 'markers');
     assert.equal(await map(page).locator('.leaflet-control-attribution').textContent(), '© Google Maps');
 
     // The map library came with this screen, in the page text, and nowhere before it.
@@ -94,10 +96,9 @@ describe('facility finder', () => {
   it('with the position refused lists every facility without a distance', async () => {
     const { page } = await openFinder(run.browser, null);
     await page.getByText('Puskesmas Cisalak').waitFor();
-    assert.equal(await page.getByText(NO_DISTANCE).count(), 12);
+    await untilCount(page.getByText(NO_DISTANCE), 12, 'facilities without a distance');
     assert.equal(await page.getByText(/ km dari lokasi Anda$/).count(), 0);
-    await map(page).locator('.leaflet-marker-icon').nth(9).waitFor();
-    assert.equal(await map(page).locator('.leaflet-marker-icon').count(), 10);
+    await untilCount(map(page).locator('.leaflet-marker-icon'), 10, 'markers');
     assert.equal(await map(page).getByText('📍 Lokasi Anda Saat Ini').count(), 0);
     await page.context().close();
   });

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 
@@ -131,3 +131,36 @@ export function useDemo() {
   });
   return context;
 }
+
+/**
+ * Waits until a condition holds, checking it again after each frame the page draws; fails with
+ * the last value seen when it does not hold within the time limit.
+ */
+export async function until<T>(
+  page: Page,
+  read: () => Promise<T>,
+  holds: (value: T) => boolean,
+  what: string,
+  timeout = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (holds(value)) return value;
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)}`);
+    await nextFrame(page);
+  }
+}
+
+/** Waits until exactly `expected` elements match (a virtualised list draws its rows in batches). */
+export const untilCount = (locator: Locator, expected: number, what = 'count') =>
+  until(
+    locator.page(),
+    () => locator.count(),
+    (count) => count === expected,
+    what,
+  );
+
+/** Resolves once the page has drawn a frame and run the tasks queued before it. */
+export const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));

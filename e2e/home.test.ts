@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, NAKES, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
+import { alertDialog, NAKES, nextFrame, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
 
 /** Today on this machine (the server's today too) at a clock time. */
 function todayAt(hours: number, minutes: number) {
@@ -73,17 +73,21 @@ describe('patient home', () => {
     assert.ok((await page.getByText('Stok Obat Hampir Habis').count()) > 0);
 
     // back on the dashboard: its own load, then the new header's count
-    let dashboardAnswers = 0;
+    const answers: Promise<unknown>[] = [];
     const bothAnswered = new Promise<void>((resolve) =>
       page.on('response', (response) => {
-        if (response.url().endsWith('/api/patient/dashboard') && ++dashboardAnswers === 2) resolve();
+        if (!response.url().endsWith('/api/patient/dashboard')) return;
+        answers.push(response.finished());
+        if (answers.length === 2) resolve();
       }),
     );
     await page.getByRole('button', { name: 'Kembali' }).click();
     await bothAnswered;
+    await Promise.all(answers);
     await page.getByText('Hello, Budi Santoso').waitFor();
-    // give the count from the last answer time to render before looking for it
-    await page.waitForTimeout(500);
+    // the page has read the last answer: one drawn frame later its count is on screen
+    await nextFrame(page);
+    await nextFrame(page);
     await page.getByRole('button', { name: 'Notifikasi' }).waitFor();
     assert.equal(
       await page.getByRole('button', { name: 'Notifikasi' }).getByText('3', { exact: true }).count(),
