@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { alertDialog, NAKES, openApp, signInAndSettle, useDemo } from './harness';
+import { alertDialog, NAKES, openApp, signInAndSettle, untilCount, useDemo } from './harness';
 
 const VIEWPORTS = [
   { name: 'phone', viewport: { width: 412, height: 915 }, regimen: 'TLE', io: 'Histoplasmosis' },
@@ -118,7 +118,7 @@ describe('health worker workspace', () => {
       await page.getByRole('button', { name: 'Tambah IO' }).click();
       await page.getByRole('button', { name: io, exact: true }).waitFor();
       // Escape closes the sheet once it has slid in.
-      await page.waitForTimeout(600);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await page.keyboard.press('Escape');
       await page.getByText('Tambah Riwayat IO').waitFor({ state: 'detached', timeout: 5000 });
       await page.context().close();
@@ -143,6 +143,24 @@ describe('health worker workspace', () => {
     await page.getByRole('button', { name: 'Konsultasi', exact: true }).click();
     assert.equal(await page.getByText('CHAT LANGSUNG (LIVE)').count(), 0);
     await page.getByText('Sesi baru dikonfirmasi, silakan sapa pasien.').first().waitFor();
+    await page.context().close();
+  });
+
+  it('"Mulai Chat Konsultasi" returns to the one tab set on its chat tab, however often', async () => {
+    const page = await openApp(run.browser);
+    await signInAndSettle(page, NAKES);
+    await page.getByText('Dr. Rina Wijaya!').waitFor();
+    const tabSets = page.getByRole('tab', { name: /Monitoring/, includeHidden: true });
+    const records = page.getByText('Rekam Medis Pasien');
+    for (let round = 0; round < 3; round++) {
+      await page.getByRole('tab', { name: /Monitoring/ }).click();
+      await page.getByRole('button', { name: /Budi Santoso/ }).click();
+      await records.waitFor();
+      await page.getByText('Mulai Chat Konsultasi').click();
+      await page.getByText('CHAT LANGSUNG (LIVE)').waitFor();
+      await untilCount(records, 0, 'medical records mounted');
+      await untilCount(tabSets, 1, 'health-worker tab sets mounted');
+    }
     await page.context().close();
   });
 });

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
+import { alertDialog, openApp, PATIENT, signInAndSettle, untilCount, useDemo } from './harness';
 
 const SITI = { username: 'pasien_02', password: PATIENT.password };
 
@@ -119,6 +119,45 @@ describe('medication reminders', () => {
     await ringing.getByText('Segera minum suplemen Anda').waitFor();
     await ringing.getByRole('button', { name: 'Buka' }).click();
     await page.getByText('Kepatuhan ARV harian di', { exact: false }).waitFor();
+    await page.context().close();
+  });
+
+  it('reaches the reminder screen every time, and the other tabs keep their state', async () => {
+    const page = await openApp(run.browser, { clock: todayAt(9, 0) });
+    await page.evaluate((at) => {
+      localStorage.setItem('mirvo_web_alarms', JSON.stringify({ weker_arv_0: at }));
+    }, todayAt(9, 1).getTime());
+    await signInAndSettle(page, PATIENT);
+    const reminders = page.getByText('Kepatuhan ARV harian di', { exact: false });
+    const loading = page.getByText('Memuat pengingat...');
+    await page.getByRole('tab', { name: 'Pengingat' }).click();
+    await reminders.waitFor();
+
+    await page.getByRole('tab', { name: 'Edukasi' }).click();
+    const search = page.getByPlaceholder('Cari artikel atau topik...');
+    await search.fill('lelah');
+    await page.getByRole('button', { name: 'Buka pengingat obat' }).click();
+    await reminders.waitFor();
+    assert.equal(await loading.isVisible(), false);
+    await page.getByRole('tab', { name: 'Edukasi' }).click();
+    assert.equal(await search.inputValue(), 'lelah');
+
+    // From a screen above the tab set, the ringing alarm's "Buka" goes back to the same tab set.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Notifikasi' }).click();
+    await page.getByText('Notifikasi Saya').waitFor();
+    await page.clock.runFor(70_000);
+    await alertDialog(page, '⚠️ WAKTUNYA MINUM SUPLEMEN!').getByRole('button', { name: 'Buka' }).click();
+    await reminders.waitFor();
+    assert.equal(await loading.isVisible(), false);
+    await untilCount(page.getByText('Notifikasi Saya'), 0, 'inbox closed');
+    await untilCount(
+      page.getByRole('tab', { name: 'Pengingat', includeHidden: true }),
+      1,
+      'patient tab sets',
+    );
+    await page.getByRole('tab', { name: 'Edukasi' }).click();
+    assert.equal(await search.inputValue(), 'lelah');
     await page.context().close();
   });
 });

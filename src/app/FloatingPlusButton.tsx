@@ -11,7 +11,7 @@ export function FloatingPlusButton() {
   const insets = useSafeAreaInsets();
 
   function handlePress() {
-    navigation.navigate('MainTabs', { screen: 'Pengingat' });
+    navigation.navigate('MainTabs', { screen: 'Pengingat' }, { pop: true });
   }
 
   return (

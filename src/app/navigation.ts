@@ -23,9 +23,10 @@ export function resetToTabs(route: 'MainTabs' | 'NakesTabs') {
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }
 
+/** The reminder tab of the tab set already in the stack (screens above it are closed). */
 export function openReminderTab() {
   if (!navigationRef.isReady()) return;
-  navigationRef.navigate('MainTabs', { screen: 'Pengingat' });
+  navigationRef.navigate('MainTabs', { screen: 'Pengingat' }, { pop: true });
 }
 
 export function openChatRoom(konsultasiId: number | string) {

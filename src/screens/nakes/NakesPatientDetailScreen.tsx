@@ -95,8 +95,9 @@ export function NakesPatientDetailScreen({ navigation, route }: Props) {
     }, [fetchDetail]),
   );
 
+  // Back to the tab set underneath, not a new copy of it on top of this record.
   function handleStartChat() {
-    navigation.navigate('NakesTabs', { screen: 'NakesChatTab' });
+    navigation.navigate('NakesTabs', { screen: 'NakesChatTab' }, { pop: true });
   }
 
   function beginSave(): boolean {
