@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { fail, ok } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
-import { colors } from '../../ui/theme';
+import { shownRingShare } from '../../testing/ring';
 import type { DoseRecord } from '../reminders/doses';
 import { DashboardScreen } from './DashboardScreen';
 
@@ -32,11 +32,6 @@ async function openDashboard(data: Record<string, unknown>) {
   return view;
 }
 
-function ringColours() {
-  const style = StyleSheet.flatten(screen.getByTestId('kepatuhan-ring').props.style);
-  return { ring: style.borderColor, left: style.borderLeftColor ?? style.borderColor };
-}
-
 const dose = (extra: DoseRecord): DoseRecord => ({ id: 1, jam: '08:50', nada: 'ceria', ...extra });
 
 describe('loading', () => {
@@ -61,12 +56,16 @@ describe('loading', () => {
     expect(screen.getByText('0%')).toBeTruthy();
     expect(screen.getByText('Tidak ada jadwal hari ini')).toBeTruthy();
     expect(screen.getByText('Atau data belum tersedia')).toBeTruthy();
-    expect(ringColours()).toEqual({ ring: colors.primary, left: colors.track });
+    expect(shownRingShare('kepatuhan-ring')).toBe(0);
   });
 
-  it.each([25, 100])('draws the whole ring in the primary colour at %i %%', async (percentage) => {
+  it.each([
+    [30, 0.3],
+    ['75', 0.75],
+    [100, 1],
+  ])('draws the ring in proportion to %p %%', async (percentage, share) => {
     await openDashboard({ kepatuhan_percentage: percentage });
-    expect(ringColours()).toEqual({ ring: colors.primary, left: colors.primary });
+    expect(shownRingShare('kepatuhan-ring')).toBeCloseTo(share, 2);
   });
 
   it('keeps the previous values when a reload fails, and logs the failure body', async () => {

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { ProgressRing } from '../../ui/ProgressRing';
 import { colors, font, radius, spacing } from '../../ui/theme';
 
 interface InfoFieldProps {
@@ -91,12 +92,19 @@ export function GenderSelector({ value, editing, disabled = false, onChange }: G
 
 const RING = 88;
 
-/** The score in a ring drawn the same for every value; only the number tells. */
+/** The score as an arc in proportion to it, the number (as received) in its centre. */
 export function AdherenceCircle({ percentage }: { percentage: number | string }) {
   return (
-    <View style={styles.ring}>
+    <ProgressRing
+      percentage={Number(percentage)}
+      size={RING}
+      thickness={8}
+      color={colors.primary}
+      trackColor={colors.track}
+      testID="profile-ring"
+    >
       <Text style={styles.ringText}>{`${percentage}%`}</Text>
-    </View>
+    </ProgressRing>
   );
 }
 
@@ -124,14 +132,5 @@ const styles = StyleSheet.create({
   pillChosen: { backgroundColor: colors.primary },
   pillText: { color: colors.primary, fontWeight: '600' },
   pillTextChosen: { color: colors.white },
-  ring: {
-    width: RING,
-    height: RING,
-    borderRadius: RING / 2,
-    borderWidth: 8,
-    borderColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   ringText: { fontSize: font.title, fontWeight: '800', color: colors.primaryDark },
 });

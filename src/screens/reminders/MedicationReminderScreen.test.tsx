@@ -5,6 +5,7 @@ import type { Fakes } from '../../platform/fakes';
 import { fail, ok } from '../../platform/http/fake';
 import { type UploadForm } from '../../platform/http/types';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
+import { shownRingShare } from '../../testing/ring';
 import { MedicationReminderScreen } from './MedicationReminderScreen';
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
@@ -165,19 +166,16 @@ describe('the date strip and the dose cards', () => {
 });
 
 describe('the summary card', () => {
-  const leftColor = () =>
-    StyleSheet.flatten(screen.getByTestId('circle-progress').props.style).borderLeftColor;
-
-  it.each<[string, unknown, string, boolean]>([
-    ['missing', { data: {} }, '0%', true],
-    ['24', { data: { kepatuhan_percentage: 24 } }, '24%', true],
-    ['25', { data: { kepatuhan_percentage: 25 } }, '25%', false],
-    ['a text "90"', { data: { kepatuhan_percentage: '90' } }, '90%', false],
-  ])('percentage %s', async (_, dashboard, label, quarterInTrack) => {
+  it.each<[string, unknown, string, number]>([
+    ['missing', { data: {} }, '0%', 0],
+    ['24', { data: { kepatuhan_percentage: 24 } }, '24%', 0.24],
+    ['30', { data: { kepatuhan_percentage: 30 } }, '30%', 0.3],
+    ['a text "90"', { data: { kepatuhan_percentage: '90' } }, '90%', 0.9],
+  ])('percentage %s', async (_, dashboard, label, share) => {
     await setup({ dashboard });
     expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(`Kepatuhan ARV harian di ${label}`)).toBeTruthy();
-    expect(leftColor() === 'rgba(255,255,255,0.3)').toBe(quarterInTrack);
+    expect(shownRingShare('circle-progress')).toBeCloseTo(share, 2);
   });
 });
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { ProgressRing } from '../../ui/ProgressRing';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import {
   badgeText,
@@ -13,21 +14,21 @@ import {
   type StripDay,
 } from './reminderRules';
 
-const RING = 6;
 const TRACK = 'rgba(255,255,255,0.3)';
 
-/** Two rings; below 25 % the left quarter of the highlight drops back to the track colour. */
+/** The summary's ring: an arc in proportion to the percentage, the number in its centre. */
 export function CircleProgress({ percent, size }: { percent: number; size: number }) {
-  const ring = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View style={[styles.circle, { width: size, height: size }]}>
-      <View style={[styles.ring, ring, { borderColor: TRACK }]} />
-      <View
-        testID="circle-progress"
-        style={[styles.ring, ring, { borderColor: colors.white }, percent < 25 && { borderLeftColor: TRACK }]}
-      />
+    <ProgressRing
+      percentage={percent}
+      size={size}
+      thickness={6}
+      color={colors.white}
+      trackColor={TRACK}
+      testID="circle-progress"
+    >
       <Text style={styles.circleText}>{`${percent}%`}</Text>
-    </View>
+    </ProgressRing>
   );
 }
 
@@ -178,8 +179,6 @@ export function WaitBar({ icon, text }: { icon: ReactNode; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  circle: { alignItems: 'center', justifyContent: 'center' },
-  ring: { position: 'absolute', top: 0, left: 0, borderWidth: RING },
   circleText: { color: colors.white, fontWeight: '800', fontSize: font.medium },
   summary: {
     flexDirection: 'row',
