@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
-import { BADGE_GREEN, bodyMassIndex, refillLook, sexLabel } from './clinical';
+import { bodyMassIndex, getBadgeStyle, refillLook, sexLabel } from './clinical';
 import type { DiaryNote, IoEntry, PatientRecord, RefillEntry, RegimenEntry } from './records';
 
 export function IdentityCard({
@@ -15,6 +15,7 @@ export function IdentityCard({
   onShowAdherence: () => void;
   onStartChat: () => void;
 }) {
+  const statusLook = getBadgeStyle(patient.statusKepatuhan);
   return (
     <View style={styles.card}>
       <View style={styles.identityTop}>
@@ -27,8 +28,8 @@ export function IdentityCard({
         </View>
       </View>
       <View style={styles.tags}>
-        <View style={[styles.tag, { backgroundColor: BADGE_GREEN.backgroundColor }]}>
-          <Text style={[styles.tagText, { color: BADGE_GREEN.color }]}>
+        <View style={[styles.tag, { backgroundColor: statusLook.backgroundColor }]}>
+          <Text style={[styles.tagText, { color: statusLook.color }]}>
             {`Status Kepatuhan: ${patient.statusKepatuhan.toUpperCase()}`}
           </Text>
         </View>

@@ -40,11 +40,11 @@ describe('patient cards', () => {
     ['merah', 'MERAH', '#dc2626', '#fee2e2'],
     ['kuning', 'KUNING', '#ca8a04', '#fef9c3'],
     ['hijau', 'HIJAU', '#16a34a', '#dcfce7'],
-    [undefined, 'HIJAU', '#16a34a', '#dcfce7'],
-    [null, 'HIJAU', '#16a34a', '#dcfce7'],
-    ['', 'HIJAU', '#16a34a', '#dcfce7'],
-    ['Merah', 'MERAH', '#16a34a', '#dcfce7'],
-    ['abu', 'ABU', '#16a34a', '#dcfce7'],
+    [undefined, 'Belum ada data', '#4b5563', '#f3f4f6'],
+    [null, 'Belum ada data', '#4b5563', '#f3f4f6'],
+    ['', 'Belum ada data', '#4b5563', '#f3f4f6'],
+    ['Merah', 'MERAH', '#dc2626', '#fee2e2'],
+    ['abu', 'ABU', '#4b5563', '#f3f4f6'],
   ])('category %j shows %s in %s on %s', async (kategori, text, color, backgroundColor) => {
     await openList({ data: [{ id: 1, user: { nama: 'Budi' }, kepatuhan_terbaru: kategori }] });
     expect(badgeLook(text)).toEqual({ color, backgroundColor });

@@ -5,6 +5,7 @@ import {
   adherenceBadge,
   BADGE_AMBER,
   BADGE_GREEN,
+  BADGE_GREY,
   BADGE_RED,
   bodyMassIndex,
   emptyIoForm,
@@ -21,11 +22,15 @@ describe('adherence badge', () => {
     ['merah', 'MERAH', BADGE_RED],
     ['kuning', 'KUNING', BADGE_AMBER],
     ['hijau', 'HIJAU', BADGE_GREEN],
-    [undefined, 'HIJAU', BADGE_GREEN],
-    ['', 'HIJAU', BADGE_GREEN],
-    ['Merah', 'MERAH', BADGE_GREEN],
-    ['KUNING', 'KUNING', BADGE_GREEN],
-    ['biru', 'BIRU', BADGE_GREEN],
+    [undefined, 'Belum ada data', BADGE_GREY],
+    ['', 'Belum ada data', BADGE_GREY],
+    ['  ', 'Belum ada data', BADGE_GREY],
+    ['Merah', 'MERAH', BADGE_RED],
+    ['KUNING', 'KUNING', BADGE_AMBER],
+    ['Tidak Patuh', 'TIDAK PATUH', BADGE_RED],
+    ['KURANG PATUH', 'KURANG PATUH', BADGE_AMBER],
+    ['Patuh', 'PATUH', BADGE_GREEN],
+    ['biru', 'BIRU', BADGE_GREY],
   ])('%j shows %s in %o', (value, text, look) => {
     expect(adherenceBadge(value)).toEqual({ text, look });
   });

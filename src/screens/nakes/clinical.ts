@@ -1,19 +1,21 @@
-export const BADGE_RED = { color: '#dc2626', backgroundColor: '#fee2e2' };
-export const BADGE_AMBER = { color: '#ca8a04', backgroundColor: '#fef9c3' };
-export const BADGE_GREEN = { color: '#16a34a', backgroundColor: '#dcfce7' };
+import { BADGE_AMBER, BADGE_GREEN, BADGE_GREY, getBadgeStyle, type BadgeLook } from '../../ui/badges';
 
-export type BadgeLook = typeof BADGE_GREEN;
+export {
+  adherenceLook,
+  BADGE_AMBER,
+  BADGE_GREEN,
+  BADGE_GREY,
+  BADGE_RED,
+  getBadgeStyle,
+  type BadgeLook,
+} from '../../ui/badges';
 
-/** The look of an adherence category; only the exact lower-case words are told apart. */
-export function getBadgeStyle(kategori: string): BadgeLook {
-  if (kategori === 'merah') return BADGE_RED;
-  if (kategori === 'kuning') return BADGE_AMBER;
-  return BADGE_GREEN;
-}
+export const NO_ADHERENCE_DATA = 'Belum ada data';
 
-/** The category a patient shows: missing or empty counts as "hijau". */
+/** The category a patient shows: none (no dose records yet) is a neutral "Belum ada data". */
 export function adherenceBadge(kategori: string | undefined): { text: string; look: BadgeLook } {
-  const value = kategori || 'hijau';
+  const value = kategori?.trim();
+  if (!value) return { text: NO_ADHERENCE_DATA, look: BADGE_GREY };
   return { text: value.toUpperCase(), look: getBadgeStyle(value) };
 }
 

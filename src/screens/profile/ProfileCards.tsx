@@ -1,6 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { adherenceLook } from '../../ui/badges';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { AdherenceCircle, GenderSelector, InfoField } from './ProfilePieces';
 import { calculateBMI, getBMICategory, type EditBuffers, type ProfileView } from './profileRecord';
@@ -40,7 +41,9 @@ export function AvatarRow({ view, isPatient, onChangePhoto }: AvatarProps) {
         </Text>
         <Text style={styles.displayId}>{`ID: ${view.displayId}`}</Text>
         <View style={styles.tags}>
-          <Text style={[styles.tag, styles.statusTag]}>{`Status: ${view.statusTag}`}</Text>
+          <Text style={[styles.tag, styles.statusTag, adherenceLook(view.statusTag)]}>
+            {`Status: ${view.statusTag}`}
+          </Text>
           <Text style={styles.tag}>{view.secondTag}</Text>
         </View>
       </View>
