@@ -85,18 +85,26 @@ describe('schedules and history', () => {
 });
 
 describe('booking', () => {
-  const tomorrow = () => localDate(new Date(Date.now() + 86_400_000));
+  // Days of one far week, so every booking is in the future: Andi practises Tuesday and Thursday
+  // 09:00-15:00, Maya Saturday 09:00-12:00, Rina Monday, Wednesday 08:00-12:00 and Friday 13:00-16:00.
+  const TUESDAY = '2099-06-02';
+  const THURSDAY = '2099-06-04';
+  const FRIDAY = '2099-06-05';
+  const SATURDAY = '2099-06-06';
+  const SUNDAY = '2099-06-07';
+  const book = (token: string, body: Record<string, unknown>) =>
+    s.call('POST', '/api/patient/booking', token, body);
+  const continued = (id: number) => ({ message: 'Melanjutkan sesi chat yang sudah ada', data: { id } });
 
-  test('a booking waits for the health worker; a second one with them continues it', async () => {
+  test('a booking waits for the health worker; a second one continues it, a live chat stays apart', async () => {
     const body = {
       nakes_id: profileOf('nakes_02'),
-      tanggal: tomorrow(),
-      waktu: '10:30',
+      tanggal: TUESDAY,
+      waktu: '09:00',
       kategori: 'booking',
       keluhan: ' Pusing ',
     };
-    // Budi's live chat with Andi is open, so he first needs a fresh patient: Siti.
-    const first = await s.call('POST', '/api/patient/booking', siti, body);
+    const first = await book(siti, body);
     assert.equal(first.statusCode, 201);
     const { id } = first.json().data;
     const row = s.app.db.prepare('SELECT * FROM consultations WHERE id = ?').get(id) as Record<
@@ -105,14 +113,34 @@ describe('booking', () => {
     >;
     assert.deepEqual(
       [row.status, row.waktu, row.keluhan, row.nakes_id],
-      ['pending', '10:30:00', 'Pusing', userId(s, 'nakes_02')],
+      ['pending', '09:00:00', 'Pusing', userId(s, 'nakes_02')],
     );
+    const again = await book(siti, { ...body, tanggal: THURSDAY, waktu: '14:59' });
+    assert.deepEqual([again.statusCode, again.json()], [200, continued(id)]);
 
-    for (const kategori of ['booking', 'livechat']) {
-      const again = await s.call('POST', '/api/patient/booking', siti, { ...body, kategori });
-      assert.equal(again.statusCode, 200);
-      assert.deepEqual(again.json(), { message: 'Melanjutkan sesi chat yang sudah ada', data: { id } });
-    }
+    // Live chats need no practice hours and are their own thread.
+    const live = await book(siti, { ...body, tanggal: SUNDAY, waktu: '23:00', kategori: 'livechat' });
+    assert.equal(live.statusCode, 201);
+    const liveId = live.json().data.id;
+    assert.notEqual(liveId, id);
+    const liveAgain = await book(siti, { ...body, kategori: 'livechat' });
+    assert.deepEqual([liveAgain.statusCode, liveAgain.json()], [200, continued(liveId)]);
+  });
+
+  test('an open live chat does not hold up a booking with the same health worker', async () => {
+    const live = await findRoom('aktif', 'livechat');
+    assert.equal(live.nakes_user_id, userId(s, 'nakes_02'));
+    const res = await book(budi, { nakes_id: profileOf('nakes_02'), tanggal: THURSDAY, waktu: '10:00' });
+    assert.equal(res.statusCode, 201);
+    assert.notEqual(res.json().data.id, live.id);
+    const history = await consultations(budi);
+    assert.deepEqual(
+      history.filter((c) => c.nakes_user_id === userId(s, 'nakes_02')).map((c) => [c.kategori, c.status]),
+      [
+        ['booking', 'pending'],
+        ['livechat', 'aktif'],
+      ],
+    );
   });
 
   test('a live chat is open at once', async () => {
@@ -132,10 +160,11 @@ describe('booking', () => {
   test('rejects invalid bookings with an Indonesian message', async () => {
     const valid = {
       nakes_id: profileOf('nakes_03'),
-      tanggal: tomorrow(),
+      tanggal: SATURDAY,
       waktu: '09:00',
       kategori: 'booking',
     };
+    const outside = 'Jadwal yang dipilih di luar jadwal praktik Nakes.';
     for (const [patch, message] of [
       [{ nakes_id: undefined }, 'Tenaga kesehatan wajib dipilih.'],
       [{ nakes_id: 999 }, 'Tenaga kesehatan tidak ditemukan.'],
@@ -147,8 +176,12 @@ describe('booking', () => {
       [{ waktu: '24:00' }, 'Format waktu tidak valid (HH:MM).'],
       [{ kategori: 'darurat' }, 'Kategori tidak valid.'],
       [{ keluhan: 5 }, 'Keluhan harus berupa teks.'],
+      // Friday is another worker's day; 12:00 is when Maya's hours end.
+      [{ tanggal: FRIDAY, waktu: '13:00' }, outside],
+      [{ waktu: '08:59' }, outside],
+      [{ waktu: '12:00' }, outside],
     ] as const) {
-      const res = await s.call('POST', '/api/patient/booking', siti, { ...valid, ...patch });
+      const res = await book(siti, { ...valid, ...patch });
       assert.equal(res.statusCode, 422, JSON.stringify(patch));
       assert.equal(res.json().message, message);
     }
@@ -306,6 +339,64 @@ describe('chat room', () => {
       'selesai',
     );
     assert.equal((await send(rina, { konsultasi_id: String(room.id), pesan: 'hai' })).statusCode, 422);
+  });
+
+  test('an unchanged room answers 304 to its tag; a new message or finishing changes the tag', async () => {
+    const room = await findRoom('diterima');
+    const get = (ifNoneMatch?: string) =>
+      s.app.inject({
+        method: 'GET',
+        url: `/api/chat/${room.id}/messages`,
+        headers: {
+          authorization: `Bearer ${rina}`,
+          ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}),
+        },
+      });
+    const first = await get();
+    const tag = String(first.headers.etag);
+    assert.match(tag, /^"[\w-]+"$/);
+    assert.equal((await get()).headers.etag, tag);
+    for (const header of [tag, `W/${tag}`, `"abc", ${tag}`, '*']) {
+      const res = await get(header);
+      assert.deepEqual([res.statusCode, res.body, res.headers.etag], [304, '', tag], header);
+      assert.equal(res.headers['cache-control'], 'no-store');
+    }
+    assert.equal((await get('"abc", W/"def"')).statusCode, 200);
+
+    await send(budi, { konsultasi_id: String(room.id), pesan: 'Sudah lebih baik, Dok.' });
+    const afterMessage = await get(tag);
+    assert.equal(afterMessage.statusCode, 200);
+    assert.equal(afterMessage.json().data.messages.at(-1).pesan, 'Sudah lebih baik, Dok.');
+    assert.notEqual(afterMessage.headers.etag, tag);
+
+    await s.call('POST', `/api/nakes/consultations/${room.id}/finish`, rina);
+    const afterFinish = await get(String(afterMessage.headers.etag));
+    assert.equal(afterFinish.statusCode, 200);
+    assert.equal(afterFinish.json().data.konsultasi.status, 'selesai');
+    assert.ok(![tag, afterMessage.headers.etag].includes(afterFinish.headers.etag));
+  });
+
+  test('the browser build may send the tag and its socket id, and read the tag', async () => {
+    const room = await findRoom('diterima');
+    const url = `/api/chat/${room.id}/messages`;
+    const origin = 'http://localhost:8081';
+    const preflight = await s.app.inject({
+      method: 'OPTIONS',
+      url,
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,if-none-match,x-socket-id',
+      },
+    });
+    const allowed = String(preflight.headers['access-control-allow-headers']).toLowerCase();
+    for (const header of ['if-none-match', 'x-socket-id']) assert.ok(allowed.includes(header), allowed);
+    const res = await s.app.inject({
+      method: 'GET',
+      url,
+      headers: { origin, authorization: `Bearer ${budi}` },
+    });
+    assert.match(String(res.headers['access-control-expose-headers']), /ETag/i);
   });
 
   test('the seeded room media are in the uploads', () => {

@@ -57,7 +57,7 @@ describe('patient dashboard', () => {
     ]);
   });
 
-  test('adherence counts this month\'s own logs, rounded', async () => {
+  test('adherence counts this month\'s own logs, rounded; with none there is no figure', async () => {
     s = await startServer({ now: () => NOW });
     const db = s.app.db;
     const budi = userId(s, 'pasien_01');
@@ -70,7 +70,7 @@ describe('patient dashboard', () => {
     );
 
     for (const [statuses, expected] of [
-      [[], 0],
+      [[], null],
       [['terlewat'], 0],
       [['sudah'], 100],
       [['sudah', 'diminum', 'terlewat', 'terlewat'], 50],

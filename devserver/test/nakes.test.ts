@@ -120,7 +120,7 @@ describe('health worker endpoints', () => {
     assert.deepEqual((await get('/api/nakes/patients', andi)).data, []);
   });
 
-  test('the category follows the last 30 days of the dose log', async () => {
+  test('the category follows the last 30 days of the dose log; without one nobody needs attention', async () => {
     const db = s.app.db;
     const rudi = id('pasien_rudi');
     const alarm = Number(
@@ -129,13 +129,20 @@ describe('health worker endpoints', () => {
     const log = db.prepare("INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')");
     const category = async () =>
       (await get('/api/nakes/patients')).data.find((p: Row) => p.id === rudi).kepatuhan_terbaru;
+    const record = async () => (await get(`/api/nakes/patients/${rudi}`)).data;
+    const attention = async () => (await get('/api/nakes/dashboard')).data.statistik.perlu_perhatian;
     // Long ago: outside the window, so still none.
     log.run(alarm, rudi, '2030-01-01', 'terlewat');
     assert.equal(await category(), null);
+    const empty = await record();
+    assert.deepEqual([empty.kepatuhan_terbaru, empty.status_kepatuhan], [null, 'Belum Ada Data']);
+    const withoutRudi = await attention();
     log.run(alarm, rudi, '2030-02-14', 'sudah');
     assert.equal(await category(), 'hijau');
     log.run(alarm, rudi, TODAY, 'terlewat');
     assert.equal(await category(), 'merah');
+    assert.equal((await record()).status_kepatuhan, 'Tidak Patuh');
+    assert.equal(await attention(), withoutRudi + 1);
   });
 
   test('the medical record, full and nearly empty; another worker\'s patient is 404', async () => {

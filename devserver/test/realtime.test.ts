@@ -5,7 +5,7 @@ import { after, before, describe, test } from 'node:test';
 import Pusher from 'pusher';
 import { WebSocket } from 'ws';
 import { DEFAULT_PUSHER_KEY } from '../src/settings.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { multipart, startServer, type TestServer } from './helpers.ts';
 
 const SECRET = 'rahasia-uji-realtime';
 const APP_ID = 'uji';
@@ -258,6 +258,38 @@ describe('public and private channels', () => {
     await s.app.realtime.publish('ruang', 'ping', {}, { exceptSocketId: a.socketId });
     assert.ok(await b.gets((m) => m.event === 'ping'));
     assert.equal(await a.gets((m) => m.event === 'ping'), false);
+  });
+
+  test("a chat message reaches the room but the sender's socket named by X-Socket-ID", async () => {
+    const room = s.app.db
+      .prepare("SELECT id FROM consultations WHERE patient_id = ? AND nakes_id = ? AND status = 'diterima'")
+      .get(ids.pasien_01, ids.nakes_01) as { id: number };
+    const channel = `private-konsultasi.${room.id}`;
+    const sender = await connect();
+    const other = await connect();
+    await sender.subscribe(channel, await authFor('pasien_01', sender, channel));
+    await other.subscribe(channel, await authFor('nakes_01', other, channel));
+    const sendAs = async (socketId: string, pesan: string) => {
+      const { payload, headers } = await multipart({ konsultasi_id: String(room.id), pesan });
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/chat/send',
+        headers: { ...headers, authorization: `Bearer ${tokens.pasien_01}`, 'x-socket-id': socketId },
+        payload,
+      });
+      assert.equal(res.statusCode, 201, res.body);
+    };
+    const carries = (pesan: string) => (m: Message) =>
+      m.event === 'message.sent' && (m.data as { chat: { pesan: string } }).chat.pesan === pesan;
+
+    await sendAs(sender.socketId, 'Dari ponsel ini');
+    assert.ok(await other.gets(carries('Dari ponsel ini'), 3000));
+    assert.equal(await sender.gets(carries('Dari ponsel ini')), false);
+
+    // A malformed id is ignored rather than failing the broadcast.
+    await sendAs(`${sender.socketId}; x`, 'Tanpa pengecualian');
+    assert.ok(await other.gets(carries('Tanpa pengecualian'), 3000));
+    assert.ok(await sender.gets(carries('Tanpa pengecualian'), 3000));
   });
 });
 

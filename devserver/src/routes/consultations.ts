@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +12,13 @@ import { removeUpload, saveUpload, type MediaKind, type UploadRule } from '../up
 
 /** The clinic's broadcasting, as this module needs it. */
 export interface Broadcasting {
-  /** Sends an event to a channel's subscribers; a failure must not undo what was saved. */
-  publish(channel: string, event: string, data: unknown): Promise<unknown>;
+  /** Sends an event to a channel's subscribers (not to the excepted socket); a failure must not undo what was saved. */
+  publish(
+    channel: string,
+    event: string,
+    data: unknown,
+    options?: { exceptSocketId?: string },
+  ): Promise<unknown>;
   /** Whether the user is on the clinic's presence channel now. */
   isOnline(userId: number): Promise<boolean>;
 }
@@ -22,8 +28,8 @@ function appBroadcasting(app: FastifyInstance): Broadcasting {
   const realtime = () =>
     (app as FastifyInstance & { realtime?: Pick<Realtime, 'publish' | 'isUserOnline'> }).realtime;
   return {
-    async publish(channel, event, data) {
-      return realtime()?.publish(channel, event, data);
+    async publish(channel, event, data, options) {
+      return realtime()?.publish(channel, event, data, options);
     },
     async isOnline(userId) {
       return (await realtime()?.isUserOnline(userId)) ?? false;
@@ -76,9 +82,14 @@ export const MAX_CHAT_FILE_BYTES = 20 * 1024 * 1024;
 const MAX_MESSAGE = 5000;
 const MAX_COMPLAINT = 1000;
 const CHAT_DIR = 'chat';
-/** Still open: a new request to the same health worker continues it. */
+/** Still open: a new request of the same kind to the same health worker continues it. */
 const OPEN_STATUSES = ['pending', 'dijadwalkan', 'diterima', 'aktif'];
 export const CONTINUED_MESSAGE = 'Melanjutkan sesi chat yang sudah ada';
+export const OUTSIDE_SCHEDULE_MESSAGE = 'Jadwal yang dipilih di luar jadwal praktik Nakes.';
+/** Day names of the schedules, by day of the week from Sunday. */
+const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+/** The socket id a Pusher connection announces; anything else would make the publish fail. */
+const SOCKET_ID = /^\d+\.\d+$/;
 
 type Kind = MediaKind;
 
@@ -174,6 +185,36 @@ function validateBooking(raw: unknown, today: string): Booking | string {
   };
 }
 
+interface ScheduleRow {
+  hari: string;
+  jam_mulai: string;
+  jam_selesai: string;
+}
+
+/** Whether a practice day lists the booked day and its hours hold the booked minute (the end excluded). */
+function withinSchedule(schedule: ScheduleRow[], tanggal: string, waktu: string): boolean {
+  const [y, m, d] = tanggal.split('-').map(Number) as [number, number, number];
+  const day = DAY_NAMES[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]!.toLowerCase();
+  const minute = waktu.slice(0, 5);
+  return schedule.some(
+    (s) =>
+      s.hari.trim().toLowerCase() === day &&
+      s.jam_mulai.slice(0, 5) <= minute &&
+      minute < s.jam_selesai.slice(0, 5),
+  );
+}
+
+/** A strong tag of the exact answer text. */
+const entityTag = (body: string) => `"${createHash('sha256').update(body).digest('base64url')}"`;
+
+/** If-None-Match holds the tag (compared weakly, as that header is), or "*". */
+function matchesIfNoneMatch(header: string | string[] | undefined, tag: string): boolean {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return false;
+  if (value.trim() === '*') return true;
+  return (value.match(/(?:W\/)?"[^"]*"/g) ?? []).some((t) => t.replace(/^W\//, '') === tag);
+}
+
 const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'seed-media');
 const SEED_FILES = ['photo.jpg', 'photo2.jpg', 'clip.mp4', 'voice.m4a'];
 
@@ -212,8 +253,12 @@ export function consultationRoutes(
      WHERE consultation_id = ? ORDER BY id DESC LIMIT 1`,
   );
   const profileById = db.prepare('SELECT id, user_id FROM nakes_profiles WHERE id = ?');
+  const scheduleOf = db.prepare(
+    'SELECT hari, jam_mulai, jam_selesai FROM nakes_schedules WHERE nakes_profile_id = ?',
+  );
+  // A live chat is never finished, so it must not hold up bookings; each kind is its own thread.
   const openWith = db.prepare(
-    `SELECT id FROM consultations WHERE patient_id = ? AND nakes_id = ?
+    `SELECT id FROM consultations WHERE patient_id = ? AND nakes_id = ? AND kategori = ?
      AND status IN (${OPEN_STATUSES.map(() => '?').join(', ')}) ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const insertConsultation = db.prepare(
@@ -307,8 +352,15 @@ export function consultationRoutes(
     if (typeof result === 'string') return reply.code(422).send({ message: result });
     const profile = profileById.get(result.nakesProfileId) as { id: number; user_id: number } | undefined;
     if (!profile) return reply.code(422).send({ message: 'Tenaga kesehatan tidak ditemukan.' });
+    if (
+      result.kategori === 'booking' &&
+      !withinSchedule(scheduleOf.all(profile.id) as ScheduleRow[], result.tanggal, result.waktu)
+    ) {
+      return reply.code(422).send({ message: OUTSIDE_SCHEDULE_MESSAGE });
+    }
 
-    const existing = openWith.get(user.id, profile.user_id, ...OPEN_STATUSES) as { id: number } | undefined;
+    const existing = openWith.get(user.id, profile.user_id, result.kategori, ...OPEN_STATUSES) as
+      { id: number } | undefined;
     if (existing) return { message: CONTINUED_MESSAGE, data: { id: existing.id } };
 
     const id = Number(
@@ -335,7 +387,7 @@ export function consultationRoutes(
     if (!c) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
     const role = roleIn(c, user);
     const opponent = role === 'nakes' ? c.patient_id : c.nakes_id;
-    return {
+    const body = JSON.stringify({
       status: 'success',
       data: {
         konsultasi: {
@@ -353,7 +405,12 @@ export function consultationRoutes(
         },
         messages: (messages.all(c.id) as MessageRow[]).map(toMessage),
       },
-    };
+    });
+    // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304.
+    const tag = entityTag(body);
+    reply.header('ETag', tag).header('Cache-Control', 'no-store');
+    if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.post('/api/chat/send', async (request, reply) => {
@@ -371,8 +428,16 @@ export function consultationRoutes(
       at: now().toISOString(),
     }) as MessageRow;
     const chat = toMessage(row);
+    // The sender's own connection already shows the message; a malformed id is ignored.
+    const socketId = request.headers['x-socket-id'];
+    const exceptSocketId = typeof socketId === 'string' && SOCKET_ID.test(socketId) ? socketId : undefined;
     try {
-      await broadcasting.publish(consultationChannel(consultation.id), 'message.sent', { chat });
+      await broadcasting.publish(
+        consultationChannel(consultation.id),
+        'message.sent',
+        { chat },
+        { exceptSocketId },
+      );
     } catch (error) {
       // The message is saved; the other side still gets it by its reload.
       request.log.warn({ err: error }, 'message.sent not published');

@@ -65,7 +65,8 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
     return {
       data: {
         user: { id: user.id, nama: user.nama, username: user.username },
-        kepatuhan_percentage: total === 0 ? 0 : Math.round((100 * taken) / total),
+        // No doses this month is no figure, not 0 %: a new patient has not missed anything.
+        kepatuhan_percentage: total === 0 ? null : Math.round((100 * taken) / total),
         jadwal_hari_ini: rows.map((a) => ({
           id: a.id,
           jam: a.waktu.slice(0, 5),

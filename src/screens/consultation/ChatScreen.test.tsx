@@ -207,6 +207,22 @@ describe('booking', () => {
     expect(screen.getByText('2026-12-24')).toBeTruthy();
     expect(screen.getByText('07:05')).toBeTruthy();
   });
+
+  it.each([
+    [
+      'a refusal with a message',
+      fail(422, { message: 'Jadwal yang dipilih di luar jadwal praktik Nakes.' }),
+      'Jadwal yang dipilih di luar jadwal praktik Nakes.',
+    ],
+    ['a failure without a message', fail(500, {}), 'Terjadi kesalahan, silakan coba lagi.'],
+    ['no answer', new Error('Network Error'), 'Terjadi kesalahan, silakan coba lagi.'],
+  ])('%s → "Booking Gagal" with the server message, else the fixed text', async (_case, reply, message) => {
+    const { fakes } = await openTab({ prepare: (f) => void f.http.on('POST /patient/booking', reply) });
+    await fillForm(fakes);
+    fireEvent.press(screen.getByLabelText('Buat Janji Konsultasi'));
+    await settle();
+    expect(fakes.alerts.shown).toEqual([{ title: 'Booking Gagal', message, buttons: ['OK'] }]);
+  });
 });
 
 describe('direct chat', () => {
