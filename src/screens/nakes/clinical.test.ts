@@ -79,6 +79,8 @@ describe('body mass index', () => {
     [undefined, 170, undefined],
     [0, 170, undefined],
     [65, 0, undefined],
+    [-65, 170, undefined],
+    [65, -170, undefined],
   ])('weight %s, height %s → %s', (weight, height, expected) => {
     expect(bodyMassIndex(weight, height)).toBe(expected);
   });
@@ -91,6 +93,9 @@ describe('body mass index', () => {
     ['', undefined],
     ['abc', undefined],
     [null, undefined],
+    [-65, undefined],
+    ['-65', undefined],
+    [0, undefined],
   ])('reads %j as %s', (value, expected) => {
     expect(measure(value)).toBe(expected);
   });

@@ -36,7 +36,7 @@ export function bodyMassIndex(
   weightKg: number | undefined,
   heightCm: number | undefined,
 ): string | undefined {
-  if (!weightKg || !heightCm) return undefined;
+  if (!weightKg || !heightCm || weightKg < 0 || heightCm < 0) return undefined;
   const metres = heightCm / 100;
   const index = roundOneDecimal(weightKg / (metres * metres));
   return Number.isFinite(index) ? index.toFixed(1) : undefined;

@@ -93,12 +93,12 @@ export type DiaryNote = ReadType<typeof readDiaryNote>;
 export const readRefillEntry = record({ id, siklus_ke: label, tanggal_refill: label, status: text });
 export type RefillEntry = ReadType<typeof readRefillEntry>;
 
-/** A weight or height: a number, or a decimal text with a point or a comma. */
+/** A weight or height: a positive number, or a decimal text with a point or a comma. */
 export function measure(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const parsed = Number(value.trim().replace(',', '.'));
-  return Number.isFinite(parsed) ? parsed : undefined;
+  const parsed =
+    typeof value === 'string' && value.trim() !== '' ? Number(value.trim().replace(',', '.')) : value;
+  // No body has a negative or zero weight or height: such a value is a fault, not a figure.
+  return typeof parsed === 'number' && Number.isFinite(parsed) && parsed > 0 ? parsed : undefined;
 }
 
 export interface PatientRecord {

@@ -30,6 +30,7 @@ describe('body mass index and its category', () => {
     ['-', '-', '-', '', null],
     ['abc', '170', '-', '', null],
     ['65', '-170', '-', '', null],
+    ['-65', '170', '-', '', null],
   ])('weight %j, height %j → %s %s', (weight, height, bmi, label, color) => {
     const result = calculateBMI(String(weight), String(height));
     expect(result).toBe(bmi);
@@ -49,6 +50,8 @@ describe('reading a weight or height', () => {
     ['', undefined],
     ['kg 65', undefined],
     ['-', undefined],
+    ['-65', undefined],
+    ['+65', undefined],
   ])('%j → %j', (value, expected) => {
     expect(readMeasure(value)).toBe(expected);
   });
@@ -59,6 +62,7 @@ describe('reading a weight or height', () => {
     ['  ', '60.5', 60.5],
     ['', '-', null],
     ['abc', '60', 0],
+    ['-65', '60', 0],
   ])('typed %j with %j on record sends %j', (typed, recorded, sent) => {
     expect(measureToSend(typed, recorded)).toBe(sent);
   });

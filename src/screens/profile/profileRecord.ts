@@ -186,7 +186,8 @@ export function buffersFrom(view: ProfileView): EditBuffers {
   };
 }
 
-const LEADING_NUMBER = /^\s*[-+]?(?:\d+(?:[.,]\d*)?|[.,]\d+)/;
+// Digits first: a sign is not a leading digit, so "-65" is no weight at all.
+const LEADING_NUMBER = /^\s*(?:\d+(?:[.,]\d*)?|[.,]\d+)/;
 
 /**
  * The number a weight or height text starts with. Both "." and "," count as the decimal point,
