@@ -257,7 +257,7 @@ describe('editing', () => {
 
   it.each([
     ['the server’s message', fail(422, { message: 'Nomor HP tidak valid.' }), 'Nomor HP tidak valid.'],
-    ['the HTTP layer’s text', fail(500, {}), 'Request failed with status code 500'],
+    ['no server message, in Indonesian', fail(500, {}), 'Terjadi kesalahan saat menyimpan profil.'],
     ['the network failure', new Error('Network request failed'), 'Tidak dapat terhubung ke server.'],
   ])('reports %s and keeps the typing', async (_case, reply, message) => {
     const { fakes } = await startEditing();

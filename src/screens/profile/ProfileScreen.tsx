@@ -7,7 +7,7 @@ import { at, object } from '../../api/readers';
 import { LocalStore, StoreKeys } from '../../api/localStore';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
-import { colors, font, spacing } from '../../ui/theme';
+import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
 import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './account';
 import { AccountCard } from './AccountCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
@@ -49,10 +49,14 @@ async function fetchClinicalData(): Promise<ClinicalData> {
   return clinical;
 }
 
-/** The HTTP layer's own text; a request that got no answer is told in Indonesian. */
+/**
+ * The HTTP layer's own word, in Indonesian: only a request that got no answer has one. A refusal
+ * without a server message falls back to the screen's text, never to a library's English.
+ */
 function ownMessage(error: unknown): string | undefined {
-  if (error instanceof ApiError && error.status === undefined) return 'Tidak dapat terhubung ke server.';
-  return error instanceof Error && error.message ? error.message : undefined;
+  return error instanceof ApiError && error.status === undefined
+    ? 'Tidak dapat terhubung ke server.'
+    : undefined;
 }
 
 /** One profile screen for both roles: the patient's last tab and the health worker's. */
@@ -227,5 +231,5 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 120 },
+  content: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
 });
