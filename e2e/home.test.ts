@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, NAKES, nextFrame, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
+import { alertDialog, NAKES, nextFrame, openApp, PATIENT, signInAndSettle, until, useDemo } from './harness';
 
 /** Today on this machine (the server's today too) at a clock time. */
 function todayAt(hours: number, minutes: number) {
@@ -19,6 +19,33 @@ const doseRow = (page: Page, time: string) =>
     .filter({ has: page.getByText(`⏰ ${time}`, { exact: false }) })
     .filter({ has: page.getByText(/^(MINUM|DIMINUM ✓|\.\.\.)$/) })
     .last();
+
+/**
+ * Scrolls every scrolling box of the shown tab to its end and names the visible controls that
+ * the floating plus button then overlaps.
+ */
+const scrolledToEndAndCovered = (page: Page) =>
+  page.evaluate(() => {
+    const plus = document.querySelector('[aria-label="Buka pengingat obat"]')!.getBoundingClientRect();
+    for (const box of document.querySelectorAll<HTMLElement>('div')) {
+      const { overflowY } = getComputedStyle(box);
+      if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight)
+        box.scrollTop = box.scrollHeight;
+    }
+    const names: string[] = [];
+    for (const control of document.querySelectorAll<HTMLElement>(
+      '[role="button"], [role="link"], button, a, input, textarea, [role="switch"]',
+    )) {
+      if (control.getAttribute('aria-label') === 'Buka pengingat obat' || control.closest('[role="tablist"]'))
+        continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || !control.checkVisibility()) continue;
+      const overlaps =
+        box.left < plus.right && box.right > plus.left && box.top < plus.bottom && box.bottom > plus.top;
+      if (overlaps) names.push(control.getAttribute('aria-label') || control.textContent || control.tagName);
+    }
+    return names;
+  });
 
 async function openDashboard(browser: Browser, clock: Date) {
   const page = await openApp(browser, { clock });
@@ -137,5 +164,35 @@ describe('patient home', () => {
     await page.getByText('Riwayat Catatan').waitFor();
     assert.equal(await page.getByText(note, { exact: true }).count(), 0);
     await page.context().close();
+  });
+
+  it('leaves no control of a patient tab under the plus button once it is scrolled to its end', async () => {
+    for (const viewport of [
+      { width: 412, height: 915 },
+      { width: 360, height: 640 },
+    ]) {
+      const page = await openApp(run.browser, { viewport });
+      await signInAndSettle(page, PATIENT);
+      await page.getByText('Hello, Budi Santoso').waitFor();
+      const tabs: [string, string][] = [
+        ['Home', 'Tips Kesehatan Harian'],
+        ['Pengingat', 'Pilih Nada Dering'],
+        ['Edukasi', 'Artikel Medis'],
+        ['Chat', 'Booking Konsultasi Live'],
+        ['Profile', 'Informasi Pribadi'],
+      ];
+      for (const [tab, landmark] of tabs) {
+        await page.getByRole('tab', { name: tab }).click();
+        await page.getByText(landmark).first().waitFor();
+        if (tab === 'Profile') await page.getByRole('button', { name: 'Ubah informasi pribadi' }).click();
+        await until(
+          page,
+          () => scrolledToEndAndCovered(page),
+          (names) => names.length === 0,
+          `controls under the plus button on ${tab} at ${viewport.width}×${viewport.height}`,
+        );
+      }
+      await page.context().close();
+    }
   });
 });

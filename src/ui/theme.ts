@@ -23,6 +23,12 @@ export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
 
 export const radius = { sm: 8, md: 12, lg: 16, pill: 999 };
 
+/**
+ * Room below the last control of a patient tab: the floating plus button stands 20 above the tab
+ * bar and is 56 high, so the content scrolls that far and a margin past it.
+ */
+export const FLOATING_BUTTON_CLEARANCE = 120;
+
 export const font = { small: 12, body: 14, medium: 16, title: 20, large: 24 };
 
 /** A raised white card with rounded corners. */

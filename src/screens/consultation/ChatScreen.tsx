@@ -10,7 +10,7 @@ import type { PatientTabParamList, RootStackParamList } from '../../app/navigati
 import { platform } from '../../platform';
 import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
 import { CustomHeader } from '../../ui/CustomHeader';
-import { colors, spacing } from '../../ui/theme';
+import { colors, FLOATING_BUTTON_CLEARANCE, spacing } from '../../ui/theme';
 import {
   bookingFailureText,
   bookingProblem,
@@ -236,5 +236,5 @@ function startOfDay(d: Date) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
+  content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE, gap: spacing.lg },
 });

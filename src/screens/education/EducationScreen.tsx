@@ -15,11 +15,11 @@ import { api, failureDetail } from '../../api';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
-import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { card, colors, FLOATING_BUTTON_CLEARANCE, font, radius, spacing } from '../../ui/theme';
 import { ArticlePicture } from './ArticlePicture';
 import { articleList, cardDescription, listKeys, matchesSearch, type ArticleRecord } from './articles';
 
-const background = require('../../../assets/img/background.png');
+const background = require('../../../assets/img/bg_obat.jpeg');
 
 export function EducationScreen() {
   const navigation = useNavigation();
@@ -171,7 +171,7 @@ function NotFound() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl, gap: spacing.lg },
+  content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE, gap: spacing.lg },
   heading: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,7 +10,7 @@ import { at, label, list, text } from '../../api/readers';
 import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
-import { colors, font, spacing } from '../../ui/theme';
+import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
 import {
   doseTime,
   isDoseLate,
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 120 },
+  content: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
   greeting: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },
   greetingRow: {
     flexDirection: 'row',

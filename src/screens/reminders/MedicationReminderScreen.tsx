@@ -10,7 +10,7 @@ import type { AudioPlayerHandle } from '../../platform/audio/types';
 import { UploadForm } from '../../platform/http/types';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
-import { card, colors, font, spacing } from '../../ui/theme';
+import { card, colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
 import { AlarmForm } from './AlarmForm';
 import {
   cekDanJadwalkanUlangJikaHilang,
@@ -541,7 +541,7 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
-  content: { paddingBottom: 120 },
+  content: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
   dayHeading: {
     flexDirection: 'row',
     alignItems: 'center',
