@@ -49,7 +49,7 @@ describe('sign-in', () => {
     await signInAndSettle(page, PATIENT);
     await page.getByText('Hello, Budi Santoso').waitFor();
 
-    const token = await page.evaluate(() => window.localStorage.getItem('userToken'));
+    const token = await page.evaluate(() => window.sessionStorage.getItem('userToken'));
     const logout = await fetch(`${BASE_URL}/api/logout`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
@@ -70,7 +70,7 @@ describe('sign-in', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByPlaceholder('e.g. pasien_01').waitFor();
     assert.equal(await page.getByRole('tab').count(), 0);
-    assert.equal(await page.evaluate(() => window.localStorage.getItem('userToken')), null);
+    assert.equal(await page.evaluate(() => window.sessionStorage.getItem('userToken')), null);
     await page.context().close();
   });
 });

@@ -24,7 +24,8 @@ async function closeAlert(page: Page, title: string, text: string) {
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
-const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage }));
+// The sign-in lives in the session's storage, everything else in local storage.
+const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage, ...window.sessionStorage }));
 
 describe('profile and account', () => {
   const run = useDemo();

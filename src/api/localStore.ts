@@ -6,6 +6,8 @@ export const StoreKeys = {
   userRole: 'userRole',
   userData: 'userData',
   biometricEnabled: 'biometricEnabled',
+  /** The push token the sign-in registered with the server, so that logout can withdraw it. */
+  pushToken: 'pushToken',
   savedAlarmTime: 'saved_alarm_time',
   savedAlarmDate: 'saved_alarm_date',
   savedSoundId: 'saved_sound_id',
@@ -17,11 +19,43 @@ export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
 export const ROLE_PATIENT = 'pasien';
 export const ROLE_NAKES = 'nakes';
 
+type SessionEndListener = () => Promise<void> | void;
+
+const sessionEndListeners = new Set<SessionEndListener>();
+
+/**
+ * Runs the listener each time the sign-in token leaves the store — logout, the forced sign-out
+ * on a 401, the reset of the whole store — before the caller's next step. Gives the unsubscribe.
+ */
+export function onSessionEnd(listener: SessionEndListener) {
+  sessionEndListeners.add(listener);
+  return () => {
+    sessionEndListeners.delete(listener);
+  };
+}
+
+// Never throws: the sign-out that removed the token goes on with its own steps.
+async function endSession() {
+  for (const listener of [...sessionEndListeners]) {
+    try {
+      await listener();
+    } catch (error) {
+      platform.log.debug('[App] Gagal membersihkan sesi:', error instanceof Error ? error.message : error);
+    }
+  }
+}
+
 export const LocalStore = {
   read: (key: StoreKey) => platform.store.getItem(key),
   write: (key: StoreKey, value: string) => platform.store.setItem(key, value),
-  remove: (key: StoreKey) => platform.store.removeItem(key),
-  clear: () => platform.store.clear(),
+  async remove(key: StoreKey) {
+    await platform.store.removeItem(key);
+    if (key === StoreKeys.userToken) await endSession();
+  },
+  async clear() {
+    await platform.store.clear();
+    await endSession();
+  },
 };
 
 /** Only exactly "nakes" is a health worker; anything else, or nothing, counts as patient. */

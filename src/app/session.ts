@@ -1,9 +1,11 @@
 import type { NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { onSessionEnd } from '../api/localStore';
 import { platform } from '../platform';
 import { holdsSignedInScreen, showsSignedInScreen } from './linking';
 import { resetToLogin } from './navigation';
+import { forgetPushToken } from './pushRegistration';
 
 let captureBlocked = false;
 
@@ -30,3 +32,18 @@ export function followSession(state: NavigationState | undefined) {
     ),
   );
 }
+
+/**
+ * What a session leaves on the device besides its keys: the push token it registered and the
+ * pictures the image view cached while it lasted. Runs at logout and at the forced sign-out alike.
+ */
+export async function clearSessionTraces() {
+  // Not awaited: a large disk cache must not hold up the way back to the login.
+  platform.CachedImage.clearCache().catch((error: unknown) =>
+    platform.log.debug('[App] Gagal menghapus cache gambar:', error instanceof Error ? error.message : error),
+  );
+  await forgetPushToken();
+}
+
+// Registered with the shell, before any sign-in can happen.
+onSessionEnd(clearSessionTraces);

@@ -8,7 +8,7 @@ import type { Clock } from './clock/types';
 import type { DateTimePickerProps } from './datetimepicker/types';
 import type { DeviceInfo } from './device/types';
 import type { HttpTransport } from './http/types';
-import type { CachedImageProps } from './image/types';
+import type { CachedImageFacility } from './image/types';
 import type { UrlOpener } from './linking/types';
 import type { LocationService } from './location/types';
 import type { DebugLog } from './log/types';
@@ -41,7 +41,7 @@ export interface Platform {
   VideoView: ComponentType<VideoViewProps>;
   MapWebView: ComponentType<MapWebViewProps>;
   DateTimePicker: ComponentType<DateTimePickerProps>;
-  CachedImage: ComponentType<CachedImageProps>;
+  CachedImage: CachedImageFacility;
 }
 
 let current: Platform | null = null;

@@ -25,3 +25,7 @@ export function CachedImage({
     />
   );
 }
+
+export async function clearImageCache() {
+  await Promise.all([Image.clearDiskCache(), Image.clearMemoryCache()]);
+}

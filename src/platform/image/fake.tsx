@@ -1,12 +1,14 @@
 import { useEffect, useId } from 'react';
 import { View } from 'react-native';
 
-import type { CachedImageProps } from './types';
+import type { CachedImageFacility, CachedImageProps } from './types';
 
 export function createFakeCachedImage() {
   const state = {
     /** The props of every image on screen, by instance. */
     shown: new Map<string, CachedImageProps>(),
+    /** How often the cache was cleared. */
+    cacheClears: 0,
   };
 
   function CachedImage(props: CachedImageProps) {
@@ -21,8 +23,14 @@ export function createFakeCachedImage() {
     return <View testID="cached-image" accessibilityLabel={props.accessibilityLabel} style={props.style} />;
   }
 
+  const Component: CachedImageFacility = Object.assign(CachedImage, {
+    async clearCache() {
+      state.cacheClears += 1;
+    },
+  });
+
   return {
-    Component: CachedImage,
+    Component,
     state,
     /** The URIs of the images on screen, in the order first rendered. */
     uris: () => [...state.shown.values()].map((p) => p.uri),

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface CachedImageProps {
@@ -9,3 +10,9 @@ export interface CachedImageProps {
   /** Fades the picture in over this many milliseconds once it has loaded. */
   fadeInMs?: number;
 }
+
+/** The image view, with the one cache behind every image it shows. */
+export type CachedImageFacility = ComponentType<CachedImageProps> & {
+  /** Forgets every picture kept, on disk and in memory. */
+  clearCache(): Promise<void>;
+};

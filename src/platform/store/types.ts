@@ -8,4 +8,7 @@ export interface KeyValueStore {
 }
 
 /** Keys whose values are credentials and are kept encrypted at rest. */
-export const SECRET_KEYS: readonly string[] = ['userToken'];
+export const SECRET_KEYS: readonly string[] = ['userToken', 'pushToken'];
+
+/** Keys of the sign-in itself, which a browser keeps only until it is closed. */
+export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'pushToken'];

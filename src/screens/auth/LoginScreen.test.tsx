@@ -9,7 +9,15 @@ import { REQUEST_TIME_LIMIT_MS } from '../../api/client';
 
 let fakes: Fakes;
 
-async function renderLogin(store: Record<string, string> = {}) {
+// A clinic's build with a push project; a build without one leaves the setting empty.
+const PUSH_PROJECT = '0b7e5c2a-1d4f-4a6b-8c9d-3e2f1a0b4c5d';
+const buildProject = config.pushProjectId;
+afterEach(() => {
+  config.pushProjectId = buildProject;
+});
+
+async function renderLogin(store: Record<string, string> = {}, pushProject = PUSH_PROJECT) {
+  config.pushProjectId = pushProject;
   fakes = installFakePlatform({ baseUrl: config.apiUrl, store });
   render(<App />);
   await act(async () => {});
@@ -46,8 +54,13 @@ describe('sign-in', () => {
     expect(fakes.http.requests[0].body).toBe(
       '{"username":" pasien_01 ","password":"rahasia ","expo_push_token":"ExponentPushToken[fake-device]"}',
     );
-    expect(fakes.push.state.tokenProjects).toEqual([config.pushProjectId]);
-    expect(fakes.store.operations).toEqual(['set userToken=tok-1', 'set userRole=pasien']);
+    expect(fakes.push.state.tokenProjects).toEqual([PUSH_PROJECT]);
+    // The token it registered is kept, so a logout can withdraw it.
+    expect(fakes.store.operations).toEqual([
+      'set userToken=tok-1',
+      'set userRole=pasien',
+      'set pushToken=ExponentPushToken[fake-device]',
+    ]);
     expect(rootRoutes()).toEqual(['MainTabs']);
     expect(fakes.log.lines.join('\n')).not.toContain('tok-1');
   });
@@ -143,13 +156,17 @@ describe('sign-in', () => {
     expect(fakes.http.paths()).toEqual(['POST /login']);
   });
 
-  it('asks nothing about notifications where there are no device tokens', async () => {
-    await renderLogin();
-    fakes.push.state.hasDeviceTokens = false;
+  it.each([
+    ['where there are no device tokens (a browser)', false, PUSH_PROJECT],
+    ['in a build without a push project', true, ''],
+  ])('asks nothing about notifications %s', async (_, hasDeviceTokens, pushProject) => {
+    await renderLogin({}, pushProject);
+    fakes.push.state.hasDeviceTokens = hasDeviceTokens;
     fakes.push.state.status = 'undetermined';
     fakes.http.on('POST /login', fail(401, { message: 'Username atau password salah' }));
     await signIn('u', 'wrong');
     expect(fakes.push.state.permissionRequests).toBe(0);
+    expect(fakes.push.state.tokenProjects).toEqual([]);
     expect(loginBody()).toEqual({ username: 'u', password: 'wrong' });
     expect(fakes.alerts.titles()).not.toContain('Info');
     expect(fakes.alerts.titles()).not.toContain('Debug Push Error');

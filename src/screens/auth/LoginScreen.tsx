@@ -17,6 +17,7 @@ import { api, failureDetail, isNoAnswer, serverMessage } from '../../api';
 import { at, text } from '../../api/readers';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
+import { rememberPushToken } from '../../app/pushRegistration';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
@@ -83,6 +84,7 @@ export function LoginScreen({ navigation }: Props) {
       platform.log.debug('[Login] Berhasil masuk sebagai', role);
       await LocalStore.write(StoreKeys.userToken, token);
       await LocalStore.write(StoreKeys.userRole, role);
+      await rememberPushToken(pushToken);
       resetToTabs(isNakesRole(role) ? 'NakesTabs' : 'MainTabs');
     } catch (error) {
       platform.log.debug('=== ERROR LOGIN ===', failureDetail(error));

@@ -2,6 +2,7 @@ import { api, failureDetail } from '../../api';
 import { photoMimeType, uploadFileName } from '../../api/files';
 import { LocalStore, StoreKeys } from '../../api/localStore';
 import { navigationRef, resetToLogin } from '../../app/navigation';
+import { registeredPushToken } from '../../app/pushRegistration';
 import { platform } from '../../platform';
 import { UploadForm, type UploadFile } from '../../platform/http/types';
 import type { PickedMedia } from '../../platform/picker/types';
@@ -40,12 +41,14 @@ interface ResettableNavigation {
 }
 
 /**
- * Tells the server, forgets the token and the fingerprint flag, and returns to a single login
- * screen; each step runs whatever the one before did. The role and reminder settings stay.
+ * Tells the server (with the push token the sign-in registered, so no more pushes reach this
+ * phone), forgets the token and the fingerprint flag, and returns to a single login screen; each
+ * step runs whatever the one before did. The role and reminder settings stay.
  */
 export async function performLogout(parent: ResettableNavigation | undefined) {
+  const pushToken = await registeredPushToken();
   try {
-    await api.post('/logout');
+    await api.post('/logout', pushToken ? { expo_push_token: pushToken } : undefined);
     platform.log.debug('[Logout] Server logout berhasil.');
   } catch (error) {
     platform.log.debug('[Logout] Server logout gagal:', failureDetail(error));

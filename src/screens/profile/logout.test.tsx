@@ -17,8 +17,11 @@ const signedIn = {
 };
 
 // Signed in: the app opened on the patient tabs, then the profile tab.
-async function openProfileTab(logoutReply: Parameters<Fakes['http']['on']>[1]) {
-  fakes = installFakePlatform({ baseUrl: config.apiUrl, store: signedIn });
+async function openProfileTab(
+  logoutReply: Parameters<Fakes['http']['on']>[1],
+  store: Record<string, string> = signedIn,
+) {
+  fakes = installFakePlatform({ baseUrl: config.apiUrl, store });
   fakes.biometric.state.result = { success: false, error: 'user_cancel' };
   fakes.http.on('GET /profile', ok({ user: { id: 1, nama: 'Budi', role: 'pasien' } }));
   fakes.http.on('GET /patient/dashboard', ok({ data: {} }));
@@ -78,8 +81,27 @@ describe('logout', () => {
       expect(fakes.screenCapture.state.calls.at(-1)).toBe('allow');
       expect(fakes.screenCapture.isPrevented()).toBe(false);
       expect(fakes.log.lines.join('\n')).not.toContain('tok-7');
+      expect(fakes.image.state.cacheClears).toBe(1);
     },
   );
+
+  it.each([
+    [
+      'withdraws the push token the sign-in registered',
+      'ExponentPushToken[abc]',
+      { expo_push_token: 'ExponentPushToken[abc]' },
+    ],
+    ['sends no body when the sign-in registered none', undefined, undefined],
+  ])('%s', async (_case, pushToken, body) => {
+    await openProfileTab(ok({}), pushToken ? { ...signedIn, pushToken } : signedIn);
+    fireEvent.press(screen.getByText('Logout'));
+    await act(async () => fakes.alerts.press('Logout'));
+
+    const logout = fakes.http.requests.find((r) => r.path === '/logout');
+    expect(logout?.json).toEqual(body);
+    expect(fakes.store.data.has('pushToken')).toBe(false);
+    expect(fakes.log.lines.join('\n')).not.toContain('ExponentPushToken');
+  });
 
   it('offers no fingerprint prompt on the login screen after logging out', async () => {
     await openProfileTab(ok({}));
