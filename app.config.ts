@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The clinic's Firebase file: Android's device push tokens come through FCM (README, "Push notifications").
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim();
+
 const config: ExpoConfig = {
   name: 'MIRVO',
   slug: 'mirvo',
@@ -10,6 +13,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'id.mirvo.app',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/img/adaptive-icon.png',
       backgroundColor: '#0D9488',
@@ -62,6 +66,7 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-video',
     './plugins/withAlarmClock',
+    './plugins/withAlarmScreen',
     './plugins/withAppLinks',
   ],
 };

@@ -2,22 +2,51 @@
  * @jest-environment node
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const root = join(__dirname, '..');
+const made: string[] = [];
+
+/**
+ * Generates the Android project from a copy of the app's configuration, from scratch, so the test
+ * never touches (or reads stale files from) a developer's own android/ with its signing settings.
+ */
+function prebuild(settings: Record<string, string> = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'mirvo-prebuild-'));
+  made.push(dir);
+  for (const entry of ['app.config.ts', 'package.json', 'plugins', 'assets']) {
+    cpSync(join(root, entry), join(dir, entry), { recursive: true });
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...settings };
+  if (!settings.GOOGLE_SERVICES_FILE) delete env.GOOGLE_SERVICES_FILE;
+  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+    cwd: dir,
+    env,
+    stdio: 'pipe',
+  });
+  const android = join(dir, 'android');
+  return {
+    exists: (file: string) => existsSync(join(android, file)),
+    read: (file: string) => readFileSync(join(android, file), 'utf8'),
+  };
+}
+
+let project: ReturnType<typeof prebuild>;
 let manifest = '';
 let buildGradle = '';
 
 beforeAll(() => {
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: root,
-    env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: 'pipe',
-  });
-  manifest = readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  buildGradle = readFileSync(join(root, 'android/build.gradle'), 'utf8');
+  project = prebuild();
+  manifest = project.read('app/src/main/AndroidManifest.xml');
+  buildGradle = project.read('build.gradle');
 }, 180_000);
+
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 describe('generated Android project', () => {
   it.each([
@@ -52,13 +81,60 @@ describe('generated Android project', () => {
     expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
   });
 
-  it('runs the alarm monitoring service with a declared type and opens over the lock screen', () => {
+  it('runs the alarm monitoring service with a declared type', () => {
     expect(manifest).toMatch(
       /<service android:name="app.notifee.core.ForegroundService" android:foregroundServiceType="specialUse" tools:replace="android:foregroundServiceType">\s*<property android:name="android.app.PROPERTY_SPECIAL_USE_FGS_SUBTYPE" android:value="medication_alarm_monitoring"\/>/,
     );
-    expect(manifest).toMatch(/android:name=".MainActivity"[^>]*android:showWhenLocked="true"/);
-    expect(manifest).toMatch(/android:name=".MainActivity"[^>]*android:turnScreenOn="true"/);
     expect(buildGradle).toContain('@notifee/react-native/android/libs');
+  });
+
+  // The manifest as one tag per activity, attributes in any order.
+  const activityTag = (name: string) =>
+    manifest.match(new RegExp(`<activity android:name="${name.replace(/\./g, '\\.')}"[^>]*>`))?.[0] ?? '';
+
+  it('shows only the alarm screen over the lock screen, never the main activity', () => {
+    const alarm = activityTag('id.mirvo.alarm.AlarmActivity');
+    for (const attribute of [
+      'android:showWhenLocked="true"',
+      'android:turnScreenOn="true"',
+      'android:excludeFromRecents="true"',
+      'android:launchMode="singleInstance"',
+      'android:taskAffinity="id.mirvo.app.alarm"',
+      'android:exported="false"',
+    ]) {
+      expect(alarm).toContain(attribute);
+    }
+    expect(activityTag('.MainActivity')).not.toBe('');
+    expect(manifest.match(/showWhenLocked|turnScreenOn/g)).toHaveLength(2);
+    // Nothing draws over other apps (debug builds keep it for the developer menu).
+    expect(manifest).not.toContain('android.permission.SYSTEM_ALERT_WINDOW');
+  });
+
+  it('writes the alarm screen and the full-screen module under their package, and registers the module', () => {
+    for (const file of ['AlarmActivity.kt', 'FullScreenIntentModule.kt', 'MirvoAlarmPackage.kt']) {
+      const source = project.read(`app/src/main/java/id/mirvo/alarm/${file}`);
+      expect(source).toBe(readFileSync(join(__dirname, 'alarmScreen', file), 'utf8'));
+      expect(source.startsWith('package id.mirvo.alarm\n')).toBe(true);
+    }
+    const application = project.read('app/src/main/java/id/mirvo/app/MainApplication.kt');
+    expect(application).toContain('import id.mirvo.alarm.MirvoAlarmPackage');
+    expect(application.match(/add\(MirvoAlarmPackage\(\)\)/g)).toHaveLength(1);
+  });
+
+  // Each name is written twice, in Kotlin and in the JavaScript that uses it; a rename on one side
+  // alone would leave the alarm without its screen or the guide without its answer.
+  it('names the activity and the module as the alarm facility does', () => {
+    const facility = readFileSync(join(root, 'src/platform/alarms/index.native.ts'), 'utf8');
+    expect(facility).toContain("'id.mirvo.alarm.AlarmActivity'");
+    expect(facility).toContain('NativeModules.MirvoFullScreenIntent');
+    expect(project.read('app/src/main/java/id/mirvo/alarm/FullScreenIntentModule.kt')).toContain(
+      'const val NAME = "MirvoFullScreenIntent"',
+    );
+  });
+
+  it('carries no push configuration without GOOGLE_SERVICES_FILE', () => {
+    expect(project.exists('app/google-services.json')).toBe(false);
+    expect(project.read('app/build.gradle')).not.toContain('com.google.gms.google-services');
   });
 
   it('lets the app ask for map and dialer apps, and allows no cleartext HTTP in a release', () => {
@@ -73,10 +149,24 @@ describe('generated Android project', () => {
 
   // The alarm channels name their sounds "standard", "ceria" and "darurat": raw resources of those names.
   it('names the app package and carries the three alarm sounds', () => {
-    const gradle = readFileSync(join(root, 'android/app/build.gradle'), 'utf8');
-    expect(gradle).toContain("applicationId 'id.mirvo.app'");
+    expect(project.read('app/build.gradle')).toContain("applicationId 'id.mirvo.app'");
     for (const sound of ['standard.wav', 'ceria.mp3', 'darurat.wav']) {
-      expect(() => readFileSync(join(root, 'android/app/src/main/res/raw', sound))).not.toThrow();
+      expect(project.exists(`app/src/main/res/raw/${sound}`)).toBe(true);
     }
   });
+});
+
+describe('a clinic build with push', () => {
+  it('copies the GOOGLE_SERVICES_FILE into the project and applies its Gradle plugin', () => {
+    const secrets = mkdtempSync(join(tmpdir(), 'mirvo-push-'));
+    made.push(secrets);
+    const file = join(secrets, 'google-services.json');
+    const fixture = '{"project_info":{"project_number":"1","project_id":"klinik-contoh"},"client":[]}';
+    writeFileSync(file, fixture);
+
+    const withPush = prebuild({ GOOGLE_SERVICES_FILE: file });
+    expect(withPush.read('app/google-services.json')).toBe(fixture);
+    expect(withPush.read('app/build.gradle')).toContain("apply plugin: 'com.google.gms.google-services'");
+    expect(withPush.read('build.gradle')).toContain('com.google.gms:google-services');
+  }, 180_000);
 });

@@ -1,6 +1,6 @@
 // Alarm-clock reminders need Notifee's bundled Maven repository, their permissions (exact alarms
-// never capped by a merged library's maxSdkVersion), a foreground service type (required since
-// Android 14) and the full-screen flags on the main activity.
+// never capped by a merged library's maxSdkVersion) and a foreground service type (required since
+// Android 14). What shows over the lock screen is withAlarmScreen's.
 const { withProjectBuildGradle, withAndroidManifest } = require('expo/config-plugins');
 
 const NOTIFEE_REPO = `maven { url "$rootDir/../node_modules/@notifee/react-native/android/libs" }`;
@@ -39,11 +39,6 @@ function withForegroundServiceType(config) {
         },
       },
     ];
-    const activity = (app.activity || []).find((a) => a.$['android:name'] === '.MainActivity');
-    if (activity) {
-      activity.$['android:showWhenLocked'] = 'true';
-      activity.$['android:turnScreenOn'] = 'true';
-    }
     return cfg;
   });
 }

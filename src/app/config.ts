@@ -26,7 +26,8 @@ export const config = {
   debugLog: __DEV__ || env.debugLog?.trim() === '1',
   /** The REST API base URL, ending in "/api". */
   apiUrl: orDefault(env.apiUrl, 'http://127.0.0.1:8000/api'),
-  pushProjectId: orDefault(env.pushProjectId, '6f1c2b9e-4d3a-4e8b-9a71-2c5d8e0f3b14'),
+  /** The push project (UUID) of the clinic's build; empty: no push token is asked for at sign-in. */
+  pushProjectId: env.pushProjectId?.trim() ?? '',
   realtimeKey: orDefault(env.realtimeKey, '3fa9c1e07d2b48e6a5f0'),
   realtimeCluster: orDefault(env.realtimeCluster, 'ap1'),
   /** A self-hosted Pusher-protocol server; empty: the hosted cluster above. */

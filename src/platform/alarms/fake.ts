@@ -11,6 +11,7 @@ export function createFakeAlarmScheduler() {
     exactAlarmsEnabled: true,
     batteryOptimizationEnabled: false,
     powerManagerActivity: null as string | null,
+    fullScreenIntentAllowed: true,
     initialNotification: null as AlarmNotification | null,
     foregroundServiceFails: false,
     channels: new Map<string, AlarmChannel>(),
@@ -68,6 +69,12 @@ export function createFakeAlarmScheduler() {
     },
     async openPowerManagerSettings() {
       state.opened.push('powerManager');
+    },
+    async canUseFullScreenIntent() {
+      return state.fullScreenIntentAllowed;
+    },
+    async openFullScreenIntentSettings() {
+      state.opened.push('fullScreenIntent');
     },
     async createChannel(channel) {
       state.channels.set(channel.id, channel);

@@ -9,8 +9,17 @@ import notifee, {
   type Event,
   type Notification,
 } from '@notifee/react-native';
+import { Linking, NativeModules } from 'react-native';
 
 import type { AlarmEvent, AlarmNotification, AlarmNotificationContent, AlarmScheduler } from './types';
+
+// Written into the Android project by plugins/withAlarmScreen.js.
+const ALARM_ACTIVITY = 'id.mirvo.alarm.AlarmActivity';
+interface FullScreenIntentModule {
+  canUse(): Promise<boolean>;
+  openSettings(): Promise<void>;
+}
+const fullScreenIntent = () => NativeModules.MirvoFullScreenIntent as FullScreenIntentModule | undefined;
 
 const toNotification = (n?: Notification): AlarmNotification | undefined =>
   n ? { id: n.id, data: n.data as AlarmNotification['data'] } : undefined;
@@ -49,8 +58,8 @@ function toNotifee(content: AlarmNotificationContent): Notification {
             loopSound: true,
             autoCancel: false,
             importance: AndroidImportance.HIGH,
-            // "default" opens the app's main activity, over the lock screen for the full-screen one.
-            fullScreenAction: { id: 'default', launchActivity: 'default' },
+            // Over the lock screen only the alarm's own screen shows; a tap opens the app once unlocked.
+            fullScreenAction: { id: 'default', launchActivity: ALARM_ACTIVITY },
             pressAction: { id: 'default', launchActivity: 'default' },
           }
         : {}),
@@ -90,6 +99,9 @@ export const alarmScheduler: AlarmScheduler = {
     return { activity: info.activity ?? null };
   },
   openPowerManagerSettings: () => notifee.openPowerManagerSettings(),
+  // A build without the plugin's module cannot tell: nothing says no, and the app's own page opens.
+  canUseFullScreenIntent: async () => (await fullScreenIntent()?.canUse()) ?? true,
+  openFullScreenIntentSettings: () => fullScreenIntent()?.openSettings() ?? Linking.openSettings(),
   async createChannel(channel) {
     await notifee.createChannel({
       id: channel.id,

@@ -51,6 +51,8 @@ import {
   TriggerType,
 } from '@notifee/react-native';
 // eslint-disable-next-line import/first
+import { Linking, NativeModules } from 'react-native';
+// eslint-disable-next-line import/first
 import { jadwalkanWekerObat } from '../../screens/reminders/alarmScheduler';
 // eslint-disable-next-line import/first
 import { alarmScheduler } from './index.native';
@@ -107,7 +109,8 @@ describe('the scheduler on the phone library', () => {
         loopSound: true,
         autoCancel: false,
         importance: AndroidImportance.HIGH,
-        fullScreenAction: { id: 'default', launchActivity: 'default' },
+        // The alarm's own screen over the lock screen (plugins/withAlarmScreen.js), never the app's.
+        fullScreenAction: { id: 'default', launchActivity: 'id.mirvo.alarm.AlarmActivity' },
         pressAction: { id: 'default', launchActivity: 'default' },
       },
     });
@@ -124,5 +127,27 @@ describe('the scheduler on the phone library', () => {
     expect([...mockLib.triggers.keys()]).toEqual(['weker_arv_0']);
     mockLib.alarmSetting = -1;
     await expect(jadwalkanWekerObat(new Date(2026, 11, 25, 9, 0), 'standar', true)).resolves.toBe(true);
+  });
+});
+
+describe('full-screen alarms (Android 14+)', () => {
+  afterEach(() => {
+    delete NativeModules.MirvoFullScreenIntent;
+    jest.restoreAllMocks();
+  });
+
+  it("asks the app's own module and opens its settings page", async () => {
+    const openSettings = jest.fn(async () => undefined);
+    NativeModules.MirvoFullScreenIntent = { canUse: async () => false, openSettings };
+    await expect(alarmScheduler.canUseFullScreenIntent()).resolves.toBe(false);
+    await alarmScheduler.openFullScreenIntentSettings();
+    expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('without the module (a build without the plugin) counts as allowed and opens the app settings', async () => {
+    const appSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await expect(alarmScheduler.canUseFullScreenIntent()).resolves.toBe(true);
+    await alarmScheduler.openFullScreenIntentSettings();
+    expect(appSettings).toHaveBeenCalledTimes(1);
   });
 });

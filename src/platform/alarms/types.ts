@@ -63,6 +63,10 @@ export interface AlarmScheduler {
   openBatteryOptimizationSettings(): Promise<void>;
   getPowerManagerInfo(): Promise<PowerManagerInfo>;
   openPowerManagerSettings(): Promise<void>;
+  /** Whether a ringing alarm may open full screen over the lock screen (Android 14+ lets the user forbid it). */
+  canUseFullScreenIntent(): Promise<boolean>;
+  /** The system page where the app's full-screen notifications are allowed. */
+  openFullScreenIntentSettings(): Promise<void>;
   createChannel(channel: AlarmChannel): Promise<void>;
   /** Displays a notification as the notification of the foreground service. */
   displayForegroundServiceNotification(content: AlarmNotificationContent): Promise<void>;

@@ -59,17 +59,20 @@ describe('web alarm state in storage', () => {
     expect(await service.getTriggerNotificationIds()).toEqual([]);
   });
 
-  it.each<[Record<string, string>, boolean, boolean, string | null]>([
-    [{}, true, false, null],
-    [{ mirvo_web_exact_alarms: 'off' }, false, false, null],
-    [{ mirvo_web_exact_alarms: 'on', mirvo_web_battery_optimization: 'on' }, true, true, null],
-    [{ mirvo_web_power_manager: 'com.miui.securitycenter' }, true, false, 'com.miui.securitycenter'],
-  ])('settings from %p', async (keys, exact, battery, powerManager) => {
+  it.each<[Record<string, string>, boolean, boolean, string | null, boolean]>([
+    [{}, true, false, null, true],
+    [{ mirvo_web_exact_alarms: 'off' }, false, false, null, true],
+    [{ mirvo_web_exact_alarms: 'on', mirvo_web_battery_optimization: 'on' }, true, true, null, true],
+    [{ mirvo_web_power_manager: 'com.miui.securitycenter' }, true, false, 'com.miui.securitycenter', true],
+    [{ mirvo_web_full_screen_intent: 'off' }, true, false, null, false],
+    [{ mirvo_web_full_screen_intent: 'on' }, true, false, null, true],
+  ])('settings from %p', async (keys, exact, battery, powerManager, fullScreen) => {
     Object.entries(keys).forEach(([k, v]) => storage.setItem(k, v));
     const { service } = web;
     expect(await service.getNotificationSettings()).toEqual({ exactAlarmsEnabled: exact });
     expect(await service.isBatteryOptimizationEnabled()).toBe(battery);
     expect(await service.getPowerManagerInfo()).toEqual({ activity: powerManager });
+    expect(await service.canUseFullScreenIntent()).toBe(fullScreen);
   });
 });
 

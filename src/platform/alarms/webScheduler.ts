@@ -15,6 +15,8 @@ export const WebAlarmKeys = {
   batteryOptimization: 'mirvo_web_battery_optimization',
   /** Any text: the phone has an auto-start settings page. */
   powerManager: 'mirvo_web_power_manager',
+  /** "off": full-screen alarms are not allowed (Android 14+). */
+  fullScreenIntent: 'mirvo_web_full_screen_intent',
 } as const;
 
 type StorageLike = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
@@ -162,6 +164,10 @@ export function createWebAlarmScheduler({ storage, now = () => Date.now() }: Opt
       return { activity: storage().getItem(WebAlarmKeys.powerManager) || null };
     },
     async openPowerManagerSettings() {},
+    async canUseFullScreenIntent() {
+      return storage().getItem(WebAlarmKeys.fullScreenIntent) !== 'off';
+    },
+    async openFullScreenIntentSettings() {},
     async createChannel() {},
     async displayForegroundServiceNotification() {},
     async createAlarmClockTrigger(content, timestamp) {

@@ -3,8 +3,9 @@ import { platform } from '../../platform';
 
 /** The device's push token, or undefined; its alerts never hold up the sign-in. */
 export async function obtainPushToken(): Promise<string | undefined> {
-  // Nothing to ask for where there is no device token: no prompt, no alert.
-  if (!platform.push.hasDeviceTokens) return undefined;
+  // Nothing to ask for where no token can come (a browser, or a build without a push project):
+  // no prompt, no alert.
+  if (!platform.push.hasDeviceTokens || !config.pushProjectId) return undefined;
   try {
     let status = await platform.push.getPermissionStatus();
     if (status !== 'granted') status = await platform.push.requestPermission();

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 
 import type { Fakes } from '../../platform/fakes';
 import { fail, ok } from '../../platform/http/fake';
@@ -752,6 +752,7 @@ describe('the device warning and the permission guide', () => {
       prepare: (f) => {
         f.alarms.state.batteryOptimizationEnabled = battery;
         f.alarms.state.powerManagerActivity = powerManager;
+        f.alarms.state.fullScreenIntentAllowed = false;
       },
     });
     expect(screen.queryByText('⚠️ Izin Sistem Terbatas') !== null).toBe(opens);
@@ -759,20 +760,26 @@ describe('the device warning and the permission guide', () => {
     for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('step 2 is done once ticked; the step buttons open their settings pages', async () => {
+  it('step 2 follows the full-screen permission, asked again back from settings; each step opens its page', async () => {
     const { fakes } = await setup({
       prepare: (f) => {
         f.alarms.state.batteryOptimizationEnabled = true;
         f.alarms.state.powerManagerActivity = 'com.miui';
+        f.alarms.state.fullScreenIntentAllowed = false;
       },
     });
+    expect(screen.getByText('2. Tampil di Layar Kunci')).toBeTruthy();
+    expect(screen.queryByText('Selesai Diatur')).toBeNull();
     await press('Buka Pengaturan Baterai');
     await press('Buka Pengaturan Auto-start');
     await press('Buka Pengaturan');
-    expect(fakes.alarms.state.opened).toEqual(['battery', 'powerManager']);
-    expect(fakes.linking.opened).toEqual(['app-settings:']);
-    await pressLabel('Tandai Selesai');
-    expect(screen.queryByLabelText('Tandai Selesai')).toBeNull();
+    expect(fakes.alarms.state.opened).toEqual(['battery', 'powerManager', 'fullScreenIntent']);
+
+    // The patient allows it on the settings page and comes back to the app.
+    fakes.alarms.state.fullScreenIntentAllowed = true;
+    const onAppState = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+    await act(async () => onAppState('active'));
+    expect(screen.queryByText('Buka Pengaturan')).toBeNull();
     expect(screen.getAllByText('Selesai Diatur')).toHaveLength(1);
     await pressLabel('Tutup');
     expect(screen.queryByText('⚠️ Izin Sistem Terbatas')).toBeNull();

@@ -81,7 +81,6 @@ export function MedicationReminderScreen() {
   const [brand, setBrand] = useState('');
   const [guideOpen, setGuideOpen] = useState(false);
   const [batteryDone, setBatteryDone] = useState(false);
-  const [overlayDone, setOverlayDone] = useState(false);
   const [autoStartDone, setAutoStartDone] = useState(false);
 
   const [symptomVisible, setSymptomVisible] = useState(false);
@@ -518,11 +517,9 @@ export function MedicationReminderScreen() {
       <PermissionGuide
         visible={guideOpen}
         batteryDone={batteryDone}
-        overlayDone={overlayDone}
         autoStartDone={autoStartDone}
         aggressive={isAggressiveOEM()}
         onClose={() => setGuideOpen(false)}
-        onOverlayDone={() => setOverlayDone(true)}
       />
       <SymptomPanel
         visible={symptomVisible}

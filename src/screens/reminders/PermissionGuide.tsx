@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppState, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import { Ionicons } from '../../ui/icons';
@@ -19,17 +19,44 @@ export function BrandBanner({ brand, onPress }: { brand: string; onPress: () => 
 interface GuideProps {
   visible: boolean;
   batteryDone: boolean;
-  overlayDone: boolean;
   autoStartDone: boolean;
   aggressive: boolean;
   onClose: () => void;
-  onOverlayDone: () => void;
 }
 
 const quietly = (open: () => Promise<void>) => () => void open().catch(() => undefined);
 
+/**
+ * Whether a ringing alarm may open full screen, asked while the guide is open: when it opens and
+ * each time the app returns to the front, as it does from the settings page.
+ */
+function useFullScreenIntentAllowed(visible: boolean) {
+  const [allowed, setAllowed] = useState(false);
+  useEffect(() => {
+    if (!visible) return undefined;
+    let live = true;
+    const check = () =>
+      platform.alarms.canUseFullScreenIntent().then(
+        (answer) => {
+          if (live) setAllowed(answer);
+        },
+        (error) => platform.log.debug('[Alarm] Gagal memeriksa izin layar penuh:', error),
+      );
+    void check();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void check();
+    });
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, [visible]);
+  return allowed;
+}
+
 export function PermissionGuide(props: GuideProps) {
-  const { alarms, linking, VideoView } = platform;
+  const { alarms, VideoView } = platform;
+  const fullScreenAllowed = useFullScreenIntentAllowed(props.visible);
   return (
     <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
       <View style={styles.backdrop}>
@@ -39,7 +66,7 @@ export function PermissionGuide(props: GuideProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Tutup"
-              hitSlop={8}
+              hitSlop={12}
               onPress={props.onClose}
             >
               <Ionicons name="close" size={24} color={colors.text} />
@@ -61,22 +88,12 @@ export function PermissionGuide(props: GuideProps) {
               />
             </Step>
             <Step
-              heading="2. Tampil di Atas Aplikasi"
-              text='Aktifkan "Display over other apps" agar notifikasi bisa membongkar lock screen.'
-              done={props.overlayDone}
+              heading="2. Tampil di Layar Kunci"
+              text='Izinkan "Notifikasi layar penuh" / "Full screen notifications" agar weker tampil penuh di layar kunci saat berbunyi.'
+              done={fullScreenAllowed}
               doneLabel="Selesai Diatur"
             >
-              <View style={styles.stepControls}>
-                <StepButton label="Buka Pengaturan" onPress={quietly(linking.openSettings)} />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel="Tandai Selesai"
-                  onPress={props.onOverlayDone}
-                  style={styles.tick}
-                >
-                  <Ionicons name="checkmark" size={20} color={colors.white} />
-                </Pressable>
-              </View>
+              <StepButton label="Buka Pengaturan" onPress={quietly(alarms.openFullScreenIntentSettings)} />
             </Step>
             <Step
               heading="3. Mulai Otomatis"
@@ -151,7 +168,7 @@ function StepButton({ label, onPress }: { label: string; onPress: () => void }) 
 
 const styles = StyleSheet.create({
   banner: { backgroundColor: colors.warningLight, padding: spacing.md, paddingHorizontal: spacing.lg },
-  bannerTitle: { fontSize: font.body, fontWeight: '800', color: colors.warning },
+  bannerTitle: { fontSize: font.body, fontWeight: '800', color: colors.text },
   bannerLine: { marginTop: 2, fontSize: font.small, color: colors.text },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
   sheet: {
@@ -169,10 +186,10 @@ const styles = StyleSheet.create({
   step: { padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.background },
   stepHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   stepTitle: { fontSize: font.body, fontWeight: '800', color: colors.text },
-  stepText: { marginTop: spacing.xs, fontSize: font.small, color: colors.textMuted },
-  stepControls: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  stepText: { marginTop: spacing.xs, fontSize: font.small, color: colors.text },
   stepButton: {
     marginTop: spacing.sm,
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
@@ -180,26 +197,19 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,
     borderRadius: radius.sm,
-    backgroundColor: colors.primary,
+    backgroundColor: colors.primaryDark,
   },
   stepButtonText: { color: colors.white, fontWeight: '700', fontSize: font.small },
-  tick: {
-    marginTop: spacing.sm,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.success,
-  },
-  doneLabel: { marginTop: spacing.sm, fontSize: font.small, fontWeight: '700', color: colors.success },
+  doneLabel: { marginTop: spacing.sm, fontSize: font.small, fontWeight: '700', color: colors.primaryDark },
   video: { width: '100%', height: 350, marginTop: spacing.sm, backgroundColor: '#000' },
   doneButton: {
     marginTop: spacing.sm,
+    minHeight: 48,
     paddingVertical: spacing.md,
     borderRadius: radius.md,
     alignItems: 'center',
-    backgroundColor: colors.primary,
+    justifyContent: 'center',
+    backgroundColor: colors.primaryDark,
   },
   doneText: { color: colors.white, fontWeight: '800', fontSize: font.body },
 });
