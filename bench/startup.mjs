@@ -1,9 +1,10 @@
 // Web export helpers shared by the bench and the budget check: building an export, finding the
-// scripts index.html loads at start-up, and attributing their bytes to packages by source map.
+// scripts index.html loads at start-up, attributing their bytes to packages by source map, and
+// what a static host sends for the files a page loads.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const root = join(import.meta.dirname, '..');
@@ -98,6 +99,46 @@ export function sumSizes(outDir, urlPaths) {
     total.gzip += size.gzip;
   }
   return total;
+}
+
+// What a typical static host gzips; images and woff fonts are compressed already.
+export const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.map', '.ttf', '.otf']);
+
+/** The file a URL path of the export is served from: unknown routes are index.html. */
+function servedFile(outDir, urlPath) {
+  const path = onDisk(outDir, urlPath);
+  return existsSync(path) && statSync(path).isFile() ? path : join(outDir, 'index.html');
+}
+
+/** What the host sends for one URL path: bytes on disk, and over the wire (gzipped where it gzips). */
+export function servedSize(outDir, urlPath) {
+  const path = servedFile(outDir, urlPath);
+  const size = fileSize(path);
+  return { raw: size.raw, compressed: COMPRESSED.has(extname(path)) ? size.gzip : size.raw };
+}
+
+export function kindOf(urlPath) {
+  const ext = extname(urlPath).toLowerCase();
+  if (ext === '.js') return 'scripts';
+  if (['.ttf', '.otf', '.woff', '.woff2'].includes(ext)) return 'fonts';
+  if (['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ico'].includes(ext)) return 'images';
+  return 'other';
+}
+
+/** Bytes of the given URL paths of an export, in all and by kind. */
+export function loadedBytes(outDir, urlPaths) {
+  const total = { raw: 0, compressed: 0, count: 0 };
+  const byKind = {};
+  for (const urlPath of new Set(urlPaths)) {
+    const size = servedSize(outDir, urlPath);
+    const kind = (byKind[kindOf(urlPath)] ??= { raw: 0, compressed: 0, count: 0 });
+    for (const sum of [total, kind]) {
+      sum.raw += size.raw;
+      sum.compressed += size.compressed;
+      sum.count += 1;
+    }
+  }
+  return { ...total, byKind };
 }
 
 /** "node_modules/@scope/name/…" → "@scope/name"; the app's own files → "(app)". */

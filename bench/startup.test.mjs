@@ -6,7 +6,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { analyseExport, importChain, packageOf, packageTotals, startupScripts } from './startup.mjs';
+import { gzipSync } from 'node:zlib';
+
+import {
+  analyseExport,
+  importChain,
+  loadedBytes,
+  packageOf,
+  packageTotals,
+  startupScripts,
+} from './startup.mjs';
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -151,5 +160,27 @@ describe('an export read through its source maps', () => {
   test('a bundle without a source map has no packages', () => {
     const bare = makeExport('bare', '<script src="/js/entry.js"></script>', { 'js/entry.js': entry.js });
     assert.equal(analyseExport(bare).startup[0].packages, null);
+  });
+});
+
+describe('loadedBytes', () => {
+  const page = '<html>' + 'x'.repeat(300) + '</html>';
+  const script = 'var a=1;'.repeat(200);
+  const font = 'f'.repeat(400);
+  const image = Buffer.from([137, 80, 78, 71, 1, 2, 3, 4]);
+  const dir = makeExport('bytes', page, { 'js/a.js': script, 'x.ttf': font, 'logo.png': image });
+  const result = loadedBytes(dir, ['/', '/js/a.js', '/js/a.js', '/x.ttf', '/logo.png', '/login']);
+
+  test('counts each file once, a route as the page it is served as', () => {
+    assert.equal(result.count, 5);
+    assert.equal(result.raw, 2 * page.length + script.length + font.length + image.length);
+  });
+
+  test('compressed: gzipped as a host sends pages, scripts and TrueType; images as they are', () => {
+    const gz = (text) => gzipSync(text).length;
+    assert.equal(result.byKind.scripts.compressed, gz(script));
+    assert.equal(result.byKind.fonts.compressed, gz(font));
+    assert.equal(result.byKind.images.compressed, image.length);
+    assert.equal(result.byKind.other.compressed, 2 * gz(page));
   });
 });

@@ -1,14 +1,16 @@
 // Start-up budget of the web build, for CI: the scripts index.html loads before the login form
-// must hold none of the packages only later screens need, and weigh at most 1.3× what a bare
-// native-stack app with one login form (bench/floor) loads.
+// must hold none of the packages only later screens need, and everything the login page loads
+// (scripts, fonts, images, the page itself; one load in headless Chromium) must weigh at most 1.3×
+// what a bare native-stack app with one login form (bench/floor) loads, on disk and as sent.
 //
-//   node scripts/budget.mjs                      builds both exports (with source maps) and checks
-//   node scripts/budget.mjs --app-dir D --floor-dir F   checks exports built with --source-maps
+//   npm run budget                                       builds both exports (with source maps) and checks
+//   npm run budget -- --app-dir D --floor-dir F          checks exports built with --source-maps
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 
+import { launchChromium, loadLogin, serve } from '../bench/browser.mjs';
 import {
   analyseExport,
   appFileTotals,
@@ -17,11 +19,26 @@ import {
   HEAVY_PACKAGES,
   importChain,
   kib,
+  loadedBytes,
   packageTotals,
   root,
 } from '../bench/startup.mjs';
 
 const LIMIT = 1.3;
+const APP_FIELD = 'input[placeholder="e.g. pasien_01"]';
+const FLOOR_FIELD = 'input[placeholder="Username"]';
+
+/** What one cold load of an export's login page asks for, until the page has settled. */
+async function loginFiles(browser, outDir, field, name) {
+  const server = await serve(outDir);
+  try {
+    const origin = `http://127.0.0.1:${server.address().port}`;
+    const result = await loadLogin(browser, { name, origin, field });
+    return result.loaded;
+  } finally {
+    server.close();
+  }
+}
 
 const { values: args } = parseArgs({
   options: { 'app-dir': { type: 'string' }, 'floor-dir': { type: 'string' } },
@@ -65,21 +82,50 @@ try {
       );
     }
   }
-  const ratio = app.startupSize.raw / floor.startupSize.raw;
-  if (!(ratio <= LIMIT)) {
+  const browser = await launchChromium();
+  let appFiles;
+  let floorFiles;
+  try {
+    appFiles = await loginFiles(browser, appOut, APP_FIELD, 'MIRVO');
+    floorFiles = await loginFiles(browser, floorOut, FLOOR_FIELD, 'floor app');
+  } finally {
+    await browser.close();
+  }
+  const appBytes = loadedBytes(appOut, appFiles);
+  const floorBytes = loadedBytes(floorOut, floorFiles);
+  for (const [what, key] of [
+    ['on disk', 'raw'],
+    ['as sent (gzipped where a host gzips)', 'compressed'],
+  ]) {
+    const ratio = appBytes[key] / floorBytes[key];
+    if (ratio <= LIMIT) continue;
     failures.push(
-      `start-up JS is ${kib(app.startupSize.raw)} KiB, ${ratio.toFixed(2)}× the floor app's ` +
-        `${kib(floor.startupSize.raw)} KiB (limit ${LIMIT}× = ${kib(floor.startupSize.raw * LIMIT)} KiB)`,
+      `the login page loads ${kib(appBytes[key])} KiB ${what}, ${ratio.toFixed(2)}× the floor app's ` +
+        `${kib(floorBytes[key])} KiB (limit ${LIMIT}× = ${kib(floorBytes[key] * LIMIT)} KiB)`,
     );
   }
 
   const line = (name, result) =>
     `  ${name.padEnd(10)} ${kib(result.startupSize.raw).padStart(5)} KiB (${kib(result.startupSize.gzip)} KiB gzipped)` +
     ` in ${result.startup.length} script(s); ${kib(result.total.raw)} KiB in all ${result.chunkCount} scripts`;
+  const bytesLine = (name, bytes) =>
+    `  ${name.padEnd(10)} ${kib(bytes.raw).padStart(5)} KiB (${kib(bytes.compressed)} KiB as sent) in ` +
+    `${bytes.count} files: ` +
+    Object.entries(bytes.byKind)
+      .map(([kind, size]) => `${kind} ${kib(size.raw)}`)
+      .join(', ');
+  console.log('Everything the login page loads:');
+  console.log(bytesLine('MIRVO', appBytes));
+  console.log(bytesLine('floor app', floorBytes));
+  console.log(
+    `  ratio      ${(appBytes.raw / floorBytes.raw).toFixed(2)}× on disk, ` +
+      `${(appBytes.compressed / floorBytes.compressed).toFixed(2)}× as sent (limit ${LIMIT}×)`,
+  );
+  console.log(`  MIRVO's files: ${appFiles.map((url) => basename(url) || 'index.html').join(', ')}`);
   console.log('Start-up JS (the scripts index.html loads):');
   console.log(line('MIRVO', app));
   console.log(line('floor app', floor));
-  console.log(`  ratio      ${ratio.toFixed(2)}× (limit ${LIMIT}×)`);
+  console.log(`  ratio      ${(app.startupSize.raw / floor.startupSize.raw).toFixed(2)}×`);
   const top = packageTotals(app.startup).slice(0, 12);
   if (top.length > 0) {
     console.log(`Largest at start-up: ${top.map(([name, size]) => `${name} ${kib(size)}`).join(', ')} (KiB)`);

@@ -1,9 +1,2 @@
-// Packages come from the project's own node_modules, two folders up.
-const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-
-const root = path.resolve(__dirname, '../..');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.join(root, 'node_modules')];
-config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
-module.exports = config;
+// The app's own Metro settings, for this app (see ../metro.shared.js).
+module.exports = require('../metro.shared.js')(__dirname);

@@ -1,6 +1,7 @@
 // Only the glyphs the app uses, so the full upstream glyph maps stay out of the bundle.
 // Code points are those of the upstream maps (a test holds them to it). To add an icon, add its
-// name and the code point from @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps.
+// name and the code point from @expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps,
+// then run `npm run icons` to remake the fonts.
 
 export const ioniconsGlyphs = {
   add: 61699,
@@ -146,3 +147,20 @@ export const materialCommunityIconsGlyphs = {
   stethoscope: 984281,
   virus: 988086,
 } as const;
+
+// The glyphs the login screen draws (a test holds the lists to it). In a browser they come from
+// fonts of their own, so the login page loads a few hundred bytes of font instead of every glyph.
+export const loginIonicons = [
+  'eye-off-outline',
+  'eye-outline',
+  'lock-closed-outline',
+  'person-outline',
+] as const satisfies readonly (keyof typeof ioniconsGlyphs)[];
+
+export const loginMaterialIcons = [
+  'enhanced-encryption',
+  'error-outline',
+  'fingerprint',
+  'privacy-tip',
+  'verified-user',
+] as const satisfies readonly (keyof typeof materialIconsGlyphs)[];

@@ -1,22 +1,27 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-
-import { ioniconsGlyphs, materialCommunityIconsGlyphs, materialIconsGlyphs } from './glyphs';
-
-// The upstream font files, each with a glyph map of our own (see glyphs.ts).
-export const Ionicons = createIconSet(
+import { createIconSet } from './createIconSet';
+import {
   ioniconsGlyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
-export const MaterialIcons = createIconSet(
+  loginIonicons,
+  loginMaterialIcons,
+  materialCommunityIconsGlyphs,
   materialIconsGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+} from './glyphs';
+
+// Fonts of our own (scripts/subset-icons.mjs) holding only the glyphs of glyphs.ts, under family
+// names no library uses, so a full upstream font loaded by one never stands in for ours. A browser
+// takes the login screen's glyphs from the small `-login` files; Android loads the whole font.
+export const Ionicons = createIconSet(ioniconsGlyphs, 'mirvo-ionicons', [
+  { source: require('../../../assets/fonts/Ionicons-login.ttf'), glyphs: loginIonicons },
+  { source: require('../../../assets/fonts/Ionicons.ttf') },
+]);
+export const MaterialIcons = createIconSet(materialIconsGlyphs, 'mirvo-material', [
+  { source: require('../../../assets/fonts/MaterialIcons-login.ttf'), glyphs: loginMaterialIcons },
+  { source: require('../../../assets/fonts/MaterialIcons.ttf') },
+]);
 export const MaterialCommunityIcons = createIconSet(
   materialCommunityIconsGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  'mirvo-material-community',
+  [{ source: require('../../../assets/fonts/MaterialCommunityIcons.ttf') }],
 );
 
 export type IoniconName = keyof typeof ioniconsGlyphs;

@@ -1,0 +1,65 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Ionicons, MaterialIcons } from '.';
+import { ioniconsGlyphs, materialIconsGlyphs } from './glyphs';
+import { faceRanges } from './iconFont.web';
+
+const glyph = (code: number) => String.fromCodePoint(code);
+
+const boxOf = (testID: string) => {
+  const { width, height, lineHeight, fontSize, flexShrink } = StyleSheet.flatten(
+    screen.getByTestId(testID).props.style,
+  );
+  return { width, height, lineHeight, fontSize, flexShrink };
+};
+
+describe('an icon', () => {
+  it('keeps its box while its font loads and after, so nothing around it moves', async () => {
+    render(
+      <View style={{ flexDirection: 'row' }}>
+        <Ionicons testID="eye" name="eye-outline" size={20} color="grey" />
+      </View>,
+    );
+    const before = boxOf('eye');
+    expect(before).toEqual({ width: 20, height: 20, lineHeight: 20, fontSize: 20, flexShrink: 0 });
+    expect(screen.getByTestId('eye')).toHaveTextContent('');
+
+    await waitFor(() =>
+      expect(screen.getByTestId('eye')).toHaveTextContent(glyph(ioniconsGlyphs['eye-outline'])),
+    );
+    expect(boxOf('eye')).toEqual(before);
+  });
+
+  it('draws at once once its font is in, in its own family whatever style it is given', async () => {
+    render(<MaterialIcons testID="first" name="lock" size={16} />);
+    await waitFor(() =>
+      expect(screen.getByTestId('first')).toHaveTextContent(glyph(materialIconsGlyphs.lock)),
+    );
+
+    render(
+      <MaterialIcons testID="next" name="shield" size={16} style={{ fontFamily: 'serif', margin: 4 }} />,
+    );
+    const icon = screen.getByTestId('next');
+    expect(icon).toHaveTextContent(glyph(materialIconsGlyphs.shield));
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ fontFamily: 'mirvo-material', margin: 4 });
+  });
+});
+
+describe('the faces a browser gets', () => {
+  const glyphs = { a: 0xf101, b: 0xf10a, c: 0xf2ff };
+
+  it.each([
+    ['one whole font', [{ source: '/w.ttf' }], [['/w.ttf', 'U+20, U+f101, U+f10a, U+f2ff']]],
+    [
+      'a small font first',
+      [{ source: '/s.ttf', glyphs: ['b'] }, { source: { uri: '/w.ttf' } }],
+      [
+        ['/s.ttf', 'U+20, U+f10a'],
+        ['/w.ttf', 'U+f101, U+f2ff'],
+      ],
+    ],
+  ])('%s: each glyph in exactly one face, the space in the first', (_, faces, expected) => {
+    expect(faceRanges(glyphs, faces).map(({ url, unicodeRange }) => [url, unicodeRange])).toEqual(expected);
+  });
+});

@@ -1,0 +1,10 @@
+/** One font file of an icon set: `glyphs` when it holds only those, none when it holds them all. */
+export type IconFace = { source: number | string | { uri: string }; glyphs?: readonly string[] };
+
+/** How an icon set gets its font on one platform. */
+export type IconFontLoader = {
+  /** Called once per set, before its first icon is drawn. */
+  register(family: string, faces: readonly IconFace[], glyphs: Record<string, number>): void;
+  /** Whether an icon may draw its glyph yet; until then it keeps its box, empty. */
+  useReady(family: string, faces: readonly IconFace[]): boolean;
+};
