@@ -200,6 +200,43 @@ describe('failures', () => {
   });
 });
 
+describe('conditional reads', () => {
+  const tagged = (status: number, body: unknown): HttpResponse => ({
+    status,
+    body,
+    headers: { etag: '"v2"' },
+  });
+
+  it("sends the caller's headers and hands back the response headers", async () => {
+    fakes.http.on('GET /chat/12/messages', tagged(200, { status: 'success' }));
+    const response = await client.get('/chat/12/messages', { headers: { 'If-None-Match': '"v1"' } });
+    expect(fakes.http.requests[0].headers['If-None-Match']).toBe('"v1"');
+    expect(response).toMatchObject({ status: 200, notModified: false, headers: { etag: '"v2"' } });
+  });
+
+  it('takes a 304 to a conditional request as "not modified", not as a failure', async () => {
+    fakes.http.on('GET /chat/12/messages', tagged(304, null));
+    const response = await client.get('/chat/12/messages', { headers: { 'If-None-Match': '"v2"' } });
+    expect(response).toEqual({ status: 304, body: null, headers: { etag: '"v2"' }, notModified: true });
+    expect(fakes.log.lines).toContain('[API] ✅ 304 /chat/12/messages');
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it('fails a 304 that nothing asked for', async () => {
+    fakes.http.on('GET /profile', fail(304, null));
+    expect((await failure(client.get('/profile'))).status).toBe(304);
+  });
+
+  it('lets a caller show a 403 itself, and still signs out on a 401', async () => {
+    fakes.http.on('GET /a', fail(403, { message: 'Bukan konsultasi Anda.' })).on('GET /b', fail(401));
+    const error = await failure(client.get('/a', { forbiddenAlert: false }));
+    expect(error).toMatchObject({ status: 403, body: { message: 'Bukan konsultasi Anda.' } });
+    expect(fakes.alerts.shown).toEqual([]);
+    await client.get('/b', { forbiddenAlert: false }).catch(() => undefined);
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir']);
+  });
+});
+
 describe('time limit', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -225,7 +262,12 @@ describe('time limit', () => {
   it('leaves an answer that came in time alone', async () => {
     jest.useFakeTimers();
     fakes.http.on('GET /a', ok({ data: 1 }));
-    await expect(client.get('/a')).resolves.toEqual({ status: 200, body: { data: 1 } });
+    await expect(client.get('/a')).resolves.toEqual({
+      status: 200,
+      body: { data: 1 },
+      headers: {},
+      notModified: false,
+    });
     expect(jest.getTimerCount()).toBe(0);
   });
 });

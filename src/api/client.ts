@@ -4,8 +4,19 @@ import { LocalStore, StoreKeys } from './localStore';
 
 export interface ApiResponse<T = any> {
   status: number;
-  /** The parsed JSON body. */
+  /** The parsed JSON body; null when not modified. */
   body: T;
+  /** Response headers, names in lower case. */
+  headers: Record<string, string>;
+  /** A 304 to a conditional request: what the caller holds is still the server's. */
+  notModified: boolean;
+}
+
+export interface GetOptions {
+  /** Extra request headers, e.g. If-None-Match. */
+  headers?: Record<string, string>;
+  /** False when the caller shows a 403 itself, in place of the "Peringatan" alert. */
+  forbiddenAlert?: boolean;
 }
 
 /** A failed request: the status when a response came, its body, the path and the HTTP stack's text. */
@@ -25,7 +36,7 @@ type JsonBody = Record<string, unknown> | unknown[];
 
 export interface ApiClient {
   readonly baseUrl: string;
-  get<T = any>(path: string): Promise<ApiResponse<T>>;
+  get<T = any>(path: string, options?: GetOptions): Promise<ApiResponse<T>>;
   post<T = any>(
     path: string,
     body?: JsonBody | UploadForm,
@@ -90,7 +101,11 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     }
   }
 
-  async function handleFailure(error: ApiError, sentToken: string | null = null): Promise<never> {
+  async function handleFailure(
+    error: ApiError,
+    sentToken: string | null = null,
+    forbiddenAlert = true,
+  ): Promise<never> {
     const detail = serverMessage(error) ?? error.message;
     platform.log.debug(`[API] ❌ ${error.status ?? 'NETWORK_ERROR'} ${error.path} — ${detail}`);
     if (error.status === 401) {
@@ -100,7 +115,7 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
         signOutInProgress = true;
         await forceSignOut();
       }
-    } else if (error.status === 403 && error.path !== '/login') {
+    } else if (error.status === 403 && error.path !== '/login' && forbiddenAlert) {
       platform.alerts.alert('Peringatan', serverMessage(error) ?? 'Akses ditolak.');
     }
     throw error;
@@ -111,6 +126,7 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     path: string,
     body?: JsonBody | UploadForm,
     extraHeaders?: Record<string, string>,
+    forbiddenAlert = true,
   ): Promise<ApiResponse<T>> {
     let prepared: HttpRequest;
     let sentToken: string | null = null;
@@ -137,9 +153,17 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     } catch (error) {
       return handleFailure(new ApiError(error instanceof Error ? error.message : 'Network Error', path));
     }
-    if (response.status >= 200 && response.status < 300) {
+    const headers = response.headers ?? {};
+    // Only a request that asked "has it changed?" may be told "no"; any other 304 is a failure.
+    const notModified = response.status === NOT_MODIFIED && isConditional(prepared.headers);
+    if ((response.status >= 200 && response.status < 300) || notModified) {
       platform.log.debug(`[API] ✅ ${response.status} ${path}`);
-      return { status: response.status, body: response.body as T };
+      return {
+        status: response.status,
+        body: (notModified ? null : response.body) as T,
+        headers,
+        notModified,
+      };
     }
     return handleFailure(
       new ApiError(
@@ -149,12 +173,13 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
         response.body,
       ),
       sentToken,
+      forbiddenAlert,
     );
   }
 
   return {
     baseUrl,
-    get: (path) => request('GET', path),
+    get: (path, options) => request('GET', path, undefined, options?.headers, options?.forbiddenAlert),
     post: (path, body, headers) => request('POST', path, body, headers),
     delete: (path) => request('DELETE', path),
   };
@@ -176,6 +201,12 @@ async function sendWithTimeLimit(request: HttpRequest) {
     clearTimeout(timer);
   }
 }
+
+const NOT_MODIFIED = 304;
+const CONDITIONAL_HEADERS = ['if-none-match', 'if-modified-since'];
+
+const isConditional = (headers: Record<string, string>) =>
+  Object.keys(headers).some((name) => CONDITIONAL_HEADERS.includes(name.toLowerCase()));
 
 function isUploadForm(body: unknown): body is UploadForm {
   return typeof body === 'object' && body !== null && 'parts' in body && 'append' in body;

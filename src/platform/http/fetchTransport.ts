@@ -36,6 +36,8 @@ export function createFetchTransport(
       body,
       signal: request.signal,
     });
-    return { status: response.status, body: await readBody(response) };
+    const received: Record<string, string> = {};
+    response.headers.forEach((value, name) => (received[name.toLowerCase()] = value));
+    return { status: response.status, body: await readBody(response), headers: received };
   };
 }

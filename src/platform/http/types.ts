@@ -28,6 +28,8 @@ export interface HttpResponse {
   status: number;
   /** The parsed JSON body, or the text when it is not JSON, or null when empty. */
   body: unknown;
+  /** Response headers, names in lower case; a transport may give none. */
+  headers?: Record<string, string>;
 }
 
 /** Sends a request; rejects only when no response came. */

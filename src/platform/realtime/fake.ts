@@ -10,6 +10,8 @@ export interface FakeConnection {
   /** Every leave() in order, as called. */
   left: string[];
   disconnected: boolean;
+  /** The socket id it reports while open; a test may clear it, as before the socket connects. */
+  socketId: string | undefined;
 }
 
 export function createFakeRealtime() {
@@ -28,6 +30,7 @@ export function createFakeRealtime() {
         private: new Map(),
         left: [],
         disconnected: false,
+        socketId: `${state.connections.length + 1}.${1000 + state.connections.length}`,
       };
       state.connections.push(connection);
       return {
@@ -49,6 +52,9 @@ export function createFakeRealtime() {
         },
         disconnect() {
           connection.disconnected = true;
+        },
+        socketId() {
+          return connection.disconnected ? undefined : connection.socketId;
         },
       };
     },

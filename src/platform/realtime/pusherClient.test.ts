@@ -9,6 +9,7 @@ class StubPusher {
   channels = new Map<string, Map<string, Function>>();
   unsubscribed: string[] = [];
   disconnected = false;
+  connection: { socket_id?: string } = {};
 
   constructor(
     public key: string,
@@ -33,6 +34,10 @@ class StubPusher {
   unsubscribe(name: string) {
     this.unsubscribed.push(name);
     this.channels.delete(name);
+  }
+
+  allChannels() {
+    return [...this.channels.keys()].map((name) => this.subscribe(name));
   }
 
   disconnect() {
@@ -119,3 +124,12 @@ it.each([
     expect(StubPusher.last.unsubscribed).toEqual(['private-konsultasi.5']);
   },
 );
+
+it('reports the socket id once connected, and none once disconnected', () => {
+  const connection = connect();
+  expect(connection.socketId()).toBeUndefined();
+  StubPusher.last.connection.socket_id = '1234.5678';
+  expect(connection.socketId()).toBe('1234.5678');
+  connection.disconnect();
+  expect(connection.socketId()).toBeUndefined();
+});

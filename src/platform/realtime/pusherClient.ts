@@ -118,6 +118,10 @@ export function createPusherClient(PusherClient: PusherConstructor): PusherConne
             release();
           }, 0);
         },
+        socketId() {
+          if (closed) return undefined;
+          return pusher.connection?.socket_id || undefined;
+        },
       };
     },
   };

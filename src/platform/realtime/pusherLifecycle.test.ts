@@ -112,9 +112,10 @@ function completeSubscription(socket: FakeSocket) {
   socket.receive('pusher_internal:subscription_succeeded', {}, 'private-konsultasi.5');
 }
 
-it('hears message.sent on the room channel', () => {
+it('hears message.sent on the room channel and knows its socket id', () => {
   const { connection, socket, received } = openRoom();
   completeSubscription(socket);
+  expect(connection.socketId()).toBe('123.456');
   expect(socket.sent.map((f) => f.event)).toContain('pusher:subscribe');
   socket.receive('message.sent', { chat: { id: 1 } }, 'private-konsultasi.5');
   expect(received).toEqual([{ chat: { id: 1 } }]);

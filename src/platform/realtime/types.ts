@@ -32,6 +32,8 @@ export interface RealtimeConnection {
   /** Unsubscribes the channel, whichever kind it was subscribed as. */
   leave(channel: string): void;
   disconnect(): void;
+  /** The id the server gave this socket, while connected; it changes when the socket reconnects. */
+  socketId(): string | undefined;
 }
 
 export interface RealtimeClient {

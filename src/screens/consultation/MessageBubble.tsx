@@ -82,7 +82,7 @@ function VoiceNoteBubble({
         accessibilityRole="button"
         accessibilityLabel={playing ? 'Hentikan' : 'Putar'}
         onPress={handlePlay}
-        hitSlop={8}
+        style={styles.voicePlay}
       >
         <Ionicons name={playing ? 'pause' : 'play'} size={24} color={tint} />
       </Pressable>
@@ -122,6 +122,7 @@ const styles = StyleSheet.create({
   time: { marginTop: 2, fontSize: 10, color: colors.grey },
   timeOwn: { textAlign: 'right' },
   voice: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minWidth: 180 },
+  voicePlay: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   voiceBody: { flex: 1 },
   track: { height: 3, borderRadius: 2, backgroundColor: colors.track, justifyContent: 'center' },
   trackOwn: { backgroundColor: 'rgba(255,255,255,0.4)' },

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { Fakes } from '../../platform/fakes';
 import { fail, ok } from '../../platform/http/fake';
-import type { UploadForm } from '../../platform/http/types';
+import type { HttpResponse, UploadForm } from '../../platform/http/types';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { PatientChatRoomScreen } from './PatientChatRoomScreen';
 
@@ -314,6 +314,194 @@ describe('sending', () => {
     fakes.http.release();
     await settle();
     expect(sent(fakes)).toHaveLength(1);
+  });
+});
+
+describe('under real networks', () => {
+  const live = (fakes: Fakes, chat: object) =>
+    act(() => void fakes.realtime.emit('konsultasi.12', '.message.sent', { chat }));
+  /** Holds every reload; the test answers them one by one, oldest first. */
+  function heldReloads() {
+    const answers: ((r: HttpResponse) => void)[] = [];
+    const reply = () => new Promise<HttpResponse>((resolve) => answers.push(resolve));
+    return { reply, answer: (r: HttpResponse) => answers.shift()!(r), count: () => answers.length };
+  }
+
+  it('keeps a live message that an older reload does not hold yet, once', async () => {
+    jest.useFakeTimers();
+    const held = heldReloads();
+    const { fakes } = await openRoom(held.reply);
+    held.answer(reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(5000));
+    // The reload is on its way when the message comes live, and answers without it.
+    live(fakes, { id: 2, sender: 'nakes', pesan: 'Baru saja' });
+    held.answer(reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
+    await settle();
+    expect(screen.getAllByText('Baru saja')).toHaveLength(1);
+
+    await act(async () => jest.advanceTimersByTime(5000));
+    held.answer(
+      reply({}, [
+        { id: 1, sender: 'nakes', pesan: 'Pagi' },
+        { id: 2, sender: 'nakes', pesan: 'Baru saja' },
+      ]),
+    );
+    await settle();
+    expect(screen.getAllByText('Baru saja')).toHaveLength(1);
+    expect(screen.getAllByText('Pagi')).toHaveLength(1);
+  });
+
+  it("names the room's socket to the send, so the server can leave it out of the broadcast", async () => {
+    const { fakes } = await openRoom();
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    const [send] = fakes.http.requests.filter((r) => r.path === '/chat/send');
+    expect(send.headers['X-Socket-ID']).toBe(fakes.realtime.lastConnection().socketId);
+
+    // Not connected (yet): no header at all.
+    fakes.realtime.lastConnection().socketId = undefined;
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Lagi');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(fakes.http.requests.filter((r) => r.path === '/chat/send')[1].headers).not.toHaveProperty(
+      'X-Socket-ID',
+    );
+  });
+
+  it.each([
+    [
+      "the send answers with the server's copy",
+      { status: 'success', data: { id: 7, sender: 'pasien', pesan: 'Halo' } },
+    ],
+    ['the send answers without a copy', { status: 'success' }],
+  ])('the sender sees one bubble when the echo comes back anyway and %s', async (_label, sendReply) => {
+    const { fakes } = await openRoom();
+    fakes.http.on('POST /chat/send', ok(sendReply, 201));
+    fakes.http.hold();
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    // A server that ignores X-Socket-ID echoes the message to its sender while the send runs.
+    live(fakes, { id: 7, sender: 'pasien', pesan: 'Halo' });
+    expect(screen.getAllByText('Halo')).toHaveLength(1);
+    fakes.http.on(ROOM, reply({}, [{ id: 7, sender: 'pasien', pesan: 'Halo' }]));
+    fakes.http.release();
+    await settle();
+    expect(screen.getAllByText('Halo')).toHaveLength(1);
+  });
+
+  it('asks with the last tag and keeps the list on "not modified"; an untagged server gets plain reloads', async () => {
+    jest.useFakeTimers();
+    const tagged = (body: object) => ({ ...ok(body), headers: { etag: '"v1"' } });
+    const { fakes } = await openRoom(
+      tagged({
+        status: 'success',
+        data: { konsultasi: konsultasi(), messages: [{ id: 1, sender: 'nakes', pesan: 'Pagi' }] },
+      }),
+    );
+    fakes.http.on(ROOM, { status: 304, body: null, headers: { etag: '"v1"' } });
+    live(fakes, { id: 2, sender: 'nakes', pesan: 'Live' });
+    await act(async () => jest.advanceTimersByTime(5000));
+    await settle();
+    const roomRequests = fakes.http.requests.filter((r) => `${r.method} ${r.path}` === ROOM);
+    expect(roomRequests.map((r) => r.headers['If-None-Match'])).toEqual([undefined, '"v1"']);
+    expect(screen.getByText('Pagi')).toBeTruthy();
+    expect(screen.getByText('Live')).toBeTruthy();
+    expect(screen.getByText('✅ Dokter Umum')).toBeTruthy();
+
+    // The server stops tagging: the next reload asks plainly again.
+    fakes.http.on(ROOM, reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
+    await act(async () => jest.advanceTimersByTime(5000));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(5000));
+    await settle();
+    const later = fakes.http.requests.filter((r) => `${r.method} ${r.path}` === ROOM).slice(2);
+    expect(later.map((r) => r.headers['If-None-Match'])).toEqual(['"v1"', undefined]);
+  });
+
+  it.each([
+    [
+      403,
+      { message: 'Anda tidak memiliki akses ke konsultasi ini.' },
+      'Anda tidak memiliki akses ke konsultasi ini.',
+    ],
+    [404, {}, null],
+  ])(
+    'a room answered %s says it cannot be opened, stops reloading and offers the way back',
+    async (status, body, detail) => {
+      jest.useFakeTimers();
+      const { fakes, currentRoute } = await openRoom(fail(status, body));
+      expect(screen.getByText('Percakapan tidak dapat dibuka.')).toBeTruthy();
+      if (detail) expect(screen.getByText(detail)).toBeTruthy();
+      expect(screen.queryByText('Memuat...')).toBeNull();
+      expect(screen.queryByPlaceholderText('Tulis pesan...')).toBeNull();
+      expect(screen.queryByLabelText('Rekam pesan suara')).toBeNull();
+      // The room says it in place; no alert on top of it.
+      expect(fakes.alerts.shown).toEqual([]);
+
+      await act(async () => jest.advanceTimersByTime(20000));
+      expect(reloads(fakes)).toBe(1);
+      expect(fakes.realtime.subscribedChannels()).toEqual([]);
+
+      fireEvent.press(screen.getByText('Kembali'));
+      await settle();
+      expect(currentRoute()).toBe('Opener');
+    },
+  );
+
+  it("another screen's 403 still alerts", async () => {
+    const { fakes } = await openRoom(reply({ current_role: 'nakes' }));
+    fakes.http.on('POST /nakes/consultations/12/finish', fail(403, {}));
+    fireEvent.press(screen.getByText('Selesai'));
+    act(() => fakes.alerts.press('Selesaikan'));
+    await settle();
+    expect(fakes.alerts.titles()).toEqual(['Selesaikan Sesi', 'Peringatan', 'Gagal']);
+  });
+
+  describe('the reading position', () => {
+    const history = Array.from({ length: 30 }, (_, i) => ({
+      id: i + 1,
+      sender: 'nakes',
+      pesan: `Pesan ${i + 1}`,
+    }));
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('room-messages'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 3000 },
+          layoutMeasurement: { width: 400, height: 700 },
+        },
+      });
+
+    it('offers "Pesan baru" for a message that arrives while the reader is further up, and takes them down', async () => {
+      const { fakes } = await openRoom(reply({}, history));
+      scrollTo(900);
+      live(fakes, { id: 31, sender: 'nakes', pesan: 'Ada kabar?' });
+      fireEvent.press(screen.getByRole('button', { name: 'Pesan baru' }));
+      expect(screen.queryByText('Pesan baru')).toBeNull();
+    });
+
+    it.each([
+      ['at the newest message', 0, { id: 31, sender: 'nakes', pesan: 'Ada kabar?' }],
+      ['further up, for their own message', 900, { id: 31, sender: 'pasien', pesan: 'Dari perangkat lain' }],
+      ['further up, for a reload with nothing new', 900, history[29]],
+    ])('offers nothing %s', async (_label, y, chat) => {
+      const { fakes } = await openRoom(reply({}, history));
+      scrollTo(y);
+      live(fakes, chat);
+      expect(screen.queryByText('Pesan baru')).toBeNull();
+    });
+
+    it('hides the pill once the reader scrolls down by themselves', async () => {
+      const { fakes } = await openRoom(reply({}, history));
+      scrollTo(900);
+      live(fakes, { id: 31, sender: 'nakes', pesan: 'Ada kabar?' });
+      expect(screen.getByText('Pesan baru')).toBeTruthy();
+      scrollTo(10);
+      expect(screen.queryByText('Pesan baru')).toBeNull();
+    });
   });
 });
 

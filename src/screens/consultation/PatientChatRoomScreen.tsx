@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, API_URL, errorText } from '../../api';
-import { ROLE_NAKES } from '../../api/localStore';
+import { LocalStore, ROLE_NAKES, StoreKeys } from '../../api/localStore';
 import { at, text } from '../../api/readers';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
@@ -13,8 +13,9 @@ import { colors, font, radius, spacing } from '../../ui/theme';
 import { MessageBubble } from './MessageBubble';
 import { attachmentKind, isLiveChat, type ChatMessage } from './records';
 import { RoomInputBar } from './RoomInputBar';
-import { canFinish, inputMode, mediaUrl } from './roomRules';
-import { useChatRoom } from './useChatRoom';
+import { AT_NEWEST_SLACK, canFinish, inputMode, mediaUrl, type RoomHeader } from './roomRules';
+import { useChatRoom, type RoomClosed } from './useChatRoom';
+import { useRoomScroll } from './useRoomScroll';
 import { useVoiceNotes } from './useVoiceNotes';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PatientChatRoom'>;
@@ -31,6 +32,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
   const scrollToEnd = useCallback(() => list.current?.scrollToOffset({ offset: 0, animated: true }), []);
   const room = useChatRoom(konsultasiId, scrollToEnd);
   const { header } = room;
+  const scroll = useRoomScroll(room.messages, header.ownRole, scrollToEnd);
   const newestFirst = useMemo(() => [...room.messages].reverse(), [room.messages]);
   const voice = useVoiceNotes(room.handleSend);
   const viewerIsNakes = header.ownRole === ROLE_NAKES;
@@ -41,9 +43,14 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
     platform.picker.preload().catch(() => {});
   }, []);
 
-  function handleBack() {
-    if (navigation.canGoBack()) navigation.goBack();
-    else if (viewerIsNakes) navigation.navigate('NakesTabs', { screen: 'NakesChatTab' });
+  async function handleBack() {
+    if (navigation.canGoBack()) {
+      navigation.goBack();
+      return;
+    }
+    // A room that never opened has not told the role; the signed-in one stands in.
+    const role = room.closed ? await LocalStore.read(StoreKeys.userRole).catch(() => null) : header.ownRole;
+    if (role === ROLE_NAKES) navigation.navigate('NakesTabs', { screen: 'NakesChatTab' });
     else navigation.navigate('MainTabs', { screen: 'Chat' });
   }
 
@@ -110,75 +117,138 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Kembali"
           onPress={handleBack}
-          hitSlop={8}
           style={styles.back}
         >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <View style={styles.avatar}>
-          <Ionicons name={viewerIsNakes ? 'person' : 'medical'} size={20} color={colors.primary} />
-        </View>
-        <View style={styles.headerText}>
-          <View style={styles.nameRow}>
-            <Text style={styles.name} numberOfLines={1}>
-              {header.opponentName}
-            </Text>
-            <View style={[styles.dot, header.opponentOnline ? styles.dotOnline : styles.dotOffline]} />
-            <Text style={header.opponentOnline ? styles.online : styles.offline}>
-              {header.opponentOnline ? 'Online' : 'Offline'}
-            </Text>
-          </View>
-          <Text style={styles.roleLine} numberOfLines={1}>
-            {header.roleLine}
-          </Text>
-        </View>
-        {canFinish(header) ? (
-          <Pressable accessibilityRole="button" onPress={handleFinishConsultation} style={styles.finish}>
-            <Text style={styles.finishText}>Selesai</Text>
-          </Pressable>
-        ) : null}
+        {room.closed ? null : (
+          <RoomTitle header={header} viewerIsNakes={viewerIsNakes} onFinish={handleFinishConsultation} />
+        )}
       </View>
 
-      {room.loading ? (
+      {room.closed ? (
+        <ClosedRoom closed={room.closed} onBack={handleBack} />
+      ) : room.loading ? (
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={colors.primary} />
         </View>
       ) : room.messages.length === 0 ? (
         <EmptyRoom />
       ) : (
-        <FlatList
-          ref={list}
-          inverted
-          style={styles.list}
-          contentContainerStyle={styles.listContent}
-          data={newestFirst}
-          keyExtractor={messageKey}
-          renderItem={renderMessage}
-          extraData={voice.playingAddress}
-          onContentSizeChange={scrollToEnd}
-          initialNumToRender={20}
-          windowSize={11}
-        />
+        <View style={styles.list}>
+          <FlatList
+            ref={list}
+            testID="room-messages"
+            inverted
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={newestFirst}
+            keyExtractor={messageKey}
+            renderItem={renderMessage}
+            extraData={voice.playingAddress}
+            onScroll={scroll.handleScroll}
+            scrollEventThrottle={100}
+            // On a phone a message arriving below keeps the rows being read in place, or is followed
+            // when the reader is at it; a browser's scroll anchoring keeps them by itself.
+            maintainVisibleContentPosition={{
+              minIndexForVisible: 0,
+              autoscrollToTopThreshold: AT_NEWEST_SLACK,
+            }}
+            initialNumToRender={20}
+            windowSize={11}
+          />
+          {scroll.newBelow ? <NewMessagesPill onPress={scroll.handleJumpToNewest} /> : null}
+        </View>
       )}
 
-      <RoomInputBar
-        mode={mode}
-        liveChat={liveChat}
-        text={room.inputText}
-        onChangeText={room.setInputText}
-        sending={room.sending}
-        recording={voice.recording}
-        previewPlaying={voice.previewPlaying}
-        bottomInset={insets.bottom}
-        onSend={handleSendText}
-        onAttach={pickMedia}
-        onStartRecording={voice.startRecording}
-        onStopRecording={voice.stopRecording}
-        onPlayPreview={voice.playPreview}
-        onCancelPreview={voice.cancelPreview}
-        onSendPreview={voice.sendPreview}
-      />
+      {room.closed ? null : (
+        <RoomInputBar
+          mode={mode}
+          liveChat={liveChat}
+          text={room.inputText}
+          onChangeText={room.setInputText}
+          sending={room.sending}
+          recording={voice.recording}
+          previewPlaying={voice.previewPlaying}
+          bottomInset={insets.bottom}
+          onSend={handleSendText}
+          onAttach={pickMedia}
+          onStartRecording={voice.startRecording}
+          onStopRecording={voice.stopRecording}
+          onPlayPreview={voice.playPreview}
+          onCancelPreview={voice.cancelPreview}
+          onSendPreview={voice.sendPreview}
+        />
+      )}
     </View>
+  );
+}
+
+function RoomTitle({
+  header,
+  viewerIsNakes,
+  onFinish,
+}: {
+  header: RoomHeader;
+  viewerIsNakes: boolean;
+  onFinish: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.avatar}>
+        <Ionicons name={viewerIsNakes ? 'person' : 'medical'} size={20} color={colors.primary} />
+      </View>
+      <View style={styles.headerText}>
+        <View style={styles.nameRow}>
+          <Text style={styles.name} numberOfLines={1}>
+            {header.opponentName}
+          </Text>
+          <View style={[styles.dot, header.opponentOnline ? styles.dotOnline : styles.dotOffline]} />
+          <Text style={header.opponentOnline ? styles.online : styles.offline}>
+            {header.opponentOnline ? 'Online' : 'Offline'}
+          </Text>
+        </View>
+        <Text style={styles.roleLine} numberOfLines={1}>
+          {header.roleLine}
+        </Text>
+      </View>
+      {canFinish(header) ? (
+        <Pressable accessibilityRole="button" onPress={onFinish} style={styles.finish}>
+          <View style={styles.finishPill}>
+            <Text style={styles.finishText}>Selesai</Text>
+          </View>
+        </Pressable>
+      ) : null}
+    </>
+  );
+}
+
+function ClosedRoom({ closed, onBack }: { closed: RoomClosed; onBack: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="lock-closed-outline" size={56} color={colors.grey} />
+      <Text style={styles.emptyTitle}>Percakapan tidak dapat dibuka.</Text>
+      {closed.message ? <Text style={styles.emptyText}>{closed.message}</Text> : null}
+      <Pressable accessibilityRole="button" onPress={onBack} style={styles.closedBack}>
+        <Text style={styles.closedBackText}>Kembali</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NewMessagesPill({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Pesan baru"
+      onPress={onPress}
+      style={styles.pillTarget}
+    >
+      <View style={styles.pill}>
+        <Ionicons name="chevron-down" size={16} color={colors.white} />
+        <Text style={styles.pillText}>Pesan baru</Text>
+      </View>
+    </Pressable>
   );
 }
 
@@ -204,7 +274,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  back: { marginRight: spacing.xs },
+  back: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   avatar: {
     width: 40,
     height: 40,
@@ -222,7 +292,8 @@ const styles = StyleSheet.create({
   online: { fontSize: font.small, color: colors.success },
   offline: { fontSize: font.small, color: colors.grey },
   roleLine: { fontSize: font.small, color: colors.textMuted },
-  finish: {
+  finish: { minHeight: 48, justifyContent: 'center' },
+  finishPill: {
     backgroundColor: colors.danger,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
@@ -231,8 +302,41 @@ const styles = StyleSheet.create({
   finishText: { color: colors.white, fontWeight: '700', fontSize: font.small },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
+  pillTarget: {
+    position: 'absolute',
+    bottom: spacing.sm,
+    alignSelf: 'center',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.primaryDark,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pillText: { color: colors.white, fontWeight: '700', fontSize: font.body },
   listContent: { padding: spacing.md },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.sm, padding: spacing.xl },
   emptyTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
   emptyText: { fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  closedBack: {
+    minHeight: 48,
+    minWidth: 120,
+    marginTop: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderRadius: radius.md,
+    backgroundColor: colors.primaryDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closedBackText: { color: colors.white, fontWeight: '700', fontSize: font.medium },
 });

@@ -45,7 +45,6 @@ export function RoomInputBar(props: Props) {
           accessibilityRole="button"
           accessibilityLabel="Hapus rekaman"
           onPress={props.onCancelPreview}
-          hitSlop={8}
           style={styles.iconButton}
         >
           <Ionicons name="trash" size={22} color={colors.danger} />
@@ -67,7 +66,6 @@ export function RoomInputBar(props: Props) {
           accessibilityRole="button"
           accessibilityLabel="Lampirkan file"
           onPress={props.onAttach}
-          hitSlop={8}
           style={styles.iconButton}
         >
           <Ionicons name="attach" size={24} color={colors.textMuted} />
@@ -140,11 +138,11 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   noticeText: { textAlign: 'center', fontSize: font.body, color: colors.text },
-  iconButton: { paddingBottom: 10 },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   input: {
     flex: 1,
     maxHeight: 120,
-    minHeight: 44,
+    minHeight: 48,
     borderRadius: radius.lg,
     backgroundColor: colors.background,
     paddingHorizontal: spacing.md,
@@ -153,9 +151,9 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   roundButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
@@ -167,7 +165,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 44,
+    height: 48,
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,
     backgroundColor: colors.primaryLight,

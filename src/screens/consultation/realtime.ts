@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
 import { API_URL } from '../../api';
 import { LocalStore, StoreKeys } from '../../api/localStore';
@@ -35,14 +35,15 @@ export async function initEcho(): Promise<RealtimeConnection> {
 
 /**
  * Opens a connection, runs `join` on it, and on cleanup leaves `channel` and disconnects — also
- * when the cleanup comes before the connection was made.
+ * when the cleanup comes before the connection was made. Gives the open connection, if any.
  */
 function useChannel(
   channel: string | null,
   join: (connection: RealtimeConnection) => void,
   failureLine: string,
-) {
+): () => RealtimeConnection | null {
   const onConnected = useEffectEvent(join);
+  const open = useRef<RealtimeConnection | null>(null);
 
   useEffect(() => {
     if (channel === null) return undefined;
@@ -57,6 +58,7 @@ function useChannel(
           return;
         }
         connection = made;
+        open.current = made;
         onConnected(made);
       } catch (error) {
         platform.log.debug(failureLine, error instanceof Error ? error.message : error);
@@ -65,6 +67,7 @@ function useChannel(
 
     return () => {
       closed = true;
+      open.current = null;
       if (!connection) return;
       try {
         connection.leave(channel);
@@ -75,6 +78,8 @@ function useChannel(
       connection = null;
     };
   }, [channel, failureLine]);
+
+  return useCallback(() => open.current, []);
 }
 
 /** Keeps the screen on the clinic's presence channel while it is mounted. */
@@ -86,18 +91,22 @@ export function usePresence(handlers: PresenceHandlers) {
   );
 }
 
-/** Listens for new messages of one consultation while mounted; no id, no connection. */
+/**
+ * Listens for new messages of one consultation while mounted; no id, no connection. Gives the
+ * connection's socket id as it is now, for the server to leave this socket out of its broadcast.
+ */
 export function useConsultationChannel(
   konsultasiId: number | string | undefined,
   onEvent: (data: unknown) => void,
-) {
+): () => string | undefined {
   const channel =
     konsultasiId === undefined || konsultasiId === '' ? null : consultationChannel(konsultasiId);
-  useChannel(
+  const connection = useChannel(
     channel,
     (connection) => {
       if (channel) connection.subscribePrivate(channel, MESSAGE_EVENT, onEvent);
     },
     'WebSocket error:',
   );
+  return useCallback(() => connection()?.socketId(), [connection]);
 }

@@ -17,7 +17,7 @@ import {
   roomMessages,
   type ConsultationRecord,
 } from './records';
-import { mediaUrl, mergeMessages, uploadPart } from './roomRules';
+import { arrivalAction, isEchoOf, mediaUrl, mergeMessages, settleProvisional, uploadPart } from './roomRules';
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
 
@@ -137,6 +137,122 @@ describe('messages', () => {
     expect(next[0]).toBe(first[0]);
     expect(next[1]).toEqual({ id: 2, pesan: 'b2' });
     expect(next).toHaveLength(3);
+  });
+
+  describe('merging a reload', () => {
+    const m = (id: number | string, sender = 'nakes') => ({ id, sender, pesan: `p${id}` });
+    const ids = (list: { id: number | string }[]) => list.map((x) => x.id);
+
+    it.each<[string, (number | string)[], (number | string)[], (number | string)[], (number | string)[]]>([
+      // label, list now, reload's answer, ids that must stay, result
+      ['a live message the older reload lacks stays', [1, 2, 3], [1, 2], [3], [1, 2, 3]],
+      ['one that came before the reload went out goes', [1, 2, 3], [1, 2], [], [1, 2]],
+      ['a live message the reload holds is there once', [1, 2, 3], [1, 2, 3], [3], [1, 2, 3]],
+      ['the same id as number and text is one message', [1, 2, '3'], [1, 2, 3], ['3'], [1, 2, 3]],
+      ['new server messages go before those kept', [1, 4], [1, 2, 3], [4], [1, 2, 3, 4]],
+      ['a bubble still being sent stays last', [1, 'temp-9'], [1, 2], ['temp-9'], [1, 2, 'temp-9']],
+      [
+        'a settled provisional bubble goes with the reload that holds its message',
+        [1, 'temp-9'],
+        [1, 2],
+        [],
+        [1, 2],
+      ],
+      ['a repeated id in the answer is drawn once', [], [1, 2, 2, 3], [], [1, 2, 3]],
+    ])('%s', (_label, now, answer, staying, result) => {
+      const kept = new Set(staying.map(String));
+      const merged = mergeMessages(
+        now.map((id) => m(id)),
+        answer.map((id) => m(id)),
+        (x) => kept.has(String(x.id)),
+      );
+      expect(ids(merged)).toEqual(result);
+    });
+
+    it('keeps the list itself when the reload brings nothing new and a live message stays', () => {
+      const now = [m(1), m(2)];
+      expect(mergeMessages(now, [m(1)], (x) => x.id === 2)).toBe(now);
+    });
+  });
+
+  it.each<[string, (number | string)[], { id: number } | undefined, (number | string)[]]>([
+    ["the server's copy takes the bubble's place", [1, 'temp-9', 5], { id: 7 }, [1, 7, 5]],
+    ['the copy came live first: the bubble goes', [1, 'temp-9', 7], { id: 7 }, [1, 7]],
+    ['no copy: the bubble waits for a reload', [1, 'temp-9'], undefined, [1, 'temp-9']],
+  ])('a send that went through: %s', (_label, now, copy, result) => {
+    const list = now.map((id) => ({ id, sender: 'pasien' }));
+    expect(settleProvisional(list, 'temp-9', copy && { ...copy, sender: 'pasien' }).map((x) => x.id)).toEqual(
+      result,
+    );
+  });
+
+  it.each<[string, boolean, object]>([
+    ['the same text from the sender', true, { sender: 'pasien', pesan: 'Halo' }],
+    ['the same text with a photo', false, { sender: 'pasien', pesan: 'Halo', file_url: 'chat/a.jpg' }],
+    ['the same text from the other party', false, { sender: 'nakes', pesan: 'Halo' }],
+    ['another text from the sender', false, { sender: 'pasien', pesan: 'Halo lagi' }],
+  ])('a live message with %s is the echo of the text being sent: %s', (_label, echo, message) => {
+    const provisional = { id: 'temp-1', sender: 'pasien', pesan: 'Halo' };
+    expect(isEchoOf(provisional, { id: 9, ...message })).toBe(echo);
+  });
+
+  it('a voice note being sent is echoed by the stored .m4a', () => {
+    const provisional = { id: 'temp-1', sender: 'nakes', pesan: '', file_url: 'blob:x', file_type: 'audio' };
+    expect(
+      isEchoOf(provisional, { id: 9, sender: 'nakes', file_url: 'chat/v.m4a', file_type: 'audio' }),
+    ).toBe(true);
+    expect(
+      isEchoOf(provisional, { id: 9, sender: 'nakes', file_url: 'chat/p.jpg', file_type: 'image' }),
+    ).toBe(false);
+  });
+
+  it.each<[string, (number | string)[], [number | string, string][], boolean, string]>([
+    [
+      'the room opens',
+      [],
+      [
+        [1, 'nakes'],
+        [2, 'pasien'],
+      ],
+      true,
+      'scroll',
+    ],
+    [
+      "the other party's message, reader at the newest",
+      [1],
+      [
+        [1, 'nakes'],
+        [2, 'nakes'],
+      ],
+      true,
+      'scroll',
+    ],
+    [
+      "the other party's message, reader further up",
+      [1],
+      [
+        [1, 'nakes'],
+        [2, 'nakes'],
+      ],
+      false,
+      'pill',
+    ],
+    ['own message settling, reader further up', ['temp-9'], [[9, 'pasien']], false, 'none'],
+    [
+      'a reload with nothing new, reader further up',
+      [1, 2],
+      [
+        [1, 'nakes'],
+        [2, 'nakes'],
+      ],
+      false,
+      'none',
+    ],
+    ['a failed bubble removed', [1, 'temp-9'], [[1, 'nakes']], true, 'none'],
+  ])('when %s the list does %s', (_label, before, after, atNewest, action) => {
+    const previous = before.map((id) => ({ id }));
+    const next = after.map(([id, sender]) => ({ id, sender }));
+    expect(arrivalAction(previous, next, 'pasien', atNewest)).toBe(action);
   });
 
   it.each([

@@ -2,9 +2,11 @@ import { getMediaUrl, uploadFileName } from '../../api/files';
 import type { UploadFile } from '../../platform/http/types';
 import { ROLE_NAKES, ROLE_PATIENT } from '../../api/localStore';
 import {
+  attachmentKind,
   ConsultationStatus,
   isLiveChat,
   KATEGORI_BOOKING,
+  sameId,
   type AttachmentKind,
   type ChatMessage,
   type ConsultationRecord,
@@ -87,19 +89,82 @@ const sameMessage = (a: ChatMessage, b: ChatMessage) =>
   a.file_type === b.file_type;
 
 /**
- * The server's list, reusing the objects of messages that did not change, so their bubbles are
- * not drawn again; the previous list itself when nothing changed.
+ * A reload's answer merged into the room's list: the server's messages in its order, then those
+ * of the list it lacks that `stays` keeps (they came live after that reload went out, or are
+ * still being sent), in their order; each id once. Unchanged messages keep their objects, and the
+ * list itself is kept when nothing changed, so bubbles are not drawn again.
  */
-export function mergeMessages(previous: ChatMessage[], next: ChatMessage[]): ChatMessage[] {
+export function mergeMessages(
+  previous: ChatMessage[],
+  next: ChatMessage[],
+  stays: (message: ChatMessage) => boolean = () => false,
+): ChatMessage[] {
   const byId = new Map(previous.map((m) => [String(m.id), m]));
-  let changed = previous.length !== next.length;
-  const merged = next.map((m, index) => {
-    const old = byId.get(String(m.id));
-    const kept = old && sameMessage(old, m) ? old : m;
-    if (kept !== previous[index]) changed = true;
-    return kept;
-  });
-  return changed ? merged : previous;
+  const taken = new Set<string>();
+  const merged: ChatMessage[] = [];
+  for (const m of next) {
+    const key = String(m.id);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    const old = byId.get(key);
+    merged.push(old && sameMessage(old, m) ? old : m);
+  }
+  for (const m of previous) {
+    const key = String(m.id);
+    if (taken.has(key) || !stays(m)) continue;
+    taken.add(key);
+    merged.push(m);
+  }
+  const unchanged = merged.length === previous.length && merged.every((m, i) => m === previous[i]);
+  return unchanged ? previous : merged;
+}
+
+/**
+ * The list once a send went through: the provisional bubble becomes the server's copy, or goes
+ * when that copy is already there (it came live first); without a copy it waits for a reload.
+ */
+export function settleProvisional(
+  messages: ChatMessage[],
+  provisionalId: string,
+  copy: ChatMessage | undefined,
+): ChatMessage[] {
+  if (!copy) return messages;
+  if (messages.some((m) => sameId(m.id, copy.id))) {
+    return messages.filter((m) => m.id !== provisionalId);
+  }
+  return messages.map((m) => (m.id === provisionalId ? copy : m));
+}
+
+/**
+ * Whether a live message is the server's echo of the bubble being sent: only one send runs at a
+ * time, so the sender's own role with the same text and kind of attachment is that message.
+ */
+export function isEchoOf(provisional: ChatMessage, message: ChatMessage): boolean {
+  return (
+    message.sender === provisional.sender &&
+    (message.pesan ?? '') === (provisional.pesan ?? '') &&
+    attachmentKind(message) === attachmentKind(provisional)
+  );
+}
+
+/** How near the newest message, in points, still counts as being at it. */
+export const AT_NEWEST_SLACK = 48;
+
+/**
+ * What the list does when its messages change: follow new ones down when the reader is at the
+ * newest, else leave the position alone and, for the other party's, offer the way down.
+ */
+export function arrivalAction(
+  previous: ChatMessage[],
+  next: ChatMessage[],
+  ownRole: string,
+  atNewest: boolean,
+): 'scroll' | 'pill' | 'none' {
+  const known = new Set(previous.map((m) => String(m.id)));
+  const arrived = next.filter((m) => !known.has(String(m.id)));
+  if (arrived.length === 0) return 'none';
+  if (atNewest) return 'scroll';
+  return arrived.some((m) => m.sender !== ownRole) ? 'pill' : 'none';
 }
 
 export type InputMode = 'finished' | 'waiting' | 'preview' | 'compose';

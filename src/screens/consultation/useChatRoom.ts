@@ -1,13 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../../api';
+import { api, ApiError, serverMessage } from '../../api';
 import { at, text } from '../../api/readers';
 import { platform } from '../../platform';
 import { UploadForm } from '../../platform/http/types';
 import { useConsultationChannel } from './realtime';
 import {
   appendMessage,
+  chatMessage,
   consultationRecord,
   eventMessage,
   roomMessages,
@@ -16,16 +17,25 @@ import {
 } from './records';
 import {
   INITIAL_HEADER,
+  isEchoOf,
   mergeMessages,
   provisionalMessage,
   roomHeader,
+  settleProvisional,
   uploadPart,
   type RoomHeader,
 } from './roomRules';
 
 export const RELOAD_INTERVAL_MS = 5000;
 const SEND_SCROLL_MS = 100;
-const LIVE_SCROLL_MS = 200;
+
+/** The server will not show this room to this user; `message` is its reason, when it gave one. */
+export interface RoomClosed {
+  message?: string;
+}
+
+const isRefusal = (error: unknown) =>
+  error instanceof ApiError && (error.status === 403 || error.status === 404);
 
 /**
  * The room's messages and header: a reload at once and every 5 s, live events on the private
@@ -37,11 +47,18 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
   const [header, setHeader] = useState<RoomHeader>(INITIAL_HEADER);
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
+  const [refused, setRefused] = useState<{ konsultasiId: number | string; closed: RoomClosed } | null>(null);
+  const closed = refused !== null && refused.konsultasiId === konsultasiId ? refused.closed : null;
 
   // Reloads overlap; each takes a number and only one newer than the last applied may apply.
   const issued = useRef(0);
   const applied = useRef(0);
+  // Messages a reload may not hold, by id: the last reload number issued before each came live
+  // or was sent (Infinity while its send runs). A reload issued later must hold them.
+  const arrivedAfter = useRef(new Map<string, number>());
+  const etag = useRef<string | undefined>(undefined);
   const sendingRef = useRef(false);
+  const provisionalRef = useRef<ChatMessage | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
 
@@ -67,28 +84,48 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     if (konsultasiId === undefined) return;
     const ticket = ++issued.current;
     try {
-      const response = await api.get(`/chat/${konsultasiId}/messages`);
+      const response = await api.get(`/chat/${konsultasiId}/messages`, {
+        headers: etag.current ? { 'If-None-Match': etag.current } : {},
+        // The room says so itself, once, in place of an alert every 5 s.
+        forbiddenAlert: false,
+      });
       if (ticket <= applied.current || !mounted.current) return;
+      if (response.notModified) {
+        applied.current = ticket;
+        return;
+      }
       if (text(at(response.body, 'status')) !== 'success') return;
       applied.current = ticket;
+      etag.current = response.headers.etag;
       const konsultasi = consultationRecord(at(response.body, 'data', 'konsultasi')) ?? {};
       setHeader(roomHeader(konsultasi));
       const next = roomMessages(at(response.body, 'data', 'messages'));
-      setMessages((previous) => mergeMessages(previous, next));
+      const staying = new Set<string>();
+      for (const [id, after] of arrivedAfter.current) {
+        if (after >= ticket) staying.add(id);
+        else arrivedAfter.current.delete(id);
+      }
+      setMessages((previous) => mergeMessages(previous, next, (m) => staying.has(String(m.id))));
     } catch (error) {
       platform.log.debug('Gagal mengambil chat:', error instanceof Error ? error.message : error);
+      if (isRefusal(error) && ticket > applied.current && mounted.current) {
+        applied.current = ticket;
+        setRefused({ konsultasiId, closed: { message: serverMessage(error) } });
+      }
     } finally {
       if (mounted.current) setLoading(false);
     }
   }, [konsultasiId]);
 
-  // Reloads while the room is on screen; a new consultation id restarts the schedule.
+  // Reloads while the room is on screen and open to the user; a new consultation id restarts the schedule.
+  const open = konsultasiId !== undefined && closed === null;
   useFocusEffect(
     useCallback(() => {
-      if (konsultasiId === undefined) return undefined;
+      if (!open) return undefined;
       // A fresh count, so answers meant for an earlier schedule never apply.
       issued.current += 1;
       applied.current = issued.current;
+      etag.current = undefined;
       fetchMessages();
       const interval = setInterval(fetchMessages, RELOAD_INTERVAL_MS);
       return () => {
@@ -96,19 +133,26 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         issued.current += 1;
         applied.current = issued.current;
       };
-    }, [konsultasiId, fetchMessages]),
+    }, [open, fetchMessages]),
   );
 
-  const handleLiveEvent = useCallback(
-    (data: unknown) => {
-      const message = eventMessage(data);
-      if (!message) return;
-      setMessages((current) => appendMessage(current, message));
-      later(LIVE_SCROLL_MS, scrollToEnd);
-    },
-    [later, scrollToEnd],
-  );
-  useConsultationChannel(konsultasiId, handleLiveEvent);
+  const handleLiveEvent = useCallback((data: unknown) => {
+    const message = eventMessage(data);
+    if (!message) return;
+    if (!arrivedAfter.current.has(String(message.id))) {
+      arrivedAfter.current.set(String(message.id), issued.current);
+    }
+    // A server that does not leave the sender's socket out echoes the message being sent.
+    const provisional = provisionalRef.current;
+    if (provisional && isEchoOf(provisional, message)) {
+      provisionalRef.current = null;
+      arrivedAfter.current.delete(String(provisional.id));
+      setMessages((current) => settleProvisional(current, String(provisional.id), message));
+      return;
+    }
+    setMessages((current) => appendMessage(current, message));
+  }, []);
+  const socketId = useConsultationChannel(open ? konsultasiId : undefined, handleLiveEvent);
 
   /** Sends the text, with a file when given; true when the server took it. */
   const handleSend = useCallback(
@@ -116,6 +160,9 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
       const pesan = inputText.trim();
       if ((!pesan && !file) || sendingRef.current || konsultasiId === undefined) return false;
       const provisional = provisionalMessage(platform.clock.now(), header.ownRole, pesan, file);
+      const tempId = String(provisional.id);
+      arrivedAfter.current.set(tempId, Infinity);
+      provisionalRef.current = provisional;
       setMessages((current) => [...current, provisional]);
       if (!file) setInputText('');
       later(SEND_SCROLL_MS, scrollToEnd);
@@ -126,23 +173,38 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         const form = new UploadForm().append('konsultasi_id', String(konsultasiId));
         if (pesan) form.append('pesan', pesan);
         if (file) form.append('file_lampiran', uploadPart(file.uri, file.kind));
-        await api.post('/chat/send', form, { 'Content-Type': 'multipart/form-data' });
+        const socket = socketId();
+        const response = await api.post('/chat/send', form, {
+          'Content-Type': 'multipart/form-data',
+          ...(socket ? { 'X-Socket-ID': socket } : {}),
+        });
+        const copy = chatMessage(at(response.body, 'data'));
+        // The reload started next holds the message; those already under way may not.
+        if (copy) {
+          arrivedAfter.current.delete(tempId);
+          arrivedAfter.current.set(String(copy.id), issued.current);
+          setMessages((current) => settleProvisional(current, tempId, copy));
+        } else {
+          arrivedAfter.current.set(tempId, issued.current);
+        }
         fetchMessages();
         return true;
       } catch {
+        arrivedAfter.current.delete(tempId);
         if (!mounted.current) return false;
-        setMessages((current) => current.filter((m) => m.id !== provisional.id));
+        setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
         if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
         platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
         return false;
       } finally {
         sendingRef.current = false;
+        provisionalRef.current = null;
         if (mounted.current) setSending(false);
       }
     },
-    [inputText, konsultasiId, header.ownRole, fetchMessages, later, scrollToEnd],
+    [inputText, konsultasiId, header.ownRole, fetchMessages, later, scrollToEnd, socketId],
   );
 
-  return { messages, loading, header, inputText, setInputText, sending, handleSend };
+  return { messages, loading, header, inputText, setInputText, sending, handleSend, closed };
 }
