@@ -112,7 +112,7 @@ describe('profile and account', () => {
     await page.context().close();
   });
 
-  it('a taken user name is refused with the server’s message', async () => {
+  it('a taken user name is refused with the server’s neutral message', async () => {
     const page = await openApp(run.browser);
     await page.getByRole('link', { name: 'Daftar' }).first().click();
     for (const [label, value] of [
@@ -125,7 +125,12 @@ describe('profile and account', () => {
       await page.getByLabel(label, { exact: true }).fill(value);
     }
     await page.getByRole('button', { name: 'Buat Akun' }).click();
-    await closeAlert(page, 'Registrasi Gagal', 'Nama pengguna sudah digunakan.');
+    // The same answer for any taken name, e-mail or number: nobody learns who is enrolled.
+    await closeAlert(
+      page,
+      'Registrasi Gagal',
+      'Pendaftaran tidak dapat diproses. Jika Anda sudah memiliki akun, silakan masuk, atau hubungi klinik Anda.',
+    );
     await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
     await page.context().close();
   });

@@ -11,7 +11,8 @@ export interface AuthUser {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    auth: { user: AuthUser; tokenHash: string } | null;
+    /** The signed-in user, the hash of the token presented and when that token stops being valid (ms). */
+    auth: { user: AuthUser; tokenHash: string; expiresAt: number } | null;
   }
 }
 
@@ -35,7 +36,7 @@ export function registerAuthGuard(app: FastifyInstance, db: DB, now: () => Date,
   app.decorateRequest('auth', null);
   // created_at is toISOString() output, so text order is time order.
   const findByToken = db.prepare(
-    `SELECT u.id, u.username, u.nama, u.role FROM tokens t JOIN users u ON u.id = t.user_id
+    `SELECT u.id, u.username, u.nama, u.role, t.created_at FROM tokens t JOIN users u ON u.id = t.user_id
      WHERE t.token_hash = ? AND t.revoked = 0 AND t.created_at > ?`,
   );
   const ttlMs = tokenTtlDays * 24 * 60 * 60_000;
@@ -48,14 +49,17 @@ export function registerAuthGuard(app: FastifyInstance, db: DB, now: () => Date,
     const match = BEARER.exec(request.headers.authorization ?? '');
     const tokenHash = match ? hashToken(match[1]!) : null;
     const cutoff = new Date(now().getTime() - ttlMs).toISOString();
-    const user = tokenHash ? (findByToken.get(tokenHash, cutoff) as AuthUser | undefined) : undefined;
-    if (!tokenHash || !user) return reply.code(401).send({ message: 'Unauthenticated.' });
+    const row = tokenHash
+      ? (findByToken.get(tokenHash, cutoff) as (AuthUser & { created_at: string }) | undefined)
+      : undefined;
+    if (!tokenHash || !row) return reply.code(401).send({ message: 'Unauthenticated.' });
+    const { created_at: createdAt, ...user } = row;
 
     const role = requiredRole(route);
     if (role && user.role !== role) {
       return reply.code(403).send({ message: `Akses ditolak. Halaman ini khusus untuk ${ROLE_LABEL[role]}.` });
     }
-    request.auth = { user, tokenHash };
+    request.auth = { user, tokenHash, expiresAt: Date.parse(createdAt) + ttlMs };
   });
 }
 

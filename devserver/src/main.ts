@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS } from './db.ts';
 import { buildServer, demoPasswordsFromEnv } from './server.ts';
-import { DEV_PUSHER_SECRET, settingsFromEnv } from './settings.ts';
+import { REALTIME_SECRET_FILE, resolveRealtimeSecret, settingsFromEnv } from './settings.ts';
 
 const devserverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -41,12 +41,21 @@ async function main() {
     return;
   }
 
+  let realtime;
+  try {
+    realtime = resolveRealtimeSecret(process.env, cli.host, cli.data);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(2);
+  }
+
   const passwords = demoPasswordsFromEnv();
   const app = await buildServer({
     dataDir: cli.data,
     webDir: cli.web,
     reset: cli.reset,
     demoPasswords: passwords,
+    settings: { pusher: { secret: realtime.secret } },
     // Default serializers leave headers and bodies out; the redaction is a second guard.
     logger: { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] },
   });
@@ -57,12 +66,20 @@ async function main() {
   const port = typeof bound === 'object' && bound ? bound.port : cli.port;
   const address = `http://${hostForUrl}:${port}/`;
   const { pusher } = settingsFromEnv();
+  const appHost = ['0.0.0.0', '::'].includes(cli.host) ? '<IP mesin ini>' : cli.host;
+  // The secret itself is never printed; the app needs only the key.
+  const secretLine = {
+    demo: '  Rahasia:   bawaan demo (PUSHER_SECRET tidak diatur), hanya untuk alamat loopback.',
+    env: '  Rahasia:   dari PUSHER_SECRET.',
+    generated: `  Rahasia:   dibuat acak untuk folder data ini (${path.resolve(cli.data, REALTIME_SECRET_FILE)}).`,
+  }[realtime.source];
   const lines = [
     '',
     `MIRVO devserver berjalan di ${address}`,
     `  API:       ${address}api`,
-    `  Realtime:  ws://${hostForUrl}:${port}/app/${pusher.key} (app: EXPO_PUBLIC_REALTIME_HOST=${['0.0.0.0', '::'].includes(cli.host) ? '<IP mesin ini>' : cli.host} EXPO_PUBLIC_REALTIME_PORT=${port} EXPO_PUBLIC_REALTIME_TLS=false)`,
-    ...(pusher.secret === DEV_PUSHER_SECRET ? ['  PUSHER_SECRET belum diatur: memakai rahasia bawaan, hanya untuk demo lokal.'] : []),
+    `  Realtime:  ws://${hostForUrl}:${port}/app/${pusher.key}`,
+    `  Build app: EXPO_PUBLIC_REALTIME_KEY=${pusher.key} EXPO_PUBLIC_REALTIME_HOST=${appHost} EXPO_PUBLIC_REALTIME_PORT=${port} EXPO_PUBLIC_REALTIME_TLS=false`,
+    secretLine,
     `  Data:      ${path.resolve(cli.data)}`,
     `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
     '  Akun demo:',

@@ -67,6 +67,25 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Hashes one server runs at once: each takes about 128 MiB and a thread of the pool that file I/O shares. */
+export const MAX_HASHES_IN_FLIGHT = 4;
+
+/** Admits a few password hashes at a time; beyond that a request is turned away at once, not queued. */
+export class HashGate {
+  private inFlight = 0;
+
+  constructor(private readonly max = MAX_HASHES_IN_FLIGHT) {}
+
+  /** Runs `work` in a free slot, or gives null at once when every slot is taken. */
+  run<T>(work: () => Promise<T>): Promise<T> | null {
+    if (this.inFlight >= this.max) return null;
+    this.inFlight += 1;
+    return work().finally(() => {
+      this.inFlight -= 1;
+    });
+  }
+}
+
 const demoHashes = new Map<string, Promise<string>>();
 
 /** A demo account's hash, made once per process: seeding again (tests, --reset) need not pay the cost again. */

@@ -10,7 +10,7 @@ import { type PusherSettings, type Settings, settingsFromEnv } from './settings.
 import { broadcastingRoutes } from './routes/broadcasting.ts';
 import { type DB, type DemoPasswords, openDatabase, seedIfEmpty } from './db.ts';
 import { HttpError, isStorageFailure } from './errors.ts';
-import { MAX_PHOTO_BYTES } from './uploads.ts';
+import { MAX_PHOTO_BYTES, removeDeletedUploads, sweepUploads } from './uploads.ts';
 import { authRoutes } from './routes/auth.ts';
 import { consultationRoutes } from './routes/consultations.ts';
 import { diaryRoutes } from './routes/diary.ts';
@@ -103,8 +103,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return payload;
   });
 
+  // A write may have removed a record that named a file; it is gone by the time the answer is.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return payload;
+    try {
+      await removeDeletedUploads(db, uploadsDir);
+    } catch (error) {
+      request.log.warn({ err: error }, 'removing deleted uploads failed; retried after the next write');
+    }
+    return payload;
+  });
+
   await app.register(cors, {
-    origin: '*',
+    origin: DEV_ORIGINS,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'X-Socket-ID'],
     exposedHeaders: ['ETag'],
@@ -112,9 +123,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerAuthGuard(app, db, now, settings.tokenTtlDays);
-  await registerRealtime(app, settings.pusher);
+  await registerRealtime(app, settings.pusher, {
+    maxConnectionsPerAddress: settings.realtimeConnectionsPerAddress,
+    now,
+  });
   await broadcastingRoutes(app, db);
-  authRoutes(app, db, now);
+  authRoutes(app, db, now, {
+    loginRateLimit: settings.loginRateLimit,
+    registerRateLimit: settings.registerRateLimit,
+  });
   patientRoutes(app, db, now, uploadsDir);
   reminderRoutes(app, db, now, uploadsDir);
   notificationRoutes(app, db);
@@ -124,8 +141,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   consultationRoutes(app, db, now, uploadsDir);
   profileRoutes(app, db, now, uploadsDir);
   await webRoutes(app, uploadsDir, webDir);
+
+  try {
+    const swept = await sweepUploads(db, uploadsDir);
+    if (swept.length > 0) app.log.info({ count: swept.length }, 'removed upload files no record names');
+  } catch (error) {
+    // Nothing is deleted unless every reference could be read; the next start tries again.
+    app.log.warn({ err: error }, 'upload sweep skipped');
+  }
   return app;
 }
+
+/**
+ * Browsers may call the API from the development web server on this machine; the web build is served
+ * from this server's own origin and needs no CORS. No other site may read an answer, not even /register's.
+ */
+const DEV_ORIGINS = [/^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/];
 
 function clientMessage(code: string | undefined, status: number): string {
   switch (code) {

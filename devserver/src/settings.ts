@@ -1,3 +1,7 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
+import path from 'node:path';
 import { DEFAULT_TIME_ZONE } from './dates.ts';
 
 /** Where the API publishes realtime events and how it signs channel authorisations. */
@@ -19,6 +23,12 @@ export interface Settings {
   tokenTtlDays: number;
   /** IANA zone of the clinic, for "today" and every time shown as sent. */
   timeZone: string;
+  /** Sign-in requests one client address may make per minute. */
+  loginRateLimit: number;
+  /** Registrations one client address may ask for per hour. */
+  registerRateLimit: number;
+  /** Open realtime connections per client address. */
+  realtimeConnectionsPerAddress: number;
   pusher: PusherSettings;
 }
 
@@ -31,6 +41,12 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} tidak valid: ${raw}`);
+  return value;
+}
+
+function positiveInteger(name: string, raw: string | undefined, fallback: number): number {
+  const value = positiveNumber(name, raw, fallback);
+  if (!Number.isInteger(value)) throw new Error(`${name} tidak valid: ${raw}`);
   return value;
 }
 
@@ -54,6 +70,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return {
     tokenTtlDays: positiveNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     timeZone: env.CLINIC_TIME_ZONE || DEFAULT_TIME_ZONE,
+    // Generous enough for a clinic's shared Wi-Fi and the browser tests, tight enough to slow guessing.
+    loginRateLimit: positiveInteger('LOGIN_RATE_LIMIT', env.LOGIN_RATE_LIMIT, 30),
+    registerRateLimit: positiveInteger('REGISTER_RATE_LIMIT', env.REGISTER_RATE_LIMIT, 20),
+    realtimeConnectionsPerAddress: positiveInteger(
+      'REALTIME_CONNECTIONS_PER_ADDRESS',
+      env.REALTIME_CONNECTIONS_PER_ADDRESS,
+      50,
+    ),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
@@ -65,4 +89,60 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       cluster,
     },
   };
+}
+
+/** Whether a listen address is reachable from this machine only. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost') return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  if (isIP(bare) === 6) return bare === '::1' || /^::ffff:127\./.test(bare);
+  return false;
+}
+
+export type RealtimeSecretSource = 'demo' | 'env' | 'generated';
+
+/** Where this data folder keeps the realtime secret made for it. */
+export const REALTIME_SECRET_FILE = 'realtime-secret';
+
+/**
+ * The secret that signs channel authorisations: PUSHER_SECRET when set; unset, the demo secret on a
+ * loopback address and elsewhere one made at random for the data folder and kept there. The demo
+ * secret is public, so it never serves an address others can reach.
+ */
+export function resolveRealtimeSecret(
+  env: NodeJS.ProcessEnv,
+  host: string,
+  dataDir: string,
+): { secret: string; source: RealtimeSecretSource } {
+  const configured = env.PUSHER_SECRET || null;
+  const loopback = isLoopbackHost(host);
+  if (configured === DEV_PUSHER_SECRET || (!configured && loopback)) {
+    if (!loopback) {
+      throw new Error(
+        `PUSHER_SECRET bawaan demo hanya untuk alamat loopback (127.0.0.1, ::1), bukan ${host}. Atur PUSHER_SECRET sendiri atau hapus agar dibuat acak.`,
+      );
+    }
+    return { secret: DEV_PUSHER_SECRET, source: 'demo' };
+  }
+  if (configured) return { secret: configured, source: 'env' };
+  if (env.PUSHER_HOST || env.PUSHER_CLUSTER) {
+    // A separate service has its own secret; one made here could never match it.
+    throw new Error('PUSHER_SECRET wajib diatur saat memakai PUSHER_HOST atau PUSHER_CLUSTER.');
+  }
+  return { secret: generatedSecret(dataDir), source: 'generated' };
+}
+
+function generatedSecret(dataDir: string): string {
+  const file = path.join(dataDir, REALTIME_SECRET_FILE);
+  try {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  return secret;
 }

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, realpathSync } from 'node:fs';
-import { open, rename, unlink } from 'node:fs/promises';
+import { lstat, open, readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { MultipartFile } from '@fastify/multipart';
+import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -183,6 +184,92 @@ export async function savePhoto(file: MultipartFile, uploadsRoot: string, subdir
 export async function removeUpload(uploadsRoot: string, relative: string | null | undefined) {
   const target = relative ? resolveUpload(uploadsRoot, relative) : null;
   if (target) await unlink(target).catch(() => {});
+}
+
+/**
+ * Runs the write that records an upload. When it fails (a locked or full database), the file goes too:
+ * no record would ever name it.
+ */
+export async function recordUpload<T>(uploadsRoot: string, relative: string | null | undefined, write: () => T): Promise<T> {
+  try {
+    return write();
+  } catch (error) {
+    await removeUpload(uploadsRoot, relative);
+    throw error;
+  }
+}
+
+const queueOn = (table: string, column: string) => `
+  CREATE TRIGGER ${table}_${column}_deleted AFTER DELETE ON ${table} WHEN OLD.${column} IS NOT NULL
+  BEGIN INSERT OR IGNORE INTO deleted_uploads (path) VALUES (OLD.${column}); END;
+  CREATE TRIGGER ${table}_${column}_replaced AFTER UPDATE OF ${column} ON ${table}
+  WHEN OLD.${column} IS NOT NULL AND OLD.${column} IS NOT NEW.${column}
+  BEGIN INSERT OR IGNORE INTO deleted_uploads (path) VALUES (OLD.${column}); END;
+`;
+
+/** Files whose record went; a column added later gets its triggers in a migration of its own. */
+export const UPLOADS_MIGRATION = `
+  CREATE TABLE deleted_uploads (path TEXT PRIMARY KEY);
+  ${queueOn('users', 'photo_path')}
+  ${queueOn('dose_logs', 'foto_bukti')}
+  ${queueOn('refills', 'foto_bukti')}
+  ${queueOn('chat_messages', 'file_path')}
+  ${queueOn('edukasi', 'cover')}
+`;
+
+/** Every column that names a file under the uploads folder; a file none of them names is an orphan. */
+export const UPLOAD_COLUMNS: readonly (readonly [table: string, column: string])[] = [
+  ['users', 'photo_path'],
+  ['dose_logs', 'foto_bukti'],
+  ['refills', 'foto_bukti'],
+  ['chat_messages', 'file_path'],
+  ['edukasi', 'cover'],
+];
+
+/** Whether some record still names the file (seeded media may be named twice). */
+function isReferenced(db: DB, relative: string): boolean {
+  return UPLOAD_COLUMNS.some(([table, column]) =>
+    db.prepare(`SELECT 1 FROM ${table} WHERE ${column} = ? LIMIT 1`).get(relative),
+  );
+}
+
+/**
+ * Removes the files of deleted or changed records. Triggers queue a file in `deleted_uploads` whenever
+ * its record goes (also by a cascade) or stops naming it, so no route has to remember.
+ */
+export async function removeDeletedUploads(db: DB, uploadsRoot: string) {
+  const queued = db.prepare('SELECT path FROM deleted_uploads LIMIT 100').all() as { path: string }[];
+  for (const { path: relative } of queued) {
+    if (!isReferenced(db, relative)) await removeUpload(uploadsRoot, relative);
+    db.prepare('DELETE FROM deleted_uploads WHERE path = ?').run(relative);
+  }
+}
+
+/** Deletes the files under `uploadsRoot` that no record names: left by a crash or a write that failed. */
+export async function sweepUploads(db: DB, uploadsRoot: string): Promise<string[]> {
+  const named = new Set<string>();
+  for (const [table, column] of UPLOAD_COLUMNS) {
+    const rows = db.prepare(`SELECT ${column} AS path FROM ${table} WHERE ${column} IS NOT NULL`).all() as {
+      path: string;
+    }[];
+    for (const row of rows) named.add(row.path);
+  }
+  const removed: string[] = [];
+  const walk = async (relative: string, depth: number) => {
+    for (const entry of await readdir(path.join(uploadsRoot, relative))) {
+      const child = relative ? `${relative}/${entry}` : entry;
+      const stat = await lstat(path.join(uploadsRoot, child));
+      if (stat.isDirectory()) {
+        if (depth < 2) await walk(child, depth + 1);
+      } else if (!named.has(child)) {
+        await unlink(path.join(uploadsRoot, child));
+        removed.push(child);
+      }
+    }
+  };
+  await walk('', 0);
+  db.prepare('DELETE FROM deleted_uploads').run();
+  return removed;
 }
 
 /** The absolute path of an existing file under `root`, or null for anything that would step outside it. */

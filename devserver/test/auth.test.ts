@@ -76,6 +76,19 @@ describe('login', () => {
     assert.equal((await login(42)).statusCode, 422);
   });
 
+  test('a phone signed in to another account gets that account\'s pushes no longer', async () => {
+    const pushTokens = () =>
+      s.app.db.prepare("SELECT username, expo_push_token AS t FROM users WHERE username IN ('pasien_01', 'pasien_02') ORDER BY username").all();
+    const signIn = (username: string) =>
+      s.call('POST', '/api/login', undefined, { username, password: PASSWORDS.patient, expo_push_token: 'ExponentPushToken[bersama]' });
+    assert.equal((await signIn('pasien_01')).statusCode, 200);
+    assert.equal((await signIn('pasien_02')).statusCode, 200);
+    assert.deepEqual(pushTokens(), [
+      { username: 'pasien_01', t: null },
+      { username: 'pasien_02', t: 'ExponentPushToken[bersama]' },
+    ]);
+  });
+
   test('answers malformed JSON with a JSON message', async () => {
     const res = await s.app.inject({
       method: 'POST',
@@ -103,6 +116,30 @@ describe('logout', () => {
     assert.equal((await s.call('GET', '/api/patient/dashboard', first)).statusCode, 401);
     assert.equal((await s.call('POST', '/api/logout', first)).statusCode, 401);
     assert.equal((await s.call('GET', '/api/patient/dashboard', second)).statusCode, 200);
+  });
+
+  test('forgets the push token it is given, when it is the user\'s', async () => {
+    const pushToken = (username: string) =>
+      (s.app.db.prepare('SELECT expo_push_token AS t FROM users WHERE username = ?').get(username) as { t: string | null }).t;
+    const signIn = (username: string, expo_push_token: string) =>
+      s.call('POST', '/api/login', undefined, { username, password: PASSWORDS.patient, expo_push_token }).then((r) => r.json().token as string);
+
+    const other = await signIn('pasien_01', 'ExponentPushToken[ponsel-lain]');
+    const token = await signIn('pasien_02', 'ExponentPushToken[ponsel]');
+    for (const [label, body] of [
+      ['another phone', { expo_push_token: 'ExponentPushToken[ponsel-lain]' }],
+      ['not text', { expo_push_token: 42 }],
+    ] as const) {
+      const session = await signIn('pasien_02', 'ExponentPushToken[ponsel]');
+      assert.equal((await s.call('POST', '/api/logout', session, body)).statusCode, 200, label);
+      assert.equal(pushToken('pasien_02'), 'ExponentPushToken[ponsel]', label);
+    }
+    assert.equal(pushToken('pasien_01'), 'ExponentPushToken[ponsel-lain]', "another user's token is left alone");
+
+    assert.equal((await s.call('POST', '/api/logout', token, { expo_push_token: 'ExponentPushToken[ponsel]' })).statusCode, 200);
+    assert.equal(pushToken('pasien_02'), null);
+    assert.equal((await s.call('GET', '/api/patient/dashboard', token)).statusCode, 401);
+    assert.equal((await s.call('GET', '/api/patient/dashboard', other)).statusCode, 200);
   });
 
   test('accepts the app\'s empty JSON body', async () => {
@@ -190,7 +227,7 @@ describe('auth guard', () => {
     }
   });
 
-  test('answers CORS preflight for any origin', async () => {
+  test('answers CORS for the development web server on this machine only', async () => {
     const res = await s.app.inject({
       method: 'OPTIONS',
       url: '/api/patient/dashboard',
@@ -201,10 +238,25 @@ describe('auth guard', () => {
       },
     });
     assert.equal(res.statusCode, 204);
-    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(res.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(res.headers['access-control-allow-methods']), /DELETE/);
-    const denied = await s.app.inject({ method: 'GET', url: '/api/patient/dashboard', headers: { origin: 'http://x.test' } });
-    assert.equal(denied.headers['access-control-allow-origin'], '*', 'error responses carry CORS headers too');
+    const local = await s.app.inject({ method: 'GET', url: '/api/patient/dashboard', headers: { origin: 'http://127.0.0.1:19006' } });
+    assert.equal(local.headers['access-control-allow-origin'], 'http://127.0.0.1:19006', 'error responses carry CORS headers too');
+
+    // Another site must not read answers, not even whether a registration was refused.
+    for (const [method, url] of [
+      ['POST', '/api/register'],
+      ['POST', '/api/login'],
+      ['GET', '/api/patient/dashboard'],
+      ['OPTIONS', '/api/register'],
+    ] as const) {
+      const foreign = await s.app.inject({
+        method,
+        url,
+        headers: { origin: 'https://situs-lain.test', 'access-control-request-method': 'POST' },
+      });
+      assert.equal(foreign.headers['access-control-allow-origin'], undefined, `${method} ${url}`);
+    }
   });
 });

@@ -4,7 +4,9 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { PASSWORDS, multipart, startServer, type TestServer } from './helpers.ts';
+import { RateLimiter } from '../src/limits.ts';
+import { LoginThrottle, MAX_FAILED_LOGINS } from '../src/routes/auth.ts';
+import { PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 60 * 60_000;
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
@@ -69,6 +71,101 @@ describe('login throttling', () => {
       assert.equal((await login('nakes_01', 'salah')).statusCode, 422, `attempt ${i + 1}`);
       clock = new Date(clock.getTime() + 4 * 60_000);
     }
+  });
+});
+
+describe('limits per client address', () => {
+  const from = (remoteAddress: string, url: string, payload: unknown) =>
+    s.app.inject({ method: 'POST', url, remoteAddress, payload: payload as object });
+  const newPatient = (n: number) => ({
+    no_reg_hiv: `3171-HIV-2026-${1000 + n}`,
+    email: `baru${n}@contoh.id`,
+    username: `pasien_baru_${n}`,
+    password: 'rahasia-baru',
+    password_confirmation: 'rahasia-baru',
+  });
+
+  test('sign-ins past the limit answer 429 for that address until the minute is over', async () => {
+    clock = new Date('2026-03-10T01:00:00Z');
+    await start({ settings: { loginRateLimit: 3 } });
+    const attempt = (address: string) =>
+      from(address, '/api/login', { username: 'pasien_01', password: PASSWORDS.patient });
+    // Wrong ones count too: the limit is on asking, not on failing.
+    assert.equal(
+      (await from('10.0.0.1', '/api/login', { username: 'pasien_01', password: 'salah' })).statusCode,
+      422,
+    );
+    assert.deepEqual(
+      [(await attempt('10.0.0.1')).statusCode, (await attempt('10.0.0.1')).statusCode],
+      [200, 200],
+    );
+    const limited = await attempt('10.0.0.1');
+    assert.equal(limited.statusCode, 429);
+    assert.match(limited.json().message, /^Terlalu banyak permintaan/);
+    assert.equal(limited.headers['retry-after'], '60');
+    assert.equal((await attempt('10.0.0.2')).statusCode, 200, 'other addresses go on');
+
+    clock = new Date(clock.getTime() + 60_000);
+    assert.equal((await attempt('10.0.0.1')).statusCode, 200);
+  });
+
+  test('registrations past the limit answer 429 for that address within the hour', async () => {
+    clock = new Date('2026-03-10T01:00:00Z');
+    await start({ settings: { registerRateLimit: 2 } });
+    assert.equal((await from('10.0.0.1', '/api/register', newPatient(1))).statusCode, 201);
+    assert.equal((await from('10.0.0.1', '/api/register', { email: 'x' })).statusCode, 422);
+    const limited = await from('10.0.0.1', '/api/register', newPatient(2));
+    assert.equal(limited.statusCode, 429);
+    assert.match(limited.json().message, /^Terlalu banyak permintaan/);
+    assert.equal((await from('10.0.0.2', '/api/register', newPatient(3))).statusCode, 201);
+    clock = new Date(clock.getTime() + 59 * 60_000);
+    assert.equal((await from('10.0.0.1', '/api/register', newPatient(2))).statusCode, 429);
+    clock = new Date(clock.getTime() + 60_000);
+    assert.equal((await from('10.0.0.1', '/api/register', newPatient(2))).statusCode, 201);
+  });
+});
+
+describe('password hashing under load', () => {
+  test('beyond a few hashes at once a sign-in is turned away at once; an impossible name is never hashed', async () => {
+    clock = new Date();
+    await start({ settings: { loginRateLimit: 100 } });
+    const attempts = Array.from({ length: 12 }, () => login('pasien_01', PASSWORDS.patient));
+    // Sent while the others hash: refused by its length, so no slot is needed.
+    const tooLong = login('p'.repeat(51), PASSWORDS.patient);
+    const answers = await Promise.all(attempts);
+    const statuses = answers.map((r) => r.statusCode);
+    assert.ok(statuses.includes(429), JSON.stringify(statuses));
+    assert.ok(statuses.filter((code) => code === 200).length >= 1, JSON.stringify(statuses));
+    for (const busy of answers.filter((r) => r.statusCode === 429)) {
+      assert.deepEqual(busy.json(), { message: 'Server sedang sibuk. Coba lagi sebentar lagi.' });
+      assert.equal(busy.headers['retry-after'], '1');
+    }
+    const long = await tooLong;
+    assert.equal(long.statusCode, 422);
+    assert.deepEqual(long.json(), { message: 'Username atau password salah.' });
+    assert.equal((await login('pasien_01', PASSWORDS.patient)).statusCode, 200, 'slots come free again');
+  });
+
+  test('a user name longer than any account is refused without being counted', async () => {
+    clock = new Date();
+    await start();
+    for (let i = 0; i < 6; i++) assert.equal((await login('x'.repeat(51), 'salah')).statusCode, 422);
+  });
+
+  test('the per-name count forgets the oldest names rather than growing without end', () => {
+    const throttle = new LoginThrottle(3);
+    const at = Date.parse('2026-03-10T01:00:00Z');
+    for (let i = 0; i < MAX_FAILED_LOGINS; i++) throttle.fail('dikunci', at);
+    for (let i = 0; i < 50; i++) throttle.fail(`nama-${i}`, at + i);
+    assert.equal(throttle.size, 3);
+    assert.ok(throttle.lockedFor('dikunci', at + 100) > 0, 'a lock outlives names that lock nothing');
+  });
+
+  test('the per-address count forgets the oldest addresses rather than growing without end', () => {
+    const limiter = new RateLimiter(1, 60_000, 3);
+    for (let i = 0; i < 50; i++) limiter.hit(`10.0.0.${i}`, 1000 + i);
+    assert.equal(limiter.size, 3);
+    assert.ok(limiter.hit('10.0.0.49', 2000) > 0, 'the newest are still counted');
   });
 });
 
@@ -151,6 +248,50 @@ describe('storage failures', () => {
       201,
       'recovers',
     );
+  });
+
+  test('no upload outlives a record that could not be written', async () => {
+    clock = new Date();
+    await start();
+    const token = await s.login('pasien_01');
+    const budi = userId(s, 'pasien_01');
+    const refill = (
+      s.app.db.prepare("SELECT id FROM refills WHERE patient_id = ? AND status = 'disetujui'").get(budi) as {
+        id: number;
+      }
+    ).id;
+    const room = (
+      s.app.db
+        .prepare(
+          "SELECT id FROM consultations WHERE patient_id = ? AND status = 'diterima' AND kategori = 'booking'",
+        )
+        .get(budi) as { id: number }
+    ).id;
+    const photo = { data: JPEG, type: 'image/jpeg', name: 'a.jpg' };
+    const files = (dir: string) =>
+      readdirSync(path.join(s.dir, 'data', 'uploads', dir)).filter((f) => !f.startsWith('seed-'));
+    const other = new Database(path.join(s.dir, 'data', 'mirvo.sqlite'));
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      for (const [url, dir, fields] of [
+        ['/api/profile/photo', 'profil', { photo }],
+        [`/api/patient/refill/${refill}/photo`, 'refill', { foto_bukti: photo }],
+        ['/api/chat/send', 'chat', { konsultasi_id: String(room), file_lampiran: photo }],
+      ] as const) {
+        const { payload, headers } = await multipart(fields);
+        const res = await s.app.inject({
+          method: 'POST',
+          url,
+          headers: { ...headers, authorization: `Bearer ${token}` },
+          payload,
+        });
+        assert.equal(res.statusCode, 503, `${url}: ${res.body}`);
+        assert.deepEqual(files(dir), [], url);
+      }
+    } finally {
+      other.exec('ROLLBACK');
+      other.close();
+    }
   });
 
   test('a full database answers 503, not 4xx', async () => {

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { REGISTRATION_MIGRATION } from '../src/routes/auth.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -66,14 +68,16 @@ describe('registration', () => {
       [registration({ email: '' }), 'Semua kolom wajib diisi.'],
       [registration({ username: 42 }), 'Semua kolom wajib diisi.'],
       [registration({ password_confirmation: 'Rahasia-baru' }), 'Konfirmasi kata sandi tidak cocok.'],
-      [registration({ username: 'pasien_01' }), 'Nama pengguna sudah digunakan.'],
-      [registration({ email: 'BUDI.SANTOSO@contoh.id' }), 'Email sudah terdaftar.'],
-      [registration({ no_reg_hiv: '3171-HIV-2019-0042' }), 'Nomor registrasi sudah terdaftar.'],
       [registration({ email: 'bukan-email' }), 'Format email tidak valid.'],
+      [registration({ username: 'p'.repeat(51) }), /^Nama pengguna 3–50 karakter/],
       [registration({ username: 'dua kata' }), /^Nama pengguna 3–50 karakter/],
       [
         registration({ password: 'pendek', password_confirmation: 'pendek' }),
         'Kata sandi minimal 8 karakter.',
+      ],
+      [
+        registration({ password: 'x'.repeat(129), password_confirmation: 'x'.repeat(129) }),
+        'Kata sandi maksimal 128 karakter.',
       ],
     ] as const) {
       const res = await s.call('POST', '/api/register', undefined, body);
@@ -82,6 +86,123 @@ describe('registration', () => {
       else assert.match(res.json().message, message);
     }
     assert.equal(users(), before);
+  });
+
+  test('a taken user name, e-mail or registration number gets one answer that names none of them', async () => {
+    const users = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const before = users();
+    const answers = [];
+    for (const taken of [
+      { username: 'pasien_01' },
+      { email: 'BUDI.SANTOSO@contoh.id' },
+      { email: ' budi.santoso@contoh.id ' },
+      { no_reg_hiv: '3171-HIV-2019-0042' },
+      { no_reg_hiv: ' 3171-HIV-2019-0042' },
+    ]) {
+      const res = await s.call('POST', '/api/register', undefined, registration(taken));
+      answers.push([res.statusCode, res.json()]);
+    }
+    const refused = [
+      409,
+      {
+        message:
+          'Pendaftaran tidak dapat diproses. Jika Anda sudah memiliki akun, silakan masuk, atau hubungi klinik Anda.',
+      },
+    ];
+    assert.deepEqual(
+      answers,
+      answers.map(() => refused),
+    );
+    assert.equal(users(), before);
+  });
+
+  test('a taken e-mail or number answers no sooner than a new registration would', async () => {
+    const timed = async (body: Record<string, unknown>) => {
+      const started = process.hrtime.bigint();
+      const res = await s.call('POST', '/api/register', undefined, body);
+      return { status: res.statusCode, ms: Number(process.hrtime.bigint() - started) / 1e6 };
+    };
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    const fresh: number[] = [];
+    const taken: number[] = [];
+    // Interleaved, so a busy spell of the machine slows both alike.
+    for (let i = 0; i < 3; i++) {
+      const created = await timed(
+        registration({
+          username: `pasien_waktu_${i}`,
+          email: `waktu${i}@contoh.id`,
+          no_reg_hiv: `REG-WAKTU-${i}`,
+        }),
+      );
+      assert.equal(created.status, 201);
+      fresh.push(created.ms);
+      const refused = await timed(
+        registration(i % 2 ? { email: 'budi.santoso@contoh.id' } : { no_reg_hiv: '3171-HIV-2019-0042' }),
+      );
+      assert.equal(refused.status, 409);
+      taken.push(refused.ms);
+    }
+    assert.ok(median(taken) >= median(fresh) / 2, `taken ${taken.join(', ')} ms; new ${fresh.join(', ')} ms`);
+  });
+
+  test('registrations racing for one e-mail or number make one account, and the others get the answer', async () => {
+    for (const [label, shared] of [
+      [
+        'e-mail',
+        (i: number) =>
+          registration({ username: `balap_a${i}`, no_reg_hiv: `REG-A-${i}`, email: 'balap@contoh.id' }),
+      ],
+      [
+        'number',
+        (i: number) =>
+          registration({ username: `balap_b${i}`, email: `balap${i}@contoh.id`, no_reg_hiv: 'REG-BALAP' }),
+      ],
+    ] as const) {
+      const answers = await Promise.all(
+        [0, 1, 2, 3].map((i) => s.call('POST', '/api/register', undefined, shared(i))),
+      );
+      assert.deepEqual(
+        answers.map((r) => r.statusCode).sort(),
+        [201, 409, 409, 409],
+        `${label}: ${answers.map((r) => r.body).join(' | ')}`,
+      );
+    }
+    const holders = (sql: string, value: string) => (s.app.db.prepare(sql).get(value) as { n: number }).n;
+    assert.equal(holders('SELECT COUNT(*) AS n FROM users WHERE email = ?', 'balap@contoh.id'), 1);
+    assert.equal(holders('SELECT COUNT(*) AS n FROM patient_master WHERE no_reg_hiv = ?', 'REG-BALAP'), 1);
+  });
+
+  test('the database itself holds each user name, e-mail and registration number once', () => {
+    const budi = userId(s, 'pasien_01');
+    const siti = userId(s, 'pasien_02');
+    for (const [label, sql, args] of [
+      ['user name', 'UPDATE users SET username = ? WHERE id = ?', ['pasien_01', siti]],
+      ['e-mail', 'UPDATE users SET email = ? WHERE id = ?', ['BUDI.SANTOSO@contoh.id', siti]],
+      [
+        'number',
+        'UPDATE patient_master SET no_reg_hiv = (SELECT no_reg_hiv FROM patient_master WHERE user_id = ?) WHERE user_id = ?',
+        [budi, siti],
+      ],
+    ] as const) {
+      assert.throws(() => s.app.db.prepare(sql).run(...args), { code: 'SQLITE_CONSTRAINT_UNIQUE' }, label);
+    }
+  });
+
+  test('an older database whose numbers were registered twice still migrates; the first holder keeps it', () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE patient_master (user_id INTEGER PRIMARY KEY, no_reg_hiv TEXT);
+      INSERT INTO patient_master VALUES (1, 'REG-1'), (2, 'REG-2'), (3, 'REG-1'), (4, NULL), (5, NULL);
+    `);
+    db.exec(REGISTRATION_MIGRATION);
+    assert.deepEqual(db.prepare('SELECT user_id, no_reg_hiv FROM patient_master ORDER BY user_id').all(), [
+      { user_id: 1, no_reg_hiv: 'REG-1' },
+      { user_id: 2, no_reg_hiv: 'REG-2' },
+      { user_id: 3, no_reg_hiv: null },
+      { user_id: 4, no_reg_hiv: null },
+      { user_id: 5, no_reg_hiv: null },
+    ]);
+    db.close();
   });
 
   test('a body that is not an object is refused', async () => {

@@ -81,14 +81,17 @@ describe(
       const presence = budi.subscribe('presence-klinik');
       const members = await until<any>((done) => presence.bind('pusher:subscription_succeeded', done));
       assert.equal(members.count, 1);
-      assert.equal(String(members.me.id), String(ids.pasien_01));
-      assert.deepEqual(Object.keys(members.members), [String(ids.pasien_01)], 'member ids arrive as text');
-      assert.deepEqual(members.me.info, { name: 'Budi Santoso', role: 'pasien' });
+      // A patient is an alias of this connection, with no info, to everyone including themself.
+      assert.match(String(members.me.id), /^[0-9a-f]{32}$/);
+      assert.deepEqual(Object.keys(members.members), [String(members.me.id)]);
+      assert.equal(members.me.info, null);
 
       const added = until<any>((done) => presence.bind('pusher:member_added', done));
       const rina = client(tokens.nakes_01!);
       rina.subscribe('presence-klinik');
-      assert.equal((await added).id, String(ids.nakes_01));
+      // The app shows a health worker online by their user id, which arrives as text.
+      const worker = await added;
+      assert.deepEqual([worker.id, worker.info], [String(ids.nakes_01), undefined]);
       assert.equal(presence.members.count, 2);
 
       const removed = until<any>((done) => presence.bind('pusher:member_removed', done));

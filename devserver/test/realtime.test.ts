@@ -93,6 +93,20 @@ class Client {
     return this.next((m) => m.channel === channel && /subscription_(succeeded|error)$/.test(m.event));
   }
 
+  /** The close code, once the server has closed the connection. */
+  async closed(timeoutMs = 3000): Promise<number> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.closeCode === null) {
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error('connection still open');
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left);
+        this.waiters.push(() => (clearTimeout(t), resolve()));
+      });
+    }
+    return this.closeCode;
+  }
+
   async close() {
     if (this.ws.readyState === WebSocket.CLOSED) return;
     const closed = new Promise((resolve) => this.ws.once('close', resolve));
@@ -102,6 +116,19 @@ class Client {
 }
 
 const sign = (text: string, secret = SECRET) => createHmac('sha256', secret).update(text).digest('hex');
+/** Waits until `check` holds, trying again as the event loop turns; fails after a few seconds. */
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The authorisation the API would give `client` for a private channel, signed here with the test secret. */
+const privateAuth = (client: Client, channel: string) => ({
+  auth: `${DEFAULT_PUSHER_KEY}:${sign(`${client.socketId}:${channel}`)}`,
+});
 
 let s: TestServer;
 let port: number;
@@ -200,20 +227,63 @@ describe('connection', () => {
 });
 
 describe('public and private channels', () => {
-  test('a public channel gets what the API publishes, until it unsubscribes', async () => {
+  test('a channel gets what the API publishes, until it unsubscribes', async () => {
+    const channel = 'private-pengumuman';
     const a = await connect();
     const b = await connect();
-    assert.equal((await a.subscribe('pengumuman')).event, 'pusher_internal:subscription_succeeded');
+    assert.equal(
+      (await a.subscribe(channel, privateAuth(a, channel))).event,
+      'pusher_internal:subscription_succeeded',
+    );
 
-    assert.equal(await s.app.realtime.publish('pengumuman', 'info', { teks: 'Halo' }), true);
+    assert.equal(await s.app.realtime.publish(channel, 'info', { teks: 'Halo' }), true);
     const got = await a.next((m) => m.event === 'info');
-    assert.deepEqual([got.channel, got.data], ['pengumuman', { teks: 'Halo' }]);
+    assert.deepEqual([got.channel, got.data], [channel, { teks: 'Halo' }]);
     assert.equal(await b.gets((m) => m.event === 'info'), false, 'not subscribed');
 
-    a.send('pusher:unsubscribe', { channel: 'pengumuman' });
-    await new Promise((r) => setTimeout(r, 50));
-    await s.app.realtime.publish('pengumuman', 'info', { teks: 'Lagi' });
+    a.send('pusher:unsubscribe', { channel });
+    // A ping is answered after the unsubscribe before it, so the hub has handled both.
+    a.send('pusher:ping', {});
+    await a.next((m) => m.event === 'pusher:pong');
+    await s.app.realtime.publish(channel, 'info', { teks: 'Lagi' });
     assert.equal(await a.gets((m) => m.event === 'info'), false, 'after unsubscribe');
+  });
+
+  test('public channels are refused: nobody listens without an authorisation', async () => {
+    const c = await connect();
+    for (const channel of ['pengumuman', 'konsultasi.1', 'klinik']) {
+      const refused = await c.subscribe(channel);
+      assert.equal(refused.event, 'pusher:subscription_error', channel);
+      assert.equal((refused.data as { status: number }).status, 403, channel);
+    }
+    await s.app.realtime.publish('pengumuman', 'info', { teks: 'Halo' });
+    assert.equal(await c.gets((m) => m.event === 'info'), false);
+  });
+
+  test('one connection holds at most 100 channels', async () => {
+    const c = await connect();
+    for (let i = 0; i < 100; i++) {
+      const channel = `private-banyak.${i}`;
+      assert.equal(
+        (await c.subscribe(channel, privateAuth(c, channel))).event,
+        'pusher_internal:subscription_succeeded',
+      );
+    }
+    const over = await c.subscribe('private-banyak.100', privateAuth(c, 'private-banyak.100'));
+    assert.equal(over.event, 'pusher:subscription_error');
+    assert.equal((over.data as { status: number }).status, 429);
+    // Subscribing again to one it holds is no new channel.
+    const again = await c.subscribe('private-banyak.0', privateAuth(c, 'private-banyak.0'));
+    assert.equal(again.event, 'pusher_internal:subscription_succeeded');
+    c.send('pusher:unsubscribe', { channel: 'private-banyak.0' });
+    const freed = await c.subscribe('private-banyak.100', privateAuth(c, 'private-banyak.100'));
+    assert.equal(freed.event, 'pusher_internal:subscription_succeeded');
+  });
+
+  test('a frame over the protocol limit of 10 kB closes the connection', async () => {
+    const c = await connect();
+    c.send('pusher:ping', { pad: 'x'.repeat(10 * 1024) });
+    assert.equal(await c.closed(), 1009);
   });
 
   test('a private channel needs a signature for this socket and channel', async () => {
@@ -253,9 +323,9 @@ describe('public and private channels', () => {
   test("a publish can leave out the sender's own socket", async () => {
     const a = await connect();
     const b = await connect();
-    await a.subscribe('ruang');
-    await b.subscribe('ruang');
-    await s.app.realtime.publish('ruang', 'ping', {}, { exceptSocketId: a.socketId });
+    await a.subscribe('private-ruang', privateAuth(a, 'private-ruang'));
+    await b.subscribe('private-ruang', privateAuth(b, 'private-ruang'));
+    await s.app.realtime.publish('private-ruang', 'ping', {}, { exceptSocketId: a.socketId });
     assert.ok(await b.gets((m) => m.event === 'ping'));
     assert.equal(await a.gets((m) => m.event === 'ping'), false);
   });
@@ -294,52 +364,89 @@ describe('public and private channels', () => {
 });
 
 describe('presence', () => {
-  test('members are listed, added once per user and removed when their last connection leaves', async () => {
+  test('health workers by id, once however many connections; patients by an alias per connection', async () => {
     const channel = 'presence-klinik';
-    const budi = await connect();
-    const first = await budi.subscribe(channel, await authFor('pasien_01', budi, channel));
+    const rinaId = String(ids.nakes_01);
+    const rina = await connect();
+    const first = await rina.subscribe(channel, await authFor('nakes_01', rina, channel));
     assert.equal(first.event, 'pusher_internal:subscription_succeeded');
-    const budiId = String(ids.pasien_01);
     assert.deepEqual((first.data as { presence: unknown }).presence, {
-      ids: [budiId],
-      hash: { [budiId]: { name: 'Budi Santoso', role: 'pasien' } },
+      ids: [rinaId],
+      hash: { [rinaId]: null },
       count: 1,
     });
-    assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), true);
-    assert.equal(await s.app.realtime.isUserOnline(String(ids.pasien_01)), true, 'ids compare as text');
-    assert.equal(await s.app.realtime.isUserOnline(ids.nakes_01!), false);
+    assert.equal(await s.app.realtime.isUserOnline(ids.nakes_01!), true);
+    assert.equal(await s.app.realtime.isUserOnline(String(ids.nakes_01)), true, 'ids compare as text');
 
-    const rina = await connect();
-    const joined = await rina.subscribe(channel, await authFor('nakes_01', rina, channel));
-    const presence = (joined.data as { presence: { ids: string[]; count: number } }).presence;
-    assert.deepEqual([[...presence.ids].sort(), presence.count], [[budiId, String(ids.nakes_01)].sort(), 2]);
-    const added = await budi.next((m) => m.event === 'pusher_internal:member_added');
-    assert.deepEqual(added.data, {
-      user_id: String(ids.nakes_01),
-      user_info: { name: 'Dr. Rina Wijaya', role: 'nakes' },
-    });
+    // A second tab of a health worker is not a new member, and closing it does not remove them.
+    const rina2 = await connect();
+    await rina2.subscribe(channel, await authFor('nakes_01', rina2, channel));
+    assert.equal(await rina.gets((m) => m.event === 'pusher_internal:member_added'), false);
+    await rina2.close();
+    assert.equal(await rina.gets((m) => m.event === 'pusher_internal:member_removed'), false);
+
+    const budi = await connect();
+    await budi.subscribe(channel, await authFor('pasien_01', budi, channel));
+    const budiAlias = (
+      (await rina.next((m) => m.event === 'pusher_internal:member_added')).data as { user_id: string }
+    ).user_id;
     assert.equal(
-      await rina.gets((m) => m.event === 'pusher_internal:member_added'),
+      await budi.gets((m) => m.event === 'pusher_internal:member_added'),
       false,
       'no echo to the joiner',
     );
-
-    // A second tab of the same user is not a new member, and closing it does not remove them.
     const budi2 = await connect();
     await budi2.subscribe(channel, await authFor('pasien_01', budi2, channel));
-    assert.equal(await rina.gets((m) => m.event === 'pusher_internal:member_added'), false);
-    await budi2.close();
-    assert.equal(await rina.gets((m) => m.event === 'pusher_internal:member_removed'), false);
+    const budi2Alias = (
+      (await rina.next((m) => m.event === 'pusher_internal:member_added')).data as { user_id: string }
+    ).user_id;
+    assert.notEqual(budi2Alias, budiAlias, 'two connections of one patient cannot be linked');
     assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), true);
 
     await budi.close();
     const removed = await rina.next((m) => m.event === 'pusher_internal:member_removed');
-    assert.deepEqual([removed.channel, removed.data], [channel, { user_id: budiId }]);
+    assert.deepEqual([removed.channel, removed.data], [channel, { user_id: budiAlias }]);
+    assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), true, 'still on the other connection');
+    await budi2.close();
+    await rina.next((m) => m.event === 'pusher_internal:member_removed');
     assert.equal(await s.app.realtime.isUserOnline(ids.pasien_01!), false);
 
     rina.send('pusher:unsubscribe', { channel });
-    await new Promise((r) => setTimeout(r, 50));
+    rina.send('pusher:ping', {});
+    await rina.next((m) => m.event === 'pusher:pong');
     assert.deepEqual(await s.app.realtime.onlineUserIds(), []);
+  });
+
+  test('a patient on the channel learns neither the name nor the id of another', async () => {
+    const channel = 'presence-klinik';
+    const budi = await connect();
+    await budi.subscribe(channel, await authFor('pasien_01', budi, channel));
+    const siti = await connect();
+    const listed = await siti.subscribe(channel, await authFor('pasien_02', siti, channel));
+    const late = await connect();
+    await late.subscribe(channel, await authFor('pasien_01', late, channel));
+    const added = await siti.next((m) => m.event === 'pusher_internal:member_added');
+
+    const seen = JSON.stringify([listed, added]);
+    for (const secret of ['Budi', 'Santoso', 'pasien_01', 'pasien', 'user_info'])
+      assert.ok(!seen.includes(secret), secret);
+    const presence = (listed.data as { presence: { ids: string[]; hash: Record<string, unknown> } }).presence;
+    const memberIds = [...presence.ids, (added.data as { user_id: string }).user_id];
+    assert.equal(memberIds.length, 3);
+    for (const id of memberIds) {
+      assert.match(id, /^[0-9a-f]{32}$/);
+      assert.notEqual(id, String(ids.pasien_01));
+      assert.notEqual(id, String(ids.pasien_02));
+    }
+    assert.ok(Object.values(presence.hash).every((info) => info === null));
+    assert.equal(
+      await s.app.realtime.isUserOnline(ids.pasien_01!),
+      true,
+      'the server still knows who is online',
+    );
+    assert.equal(await s.app.realtime.isUserOnline(ids.pasien_02!), true);
+    await Promise.all([budi.close(), siti.close(), late.close()]);
+    await eventually(async () => !(await s.app.realtime.isUserOnline(ids.pasien_01!)), 'budi offline');
   });
 
   test('channel data cannot be changed after signing, and must name a user', async () => {
@@ -389,14 +496,21 @@ describe('/api/broadcasting/auth', () => {
     }
 
     const presence = (await authorize(tokens.pasien_02, socketId, 'presence-klinik')).json();
-    assert.deepEqual(JSON.parse(presence.channel_data), {
-      user_id: ids.pasien_02,
-      user_info: { name: 'Siti Aminah', role: 'pasien' },
-    });
+    const member = JSON.parse(presence.channel_data);
+    assert.deepEqual(Object.keys(member), ['user_id'], 'no user_info: no name, no role');
+    assert.match(member.user_id, /^[0-9a-f]{32}$/);
     assert.equal(
       presence.auth,
       `${DEFAULT_PUSHER_KEY}:${sign(`${socketId}:presence-klinik:${presence.channel_data}`)}`,
     );
+    const aliasOn = async (socket: string) =>
+      JSON.parse((await authorize(tokens.pasien_02, socket, 'presence-klinik')).json().channel_data).user_id;
+    const [one, other] = [await connect(), await connect()];
+    const alias = await aliasOn(one.socketId);
+    assert.equal(await aliasOn(one.socketId), alias, 'one alias per connection');
+    assert.notEqual(await aliasOn(other.socketId), alias);
+    const worker = (await authorize(tokens.nakes_01, socketId, 'presence-klinik')).json();
+    assert.deepEqual(JSON.parse(worker.channel_data), { user_id: ids.nakes_01 });
   });
 
   test('malformed requests are refused', async () => {
@@ -433,6 +547,89 @@ describe('/api/broadcasting/auth', () => {
   });
 });
 
+describe('the end of a sign-in', () => {
+  test('logging out closes the connections that token authorised, and only those', async () => {
+    const channel = 'presence-klinik';
+    const leaving = await s.login('pasien_02');
+    const phone = await connect();
+    await phone.subscribe(channel, (await authorize(leaving, phone.socketId, channel)).json());
+    const tablet = await connect();
+    await tablet.subscribe(channel, await authFor('pasien_02', tablet, channel));
+
+    assert.equal((await s.call('POST', '/api/logout', leaving)).statusCode, 200);
+    assert.equal(((await phone.next((m) => m.event === 'pusher:error')).data as { code: number }).code, 4009);
+    assert.equal(await phone.closed(), 4009);
+    assert.equal(tablet.closeCode, null, 'another sign-in of the same user stays');
+    tablet.send('pusher:ping', {});
+    await tablet.next((m) => m.event === 'pusher:pong');
+    await tablet.close();
+  });
+
+  test('a connection ends when the token that authorised it expires', async () => {
+    let clock = new Date('2026-03-10T01:00:00Z');
+    const t = await startServer({ now: () => clock, settings: { tokenTtlDays: 1 } });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const token = await t.login('pasien_01');
+      const c = await Client.connect((t.app.server.address() as AddressInfo).port);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/broadcasting/auth',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `socket_id=${c.socketId}&channel_name=presence-klinik`,
+      });
+      await c.subscribe('presence-klinik', res.json());
+
+      // The heartbeat makes this check every 30 s.
+      t.app.realtime.hub.closeExpired();
+      assert.equal(c.closeCode, null, 'still valid');
+      clock = new Date(clock.getTime() + 24 * 60 * 60_000 + 1000);
+      t.app.realtime.hub.closeExpired();
+      assert.equal(await c.closed(), 4009);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('connections per address', () => {
+  test('past the limit a connection is told the server is over capacity; a closed one frees a place', async () => {
+    const t = await startServer({ settings: { realtimeConnectionsPerAddress: 2 } });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const tPort = (t.app.server.address() as AddressInfo).port;
+      const first = await Client.connect(tPort);
+      await Client.connect(tPort);
+      const over = await Client.open(tPort);
+      const error = await over.next((m) => m.event === 'pusher:error');
+      assert.equal((error.data as { code: number }).code, 4100);
+      assert.equal(await over.closed(), 4100);
+
+      await first.close();
+      const next = await eventuallyConnect(tPort);
+      assert.match(next.socketId, /^\d+\.\d+$/);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+/** Connects once the server has let go of an earlier connection. */
+async function eventuallyConnect(port: number): Promise<Client> {
+  let client: Client | undefined;
+  await eventually(async () => {
+    const c = await Client.open(port);
+    const hello = await c.next(
+      (m) => m.event === 'pusher:connection_established' || m.event === 'pusher:error',
+    );
+    if (hello.event === 'pusher:error') return false;
+    c.socketId = (hello.data as { socket_id: string }).socket_id;
+    client = c;
+    return true;
+  }, 'a free place');
+  return client!;
+}
+
 describe('HTTP events endpoint', () => {
   const eventsUrl = (query: Record<string, string>) => `/apps/${APP_ID}/events?${new URLSearchParams(query)}`;
   const signedQuery = (
@@ -462,8 +659,8 @@ describe('HTTP events endpoint', () => {
 
   test('accepts the official library and refuses unsigned or altered requests', async () => {
     const c = await connect();
-    await c.subscribe('kabar');
-    const body = JSON.stringify({ name: 'baru', channels: ['kabar'], data: '{"n":1}' });
+    await c.subscribe('private-kabar', privateAuth(c, 'private-kabar'));
+    const body = JSON.stringify({ name: 'baru', channels: ['private-kabar'], data: '{"n":1}' });
 
     assert.equal((await post(eventsUrl(signedQuery(body)), body)).statusCode, 200, 'hand-signed request');
     assert.deepEqual((await c.next((m) => m.event === 'baru')).data, { n: 1 });
@@ -510,7 +707,7 @@ describe('HTTP events endpoint', () => {
       port: String(port),
     });
     await assert.rejects(
-      outsider.trigger('kabar', 'baru', { n: 3 }),
+      outsider.trigger('private-kabar', 'baru', { n: 3 }),
       (e: { status?: number }) => e.status === 401,
     );
     const library = new Pusher({
@@ -520,7 +717,7 @@ describe('HTTP events endpoint', () => {
       host: '127.0.0.1',
       port: String(port),
     });
-    await library.triggerBatch([{ channel: 'kabar', name: 'baru', data: { n: 4 } }]);
+    await library.triggerBatch([{ channel: 'private-kabar', name: 'baru', data: { n: 4 } }]);
     assert.deepEqual((await c.next((m) => m.event === 'baru')).data, { n: 4 });
   });
 

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, describe, test } from 'node:test';
+import { buildServer } from '../src/server.ts';
 import { sniffMedia, type MediaKind } from '../src/uploads.ts';
+import { PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const hex = (h: string) => Buffer.from(h.replace(/\s/g, ''), 'hex');
 const text = (t: string) => Buffer.from(t, 'latin1');
@@ -66,6 +70,87 @@ describe('content sniffing', () => {
     ] as const) {
       const found = sniffMedia(head, kinds, declared);
       assert.equal(found && `${found.kind} ${found.ext}`, expected, label);
+    }
+  });
+});
+
+describe('files and their records', () => {
+  const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
+  let s: TestServer;
+  afterEach(() => s.close());
+
+  /** Budi's profile photo, today's proof photo and his approved refill's photo: their paths. */
+  async function budiUploads() {
+    const token = await s.login('pasien_01');
+    const budi = userId(s, 'pasien_01');
+    const alarm = (s.app.db.prepare("SELECT id FROM alarms WHERE waktu = '13:00:00'").get() as { id: number })
+      .id;
+    const refill = (
+      s.app.db.prepare("SELECT id FROM refills WHERE patient_id = ? AND status = 'disetujui'").get(budi) as {
+        id: number;
+      }
+    ).id;
+    const photo = { data: JPEG, type: 'image/jpeg', name: 'a.jpg' };
+    const paths: string[] = [];
+    for (const [url, fields, read] of [
+      ['/api/profile/photo', { photo }, (b: any) => new URL(b.photo_url).pathname.replace('/file/', '')],
+      [
+        `/api/patient/alarms/${alarm}/taken`,
+        { status: 'diminum', foto_bukti: photo },
+        (b: any) => b.data.foto_bukti,
+      ],
+      [`/api/patient/refill/${refill}/photo`, { foto_bukti: photo }, (b: any) => b.data.foto_bukti],
+    ] as const) {
+      const { payload, headers } = await multipart(fields);
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...headers, authorization: `Bearer ${token}` },
+        payload,
+      });
+      assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
+      paths.push(read(res.json()));
+    }
+    return paths;
+  }
+  const onDisk = (relative: string) => existsSync(path.join(s.dir, 'data', 'uploads', relative));
+
+  test('a record that goes takes its file along, also through a cascade, and files still named stay', async () => {
+    s = await startServer();
+    const [profile, proof, refill] = await budiUploads();
+    assert.ok([profile, proof, refill].every((p) => onDisk(p!)));
+
+    s.app.db.prepare('DELETE FROM dose_logs WHERE foto_bukti = ?').run(proof);
+    // Removed as the next write is answered.
+    await s.call('POST', '/api/login', undefined, { username: 'pasien_02', password: PASSWORDS.patient });
+    assert.deepEqual([onDisk(profile!), onDisk(proof!), onDisk(refill!)], [true, false, true]);
+
+    // An account removed by the clinic: its refills and chat rooms go by cascade, with their media.
+    s.app.db.prepare('DELETE FROM users WHERE id = ?').run(userId(s, 'pasien_01'));
+    await s.call('POST', '/api/login', undefined, { username: 'pasien_02', password: PASSWORDS.patient });
+    assert.deepEqual(
+      [onDisk(profile!), onDisk(refill!), onDisk('chat/seed-photo.jpg')],
+      [false, false, false],
+    );
+    assert.ok(onDisk('edukasi/terapi-arv.png'), 'an article cover is still named');
+  });
+
+  test('a start removes files no record names, and keeps every named one', async () => {
+    s = await startServer();
+    const named = await budiUploads();
+    const orphans = ['bukti/sisa-unggahan.jpg', 'chat/0123456789abcdef0123456789abcdef', 'lepas.txt'];
+    mkdirSync(path.join(s.dir, 'data', 'uploads', 'bukti'), { recursive: true });
+    for (const orphan of orphans) writeFileSync(path.join(s.dir, 'data', 'uploads', orphan), 'x');
+
+    await s.app.close();
+    s.app = await buildServer({
+      dataDir: path.join(s.dir, 'data'),
+      webDir: path.join(s.dir, 'web'),
+      demoPasswords: PASSWORDS,
+    });
+    assert.deepEqual(orphans.filter(onDisk), []);
+    for (const kept of [...named, 'chat/seed-photo.jpg', 'chat/seed-voice.m4a', 'edukasi/terapi-arv.png']) {
+      assert.ok(onDisk(kept), kept);
     }
   });
 });

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
-import { startServer, type TestServer } from './helpers.ts';
+import { multipart, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let webDir: string | undefined;
@@ -51,5 +51,34 @@ describe('web build', () => {
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /npx expo export --platform web/);
     assert.equal((await s.app.inject({ method: 'GET', url: '/api/x' })).json().message, 'Not found');
+  });
+});
+
+describe('uploaded files', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+
+  test('are stored under random names and served for no cache, no sniffing and no other site', async () => {
+    s = await startServer();
+    const token = await s.login('pasien_01');
+    const { payload, headers } = await multipart({
+      photo: { data: PNG, type: 'image/png', name: 'budi.png' },
+    });
+    const saved = await s.app.inject({
+      method: 'POST',
+      url: '/api/profile/photo',
+      headers: { ...headers, authorization: `Bearer ${token}` },
+      payload,
+    });
+    const file = new URL(saved.json().photo_url).pathname;
+    // 128 random bits: a name cannot be guessed from the user, the time or an earlier name.
+    assert.match(file, /^\/file\/profil\/[0-9a-f]{32}\.png$/);
+
+    for (const origin of [undefined, 'https://situs-lain.test']) {
+      const res = await s.app.inject({ method: 'GET', url: file, headers: origin ? { origin } : {} });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['cache-control'], 'private, no-store', String(origin));
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      assert.equal(res.headers['access-control-allow-origin'], undefined, String(origin));
+    }
   });
 });

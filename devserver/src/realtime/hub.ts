@@ -12,6 +12,8 @@ const PROTOCOL_MAX = 7;
 const ACTIVITY_TIMEOUT = 120;
 /** Client messages are small; the protocol's own limit is 10 kB. */
 const MAX_MESSAGE_BYTES = 10 * 1024;
+/** Channels one connection may be on at once. */
+const MAX_CHANNELS_PER_CONNECTION = 100;
 
 export interface HubOptions {
   key: string;
@@ -19,6 +21,12 @@ export interface HubOptions {
   log: FastifyBaseLogger;
   /** How often dead connections are looked for (ms); each gets a WebSocket ping in between. */
   heartbeatMs?: number;
+  /** Open connections one client address may hold. */
+  maxConnectionsPerAddress?: number;
+  /** The clock that sign-in tokens expire by (ms). */
+  now?: () => number;
+  /** Told when a connection has gone. */
+  onDisconnect?: (socketId: string) => void;
 }
 
 export interface PresenceMember {
@@ -28,10 +36,13 @@ export interface PresenceMember {
 
 interface Connection {
   socketId: string;
+  address: string;
   ws: WebSocket;
   channels: Set<string>;
   /** Presence channel → the user id this connection joined it as. */
   presence: Map<string, string>;
+  /** Hash of each sign-in token that authorised a channel here → when that token expires (ms). */
+  tokens: Map<string, number>;
   alive: boolean;
 }
 
@@ -40,12 +51,16 @@ interface Member {
   sockets: Set<string>;
 }
 
-/** A Pusher Channels (protocol 7) WebSocket server: public, private and presence channels. */
+/**
+ * A Pusher Channels (protocol 7) WebSocket server with private and presence channels. Public channels
+ * are refused: every channel needs an authorisation from the API, so nobody listens in unsigned.
+ */
 export class RealtimeHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
   private readonly connections = new Map<string, Connection>();
   private readonly subscribers = new Map<string, Set<Connection>>();
   private readonly members = new Map<string, Map<string, Member>>();
+  private readonly perAddress = new Map<string, number>();
   private readonly heartbeat: NodeJS.Timeout;
 
   constructor(private readonly options: HubOptions) {
@@ -66,11 +81,13 @@ export class RealtimeHub {
       // A malformed address must not take the process down; it is just not ours.
       return false;
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, key, url.searchParams));
+    // IPv4 clients of a dual-stack socket show up as ::ffff:a.b.c.d.
+    const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.accept(ws, key, url.searchParams, address));
     return true;
   }
 
-  private accept(ws: WebSocket, key: string, query: URLSearchParams) {
+  private accept(ws: WebSocket, key: string, query: URLSearchParams, address: string) {
     const send = (message: object) => ws.send(JSON.stringify(message));
     if (key !== this.options.key) {
       send({ event: 'pusher:error', data: { code: 4001, message: `App key ${key} not in this cluster.` } });
@@ -83,15 +100,25 @@ export class RealtimeHub {
       ws.close(4007, 'Unsupported protocol version');
       return;
     }
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= (this.options.maxConnectionsPerAddress ?? Infinity)) {
+      // 4100: the client tries again after a while, by when others may have closed.
+      send({ event: 'pusher:error', data: { code: 4100, message: 'Over capacity' } });
+      ws.close(4100, 'Over capacity');
+      return;
+    }
 
     const connection: Connection = {
       socketId: newSocketId(),
+      address,
       ws,
       channels: new Set(),
       presence: new Map(),
+      tokens: new Map(),
       alive: true,
     };
     this.connections.set(connection.socketId, connection);
+    this.perAddress.set(address, held + 1);
     ws.on('pong', () => (connection.alive = true));
     ws.on('message', (raw, isBinary) => {
       connection.alive = true;
@@ -167,12 +194,8 @@ export class RealtimeHub {
     }
   }
 
-  private refuse(connection: Connection, channel: string, reason: string) {
-    this.emit(connection, 'pusher:subscription_error', channel, {
-      type: 'AuthError',
-      error: reason,
-      status: 401,
-    });
+  private refuse(connection: Connection, channel: string, reason: string, status = 401, type = 'AuthError') {
+    this.emit(connection, 'pusher:subscription_error', channel, { type, error: reason, status });
   }
 
   private subscribe(connection: Connection, body: Record<string, unknown>) {
@@ -182,22 +205,28 @@ export class RealtimeHub {
       return;
     }
     const kind = channelKind(channel);
+    if (kind === 'public') {
+      this.refuse(connection, channel, 'Public channels are not enabled for this app', 403);
+      return;
+    }
     if (channel.startsWith('private-encrypted-')) {
       this.refuse(connection, channel, 'Encrypted channels are not supported');
       return;
     }
-    if (kind !== 'public') {
-      const expected = channelAuth(
-        this.options.key,
-        this.options.secret,
-        connection.socketId,
-        channel,
-        kind === 'presence' && typeof channelData === 'string' ? channelData : undefined,
-      );
-      if (typeof auth !== 'string' || !sameText(auth, expected)) {
-        this.refuse(connection, channel, 'Invalid signature');
-        return;
-      }
+    if (!connection.channels.has(channel) && connection.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
+      this.refuse(connection, channel, 'Too many channels on this connection', 429, 'LimitReached');
+      return;
+    }
+    const expected = channelAuth(
+      this.options.key,
+      this.options.secret,
+      connection.socketId,
+      channel,
+      kind === 'presence' && typeof channelData === 'string' ? channelData : undefined,
+    );
+    if (typeof auth !== 'string' || !sameText(auth, expected)) {
+      this.refuse(connection, channel, 'Invalid signature');
+      return;
     }
 
     let userId: string | null = null;
@@ -269,7 +298,43 @@ export class RealtimeHub {
 
   private drop(connection: Connection) {
     if (!this.connections.delete(connection.socketId)) return;
+    const held = (this.perAddress.get(connection.address) ?? 1) - 1;
+    if (held > 0) this.perAddress.set(connection.address, held);
+    else this.perAddress.delete(connection.address);
     for (const channel of [...connection.channels]) this.unsubscribe(connection, channel);
+    this.options.onDisconnect?.(connection.socketId);
+  }
+
+  /** Whether a connection with this socket id is open here. */
+  has(socketId: string): boolean {
+    return this.connections.has(socketId);
+  }
+
+  /** Records that a sign-in token authorised a channel for this connection, so its end ends the connection. */
+  grant(socketId: string, tokenHash: string, expiresAt: number) {
+    this.connections.get(socketId)?.tokens.set(tokenHash, expiresAt);
+  }
+
+  /** Closes the connections a revoked token authorised; a client still signed in connects and authorises again. */
+  disconnectToken(tokenHash: string) {
+    for (const connection of [...this.connections.values()]) {
+      if (connection.tokens.has(tokenHash)) this.unauthorized(connection);
+    }
+  }
+
+  /** Closes the connections whose authorising token has expired. */
+  closeExpired() {
+    const at = (this.options.now ?? Date.now)();
+    for (const connection of [...this.connections.values()]) {
+      if ([...connection.tokens.values()].some((expiresAt) => expiresAt <= at)) this.unauthorized(connection);
+    }
+  }
+
+  private unauthorized(connection: Connection) {
+    // 4009: the client does not reconnect on its own.
+    this.error(connection, 'Connection is unauthorized', 4009);
+    connection.ws.close(4009, 'Connection is unauthorized');
+    this.drop(connection);
   }
 
   private broadcast(channel: string, event: string, data: unknown, exceptSocketId?: string) {
@@ -304,6 +369,7 @@ export class RealtimeHub {
   }
 
   private sweep() {
+    this.closeExpired();
     for (const connection of this.connections.values()) {
       // No answer to the last ping: the peer is gone without closing, so its presence must end.
       if (!connection.alive) {

@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import Pusher from 'pusher';
+import type { Role } from '../db.ts';
 import type { PusherSettings } from '../settings.ts';
+import { PresenceAliases } from './aliases.ts';
 import { RealtimeHub } from './hub.ts';
 import { realtimeHttpApi } from './httpApi.ts';
 
@@ -12,7 +15,6 @@ export const consultationChannel = (id: number | string) => `private-konsultasi.
 
 export interface PresenceData {
   user_id: number | string;
-  user_info?: Record<string, unknown>;
 }
 
 export interface Realtime {
@@ -28,8 +30,17 @@ export interface Realtime {
   ): Promise<boolean>;
   /** Ids (as text) of the users on a presence channel; empty when the service cannot be asked. */
   onlineUserIds(channel?: string): Promise<string[]>;
-  /** Whether the user is on the presence channel (default "presence-klinik"); false when unknown. */
+  /** Whether the user is on the presence channel (default "presence-klinik"), under an alias or not; false when unknown. */
   isUserOnline(userId: number | string, channel?: string): Promise<boolean>;
+  /**
+   * What a user is on presence channels, with no name or other info: a health worker by user id (the
+   * app shows them online by it), a patient by a random alias of this connection.
+   */
+  presenceMember(socketId: string, user: { id: number; role: Role }): PresenceData;
+  /** Ties a connection of the built-in server to the token that authorised it, until it expires (ms). */
+  grantSocket(socketId: string, tokenHash: string, expiresAt: number): void;
+  /** Closes the built-in server's connections that a now revoked token authorised. */
+  disconnectToken(tokenHash: string): void;
   /** The signed answer to a channel authorisation request. */
   authorizeChannel(
     socketId: string,
@@ -55,8 +66,27 @@ export const isLocal = (settings: PusherSettings) => !settings.host && !settings
  * The built-in Pusher-protocol server (WebSocket on /app/{key} of the API's own port, HTTP API under /apps/{id})
  * and the API's client of whichever service the settings name, through the official server library.
  */
-export async function registerRealtime(app: FastifyInstance, settings: PusherSettings) {
-  const hub = new RealtimeHub({ key: settings.key, secret: settings.secret, log: app.log });
+export interface RealtimeOptions {
+  /** Open WebSocket connections per client address. */
+  maxConnectionsPerAddress?: number;
+  /** The server's clock, which sign-in tokens expire by. */
+  now?: () => Date;
+}
+
+export async function registerRealtime(
+  app: FastifyInstance,
+  settings: PusherSettings,
+  options: RealtimeOptions = {},
+) {
+  const aliases = new PresenceAliases();
+  const hub = new RealtimeHub({
+    key: settings.key,
+    secret: settings.secret,
+    log: app.log,
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress,
+    now: options.now && (() => options.now!().getTime()),
+    onDisconnect: (socketId) => aliases.forget(socketId),
+  });
   app.server.on('upgrade', (request, socket, head) => {
     if (!hub.handleUpgrade(request, socket, head)) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
@@ -140,7 +170,20 @@ export async function registerRealtime(app: FastifyInstance, settings: PusherSet
     },
     onlineUserIds,
     async isUserOnline(userId, channel) {
-      return (await onlineUserIds(channel)).includes(String(userId));
+      const wanted = String(userId);
+      return (await onlineUserIds(channel)).some((id) => (aliases.userOf(id) ?? id) === wanted);
+    },
+    presenceMember(socketId, user) {
+      if (user.role === 'nakes') return { user_id: user.id };
+      // No connection of ours has that id, so the signature is of no use: nothing worth remembering.
+      if (isLocal(settings) && !hub.has(socketId)) return { user_id: randomBytes(16).toString('hex') };
+      return { user_id: aliases.aliasFor(socketId, user.id) };
+    },
+    grantSocket(socketId, tokenHash, expiresAt) {
+      hub.grant(socketId, tokenHash, expiresAt);
+    },
+    disconnectToken(tokenHash) {
+      hub.disconnectToken(tokenHash);
     },
     authorizeChannel(socketId, channel, presence) {
       return signer.authorizeChannel(socketId, channel, presence as Pusher.PresenceChannelData | undefined);

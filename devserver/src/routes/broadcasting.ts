@@ -26,6 +26,11 @@ export async function broadcastingRoutes(app: FastifyInstance, db: DB) {
     return row ? [row.patient_id, row.nakes_id].filter((v): v is number => typeof v === 'number') : [];
   };
 
+  const isParticipantChannel = (channel: string, userId: number) => {
+    const consultation = CONSULTATION_CHANNEL.exec(channel);
+    return !!consultation && participantsOf(Number(consultation[1])).includes(userId);
+  };
+
   await app.register(async (scope) => {
     // The realtime client posts a plain form.
     if (!scope.hasContentTypeParser(FORM)) {
@@ -36,6 +41,7 @@ export async function broadcastingRoutes(app: FastifyInstance, db: DB) {
 
     scope.post('/api/broadcasting/auth', async (request, reply) => {
       const user = currentUser(request);
+      const { tokenHash, expiresAt } = request.auth!;
       const body = objectBody(request.body);
       const socketId = body?.socket_id;
       const channel = body?.channel_name;
@@ -43,17 +49,17 @@ export async function broadcastingRoutes(app: FastifyInstance, db: DB) {
         return reply.code(422).send({ message: 'socket_id dan channel_name tidak valid.' });
       }
 
-      if (channel === PRESENCE_CHANNEL) {
-        return app.realtime.authorizeChannel(socketId, channel, {
-          user_id: user.id,
-          user_info: { name: user.nama, role: user.role },
-        });
-      }
-      const consultation = CONSULTATION_CHANNEL.exec(channel);
-      if (consultation && participantsOf(Number(consultation[1])).includes(user.id)) {
-        return app.realtime.authorizeChannel(socketId, channel);
-      }
-      return reply.code(403).send({ message: 'Akses ditolak.' });
+      // Every member of the clinic's channel sees every other: no name, role or patient's id goes on it.
+      const signed =
+        channel === PRESENCE_CHANNEL
+          ? app.realtime.authorizeChannel(socketId, channel, app.realtime.presenceMember(socketId, user))
+          : isParticipantChannel(channel, user.id)
+            ? app.realtime.authorizeChannel(socketId, channel)
+            : null;
+      if (!signed) return reply.code(403).send({ message: 'Akses ditolak.' });
+      // Signing out, or the token running out, ends the connection it authorised.
+      app.realtime.grantSocket(socketId, tokenHash, expiresAt);
+      return signed;
     });
   });
 }

@@ -5,8 +5,7 @@ import { currentUser, type AuthUser } from '../auth.ts';
 import { atLocalTime, localDate } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { HttpError, objectBody } from '../errors.ts';
-import { hashPassword } from '../passwords.ts';
-import { MAX_PHOTO_BYTES, removeUpload, saveUpload, type UploadRule } from '../uploads.ts';
+import { MAX_PHOTO_BYTES, recordUpload, removeUpload, saveUpload, type UploadRule } from '../uploads.ts';
 import { ADHERENCE_DAYS, patientAdherence, type MasterRow } from './nakes.ts';
 
 // The clinical tables (patient_master, riwayat_*, master_*) belong to the health-worker module;
@@ -27,12 +26,8 @@ export const PROFILE_PHOTO: UploadRule = {
   tooLarge: 'Ukuran foto maksimal 10 MB.',
 };
 
-const USERNAME = /^[A-Za-z0-9_.-]{3,50}$/;
-const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 const PHONE = /^\+?[0-9][0-9 -]{5,19}$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-export const MIN_PASSWORD = 8;
-const MAX_PASSWORD = 128;
 
 interface RegimenRow {
   id: number;
@@ -98,16 +93,6 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
 
   const findUser = db.prepare(
     'SELECT id, username, nama, role, no_hp, email, photo_path FROM users WHERE id = ?',
-  );
-  const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ?');
-  const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE');
-  const regTaken = db.prepare('SELECT 1 FROM patient_master WHERE no_reg_hiv = ?');
-  const defaultNakes = db.prepare("SELECT id FROM users WHERE role = 'nakes' ORDER BY id LIMIT 1");
-  const insertUser = db.prepare(
-    "INSERT INTO users (username, nama, role, password_hash, email, created_at) VALUES (?, ?, 'pasien', ?, ?, ?)",
-  );
-  const insertMaster = db.prepare(
-    'INSERT INTO patient_master (user_id, nakes_user_id, no_reg_hiv) VALUES (?, ?, ?)',
   );
   const master = db.prepare('SELECT * FROM patient_master WHERE user_id = ?');
   const ensureMaster = db.prepare('INSERT OR IGNORE INTO patient_master (user_id) VALUES (?)');
@@ -202,56 +187,6 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
     };
   }
 
-  app.post('/api/register', async (request, reply) => {
-    const body = objectBody(request.body);
-    const field = (key: string) => (typeof body?.[key] === 'string' ? (body[key] as string) : '');
-    const noReg = field('no_reg_hiv').trim();
-    const email = field('email').trim();
-    const username = field('username');
-    const password = field('password');
-    const confirmation = field('password_confirmation');
-
-    if (!noReg || !email || !username || !password || !confirmation) {
-      return reply.code(422).send({ message: 'Semua kolom wajib diisi.' });
-    }
-    if (noReg.length > 50) return reply.code(422).send({ message: 'Nomor registrasi maksimal 50 karakter.' });
-    if (email.length > 254 || !EMAIL.test(email))
-      return reply.code(422).send({ message: 'Format email tidak valid.' });
-    if (!USERNAME.test(username)) {
-      return reply.code(422).send({
-        message:
-          'Nama pengguna 3–50 karakter: huruf, angka, titik, garis bawah atau tanda hubung, tanpa spasi.',
-      });
-    }
-    if (password.length < MIN_PASSWORD || password.length > MAX_PASSWORD) {
-      return reply.code(422).send({ message: `Kata sandi minimal ${MIN_PASSWORD} karakter.` });
-    }
-    if (password !== confirmation)
-      return reply.code(422).send({ message: 'Konfirmasi kata sandi tidak cocok.' });
-    if (usernameTaken.get(username))
-      return reply.code(422).send({ message: 'Nama pengguna sudah digunakan.' });
-    if (emailTaken.get(email)) return reply.code(422).send({ message: 'Email sudah terdaftar.' });
-    if (regTaken.get(noReg)) return reply.code(422).send({ message: 'Nomor registrasi sudah terdaftar.' });
-
-    const hash = await hashPassword(password);
-    const created = db.transaction(() => {
-      // Checked again inside the write: another registration may have taken the name meanwhile.
-      if (usernameTaken.get(username)) return null;
-      const id = Number(insertUser.run(username, username, hash, email, now().toISOString()).lastInsertRowid);
-      // A new patient goes to the clinic's first health worker until the clinic reassigns them.
-      const nakes = (defaultNakes.get() as { id: number } | undefined)?.id ?? null;
-      insertMaster.run(id, nakes, noReg);
-      return id;
-    })();
-    if (created === null) return reply.code(422).send({ message: 'Nama pengguna sudah digunakan.' });
-    return reply
-      .code(201)
-      .send({
-        message: 'Registrasi berhasil. Silakan masuk.',
-        user: { id: created, username, role: 'pasien' },
-      });
-  });
-
   app.get('/api/profile', async (request) => {
     const user = findUser.get(currentUser(request).id) as UserRow;
     return {
@@ -339,7 +274,7 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
       throw error;
     }
     const previous = (findUser.get(user.id) as UserRow).photo_path;
-    setPhoto.run(saved, user.id);
+    await recordUpload(uploadsDir, saved, () => setPhoto.run(saved, user.id));
     if (previous && previous !== saved) await removeUpload(uploadsDir, previous);
     return { message: 'Foto profil berhasil diperbarui.', photo_url: photoUrl(request, saved) };
   });

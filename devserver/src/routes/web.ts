@@ -25,8 +25,12 @@ export async function webRoutes(app: FastifyInstance, uploadsDir: string, webDir
   app.get<{ Params: { '*': string } }>('/file/*', async (request, reply) => {
     const file = resolveUpload(uploadsDir, request.params['*']);
     if (!file || !statSync(file).isFile()) return reply.code(404).send({ message: 'Berkas tidak ditemukan.' });
-    reply.header('X-Content-Type-Options', 'nosniff').header('Content-Security-Policy', 'sandbox');
-    return reply.sendFile(path.relative(realUploads, file), realUploads);
+    // Proof photos and chat media are health data: no shared cache may keep one.
+    reply
+      .header('Cache-Control', 'private, no-store')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', 'sandbox');
+    return reply.sendFile(path.relative(realUploads, file), realUploads, { cacheControl: false });
   });
 
   const indexHtml = path.join(webDir, 'index.html');

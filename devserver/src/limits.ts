@@ -1,0 +1,40 @@
+/** Most keys a limiter remembers; past that the oldest are forgotten, so a flood of keys cannot grow memory. */
+export const MAX_TRACKED_KEYS = 10_000;
+
+/** Counts requests per key (a client address) in fixed windows; kept in memory, so a restart forgets them. */
+export class RateLimiter {
+  private readonly windows = new Map<string, { start: number; count: number }>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = MAX_TRACKED_KEYS,
+  ) {}
+
+  /** Counts one request; gives the milliseconds until `key` may try again, or 0 when this one may go on. */
+  hit(key: string, at: number): number {
+    let entry = this.windows.get(key);
+    if (!entry || at - entry.start >= this.windowMs) {
+      this.windows.delete(key);
+      if (this.windows.size >= this.maxKeys) this.evict(at);
+      entry = { start: at, count: 0 };
+      this.windows.set(key, entry);
+    }
+    if (entry.count >= this.limit) return entry.start + this.windowMs - at;
+    entry.count += 1;
+    return 0;
+  }
+
+  get size(): number {
+    return this.windows.size;
+  }
+
+  private evict(at: number) {
+    for (const [key, e] of this.windows) if (at - e.start >= this.windowMs) this.windows.delete(key);
+    // Map order is insertion order, and a renewed window is re-inserted: the first entries are the oldest.
+    for (const key of this.windows.keys()) {
+      if (this.windows.size < this.maxKeys) break;
+      this.windows.delete(key);
+    }
+  }
+}
