@@ -23,6 +23,7 @@ function makeFormatter(timeZone: string) {
 export function setClinicTimeZone(timeZone: string) {
   formatter = makeFormatter(timeZone);
   zone = formatter.resolvedOptions().timeZone;
+  hourOffsets.clear();
 }
 
 export function clinicTimeZone(): string {
@@ -38,8 +39,52 @@ export interface ClockParts {
   seconds: number;
 }
 
+const HOUR_MS = 3_600_000;
+const MAX_CACHED_HOURS = 100_000;
+// Within these years the arithmetic below writes what the formatter writes; outside, the formatter decides.
+const FAST_FROM = Date.UTC(1000, 0, 1);
+const FAST_UNTIL = Date.UTC(9999, 0, 1);
+
+/**
+ * The clinic's offset from UTC through one UTC hour, NaN when it changes within that hour. Asking the
+ * formatter costs microseconds, which a room of a thousand messages pays a thousand times; an offset
+ * changes a few times a year at most, never twice in an hour.
+ */
+const hourOffsets = new Map<number, number>();
+
+function offsetOfHour(hour: number): number {
+  let offset = hourOffsets.get(hour);
+  if (offset === undefined) {
+    const start = hour * HOUR_MS;
+    const first = offsetAt(start, formattedParts);
+    offset = offsetAt(start + HOUR_MS - 1000, formattedParts) === first ? first : NaN;
+    if (hourOffsets.size >= MAX_CACHED_HOURS) hourOffsets.clear();
+    hourOffsets.set(hour, offset);
+  }
+  return offset;
+}
+
 /** The clinic's wall clock at the instant `d`. */
 export function localParts(d: Date): ClockParts {
+  const t = d.getTime();
+  if (t >= FAST_FROM && t < FAST_UNTIL) {
+    const offset = offsetOfHour(Math.floor(t / HOUR_MS));
+    if (!Number.isNaN(offset)) {
+      const wall = new Date(t + offset);
+      return {
+        year: wall.getUTCFullYear(),
+        month: wall.getUTCMonth() + 1,
+        day: wall.getUTCDate(),
+        hours: wall.getUTCHours(),
+        minutes: wall.getUTCMinutes(),
+        seconds: wall.getUTCSeconds(),
+      };
+    }
+  }
+  return formattedParts(d);
+}
+
+function formattedParts(d: Date): ClockParts {
   const parts: Record<string, number> = {};
   for (const p of formatter.formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
   return {
@@ -71,11 +116,6 @@ export function localDateTime(d: Date): string {
   return `${localDate(d)} ${localTime(d)}`;
 }
 
-/** "YYYY-MM" in the clinic's time zone. */
-export function localMonth(d: Date): string {
-  return localDate(d).slice(0, 7);
-}
-
 /**
  * A stored timestamp (ISO 8601, as written with toISOString) as the app shows it unchanged:
  * "YYYY-MM-DD HH:MM" on the clinic's clock. Anything unreadable comes back as it is.
@@ -86,8 +126,8 @@ export function asReceived(stored: string): string {
 }
 
 /** Milliseconds the clinic's clock is ahead of UTC at the instant `utcMs`. */
-function offsetAt(utcMs: number): number {
-  const p = localParts(new Date(utcMs));
+function offsetAt(utcMs: number, parts = localParts): number {
+  const p = parts(new Date(utcMs));
   const wall = Date.UTC(p.year, p.month - 1, p.day, p.hours, p.minutes, p.seconds);
   return wall - Math.floor(utcMs / 1000) * 1000;
 }

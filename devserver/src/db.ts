@@ -3,9 +3,11 @@ import { atLocalTime, localDate, localParts } from './dates.ts';
 import { demoHash } from './passwords.ts';
 import { DISCOVER_MIGRATION, seedDiscover } from './routes/discover.ts';
 import { CONSULTATIONS_MIGRATION, seedConsultations } from './routes/consultations.ts';
-import { NAKES_MIGRATION, seedNakes } from './routes/nakes.ts';
+import { ADHERENCE_INDEX_MIGRATION, NAKES_MIGRATION, seedNakes } from './routes/nakes.ts';
 import { PROFILE_MIGRATION, seedProfile } from './routes/profile.ts';
 import { REMINDERS_MIGRATION, seedReminders } from './routes/reminders.ts';
+import { REGISTRATION_MIGRATION } from './routes/auth.ts';
+import { UPLOADS_MIGRATION } from './uploads.ts';
 
 export type DB = Database.Database;
 
@@ -80,6 +82,9 @@ const MIGRATIONS = [
   NAKES_MIGRATION,
   PROFILE_MIGRATION,
   REMINDERS_MIGRATION,
+  REGISTRATION_MIGRATION,
+  UPLOADS_MIGRATION,
+  ADHERENCE_INDEX_MIGRATION,
 ];
 
 /** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */

@@ -4,11 +4,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser, type AuthUser } from '../auth.ts';
-import { asReceived, atLocalTime, localDate, localTime } from '../dates.ts';
+import { asReceived, atLocalTime, clinicTimeZone, localDate, localTime } from '../dates.ts';
 import type { DB, Role } from '../db.ts';
 import { HttpError, objectBody, parseId } from '../errors.ts';
 import { consultationChannel, type Realtime } from '../realtime/index.ts';
-import { removeUpload, saveUpload, type MediaKind, type UploadRule } from '../uploads.ts';
+import { recordUpload, removeUpload, saveUpload, type MediaKind, type UploadRule } from '../uploads.ts';
 
 /** The clinic's broadcasting, as this module needs it. */
 export interface Broadcasting {
@@ -130,6 +130,11 @@ export function toMessage(row: MessageRow) {
   };
 }
 
+type RawMessage = [number, string, string | null, string | null, Kind | null, string];
+
+const fromRaw = ([id, sender, pesan, file_path, file_type, created_at]: RawMessage) =>
+  toMessage({ id, sender, pesan, file_path, file_type, created_at });
+
 const CHAT_FILE: UploadRule = {
   kinds: ['image', 'video', 'audio'],
   wrongType: 'Lampiran harus berupa gambar, video, atau audio.',
@@ -204,8 +209,12 @@ function withinSchedule(schedule: ScheduleRow[], tanggal: string, waktu: string)
   );
 }
 
-/** A strong tag of the exact answer text. */
-const entityTag = (body: string) => `"${createHash('sha256').update(body).digest('base64url')}"`;
+/**
+ * A strong tag of a room's answer: everything but the messages goes in whole, the messages by their
+ * count and last one; the clinic's zone too, since it writes their times.
+ */
+const roomTag = (konsultasi: object, messages: unknown) =>
+  `"${createHash('sha256').update(JSON.stringify([konsultasi, messages, clinicTimeZone()])).digest('base64url')}"`;
 
 /** If-None-Match holds the tag (compared weakly, as that header is), or "*". */
 function matchesIfNoneMatch(header: string | string[] | undefined, tag: string): boolean {
@@ -243,14 +252,13 @@ export function consultationRoutes(
      FROM nakes_schedules s JOIN nakes_profiles p ON p.id = s.nakes_profile_id JOIN users u ON u.id = p.user_id
      ORDER BY u.nama, s.id`,
   );
+  // Each consultation's last message comes with it, read through the room's index, not a query per row.
   const patientConsultations = db.prepare(
-    `SELECT c.*, u.nama AS nakes_nama, p.id AS nakes_profile_id, p.profesi AS nakes_profesi
+    `SELECT c.*, u.nama AS nakes_nama, p.id AS nakes_profile_id, p.profesi AS nakes_profesi,
+       l.sender AS last_sender, l.pesan AS last_pesan, l.file_type AS last_file_type, l.created_at AS last_created_at
      FROM consultations c JOIN users u ON u.id = c.nakes_id LEFT JOIN nakes_profiles p ON p.user_id = c.nakes_id
+     LEFT JOIN chat_messages l ON l.id = (SELECT id FROM chat_messages WHERE consultation_id = c.id ORDER BY id DESC LIMIT 1)
      WHERE c.patient_id = ? ORDER BY c.created_at DESC, c.id DESC`,
-  );
-  const lastMessage = db.prepare(
-    `SELECT id, sender, pesan, file_path, file_type, created_at FROM chat_messages
-     WHERE consultation_id = ? ORDER BY id DESC LIMIT 1`,
   );
   const profileById = db.prepare('SELECT id, user_id FROM nakes_profiles WHERE id = ?');
   const scheduleOf = db.prepare(
@@ -271,9 +279,17 @@ export function consultationRoutes(
      LEFT JOIN nakes_profiles p ON p.user_id = c.nakes_id
      WHERE c.id = @id AND (c.patient_id = @user OR c.nakes_id = @user)`,
   );
-  const messages = db.prepare(
-    `SELECT id, sender, pesan, file_path, file_type, created_at FROM chat_messages
-     WHERE consultation_id = ? ORDER BY id`,
+  // Rows as arrays: a room's thousand messages are read in about half the time objects take.
+  const messages = db
+    .prepare(
+      `SELECT id, sender, pesan, file_path, file_type, created_at FROM chat_messages
+       WHERE consultation_id = ? ORDER BY id`,
+    )
+    .raw();
+  // Messages are only ever added: their count and the last one stand for the whole list.
+  const messagesState = db.prepare(
+    `SELECT s.n, l.id, l.created_at FROM (SELECT COUNT(*) AS n, MAX(id) AS last FROM chat_messages WHERE consultation_id = ?) s
+     LEFT JOIN chat_messages l ON l.id = s.last`,
   );
   const insertMessage = db.prepare(
     `INSERT INTO chat_messages (consultation_id, sender_id, sender, pesan, file_path, file_type, created_at)
@@ -321,10 +337,17 @@ export function consultationRoutes(
       nakes_nama: string;
       nakes_profile_id: number | null;
       nakes_profesi: string | null;
+      last_sender: string | null;
+      last_pesan: string | null;
+      last_file_type: Kind | null;
+      last_created_at: string | null;
     })[];
     return {
       data: rows.map((c) => {
-        const last = lastMessage.get(c.id) as MessageRow | undefined;
+        const last =
+          c.last_created_at === null
+            ? undefined
+            : { sender: c.last_sender!, pesan: c.last_pesan, file_type: c.last_file_type, created_at: c.last_created_at };
         return {
           id: c.id,
           kategori: c.kategori,
@@ -387,29 +410,28 @@ export function consultationRoutes(
     if (!c) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
     const role = roleIn(c, user);
     const opponent = role === 'nakes' ? c.patient_id : c.nakes_id;
-    const body = JSON.stringify({
-      status: 'success',
-      data: {
-        konsultasi: {
-          id: c.id,
-          kategori: c.kategori,
-          status: c.status,
-          chat_status: c.chat_status,
-          tanggal: c.tanggal,
-          waktu: c.waktu,
-          pasien_nama: c.pasien_nama,
-          nakes_nama: c.nakes_nama,
-          nakes_profesi: c.nakes_profesi ?? '-',
-          current_role: role,
-          is_opponent_online: await broadcasting.isOnline(opponent),
-        },
-        messages: (messages.all(c.id) as MessageRow[]).map(toMessage),
-      },
-    });
-    // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304.
-    const tag = entityTag(body);
+    const konsultasi = {
+      id: c.id,
+      kategori: c.kategori,
+      status: c.status,
+      chat_status: c.chat_status,
+      tanggal: c.tanggal,
+      waktu: c.waktu,
+      pasien_nama: c.pasien_nama,
+      nakes_nama: c.nakes_nama,
+      nakes_profesi: c.nakes_profesi ?? '-',
+      current_role: role,
+      is_opponent_online: await broadcasting.isOnline(opponent),
+    };
+    // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304, decided
+    // before its thousand messages are read and written out.
+    const tag = roomTag(konsultasi, messagesState.get(c.id));
     reply.header('ETag', tag).header('Cache-Control', 'no-store');
     if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const body = JSON.stringify({
+      status: 'success',
+      data: { konsultasi, messages: (messages.all(c.id) as RawMessage[]).map(fromRaw) },
+    });
     return reply.type('application/json; charset=utf-8').send(body);
   });
 
@@ -418,15 +440,18 @@ export function consultationRoutes(
       return reply.code(422).send({ message: 'Pesan harus dikirim sebagai formulir multipart.' });
     const user = currentUser(request);
     const { consultation, pesan, file } = await readSend(request, user);
-    const row = insertMessage.get({
-      consultation: consultation.id,
-      senderId: user.id,
-      sender: roleIn(consultation, user),
-      pesan: pesan || null,
-      file: file?.path ?? null,
-      kind: file?.kind ?? null,
-      at: now().toISOString(),
-    }) as MessageRow;
+    // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
+    const [row] = (await recordUpload(uploadsDir, file?.path, () =>
+      insertMessage.all({
+        consultation: consultation.id,
+        senderId: user.id,
+        sender: roleIn(consultation, user),
+        pesan: pesan || null,
+        file: file?.path ?? null,
+        kind: file?.kind ?? null,
+        at: now().toISOString(),
+      }),
+    )) as [MessageRow];
     const chat = toMessage(row);
     // The sender's own connection already shows the message; a malformed id is ignored.
     const socketId = request.headers['x-socket-id'];
@@ -506,7 +531,7 @@ function assertWritable(c: ConsultationRow) {
   if (c.status === 'ditolak') throw new HttpError(422, 'Konsultasi ini ditolak.');
 }
 
-function messagePreview(m: MessageRow): string {
+function messagePreview(m: Pick<MessageRow, 'pesan' | 'file_type'>): string {
   if (m.pesan) return m.pesan;
   if (m.file_type === 'image') return '📷 Foto';
   if (m.file_type === 'video') return '🎥 Video';

@@ -45,7 +45,8 @@ export function diaryRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const result = validate(objectBody(request.body));
     if (typeof result === 'string') return reply.code(422).send({ message: result });
     const at = now();
-    const entry = insert.get(currentUser(request).id, result.kondisi, result.gejala, localDate(at), at.toISOString());
+    // Read to the end, so the statement finishes and the write-ahead log can be checkpointed.
+    const [entry] = insert.all(currentUser(request).id, result.kondisi, result.gejala, localDate(at), at.toISOString());
     return reply.code(201).send({ message: 'Catatan berhasil disimpan.', data: entry as DiaryRow });
   });
 

@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth.ts';
 import { asReceived, atLocalTime, localDate, localTime } from '../dates.ts';
@@ -55,6 +58,12 @@ export const NAKES_MIGRATION = `
   CREATE INDEX riwayat_io_patient ON riwayat_io(patient_id, tanggal_diagnosis);
 `;
 
+/** The status in the index too, so counting a window of a patient's doses reads no table row. */
+export const ADHERENCE_INDEX_MIGRATION = `
+  CREATE INDEX dose_logs_patient_date_status ON dose_logs(patient_id, tanggal, status);
+  DROP INDEX dose_logs_patient_date;
+`;
+
 /** Adherence over the last 30 clinic days: at least this share taken is green, then amber. */
 export const ADHERENCE_GREEN = 95;
 export const ADHERENCE_AMBER = 80;
@@ -76,17 +85,25 @@ const STATUS_TEXT: Record<AdherenceCategory, string> = {
   merah: 'Tidak Patuh',
 };
 
+/** The clinic days the category looks at: the last 30, today included. */
+function adherenceWindow(now: Date) {
+  return { from: localDate(atLocalTime(now, 1 - ADHERENCE_DAYS, 12)), to: localDate(now) };
+}
+
+const TAKEN_IN_WINDOW = `COUNT(l.tanggal) AS total, COUNT(*) FILTER (WHERE l.status IN ('sudah', 'diminum')) AS taken`;
+
+const adherenceStatements = new WeakMap<DB, Database.Statement>();
+
 /** The patient's category and its wording, over the dose log of the last 30 clinic days. */
 export function patientAdherence(db: DB, patientId: number, now: Date) {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS total, COALESCE(SUM(status IN ('sudah', 'diminum')), 0) AS taken
-       FROM dose_logs WHERE patient_id = ? AND tanggal BETWEEN ? AND ?`,
-    )
-    .get(patientId, localDate(atLocalTime(now, 1 - ADHERENCE_DAYS, 12)), localDate(now)) as {
-    total: number;
-    taken: number;
-  };
+  let statement = adherenceStatements.get(db);
+  if (!statement) {
+    statement = db.prepare(
+      `SELECT ${TAKEN_IN_WINDOW} FROM dose_logs l WHERE l.patient_id = @patient AND l.tanggal BETWEEN @from AND @to`,
+    );
+    adherenceStatements.set(db, statement);
+  }
+  const row = statement.get({ patient: patientId, ...adherenceWindow(now) }) as { total: number; taken: number };
   const kategori = adherenceCategory(row.taken, row.total);
   return { kategori, status: kategori ? STATUS_TEXT[kategori] : 'Belum Ada Data' };
 }
@@ -249,6 +266,14 @@ export interface MasterRow {
   lokasi_perawatan: string | null;
 }
 
+interface PatientSummaryRow {
+  id: number;
+  nama: string;
+  no_reg_hiv: string | null;
+  total: number;
+  taken: number;
+}
+
 interface ConsultationRow {
   id: number;
   patient_id: number;
@@ -277,13 +302,100 @@ function preview(m: LastMessage | undefined): string {
   return 'Belum ada pesan';
 }
 
+type ChatRow = ConsultationRow & {
+  updated_at: string;
+  last_sender: string | null;
+  last_pesan: string | null;
+  last_file_type: string | null;
+  last_created_at: string | null;
+};
+
+const lastOf = (c: ChatRow): LastMessage | undefined =>
+  c.last_created_at === null
+    ? undefined
+    : { sender: c.last_sender!, pesan: c.last_pesan, file_type: c.last_file_type, created_at: c.last_created_at };
+
 /** Today's messages by their clinic time, older ones by their clinic date. */
-function messageTime(stored: string, now: Date): string {
+function messageTime(stored: string, today: string): string {
   const at = new Date(stored);
   if (Number.isNaN(at.getTime())) return stored;
-  if (localDate(at) === localDate(now)) return localTime(at).replace(':', '.');
+  if (localDate(at) === today) return localTime(at).replace(':', '.');
   const [y, m, d] = localDate(at).split('-');
   return `${d}/${m}/${y}`;
+}
+
+// The reading thread: plain CommonJS, so it starts without the TypeScript loader.
+const READER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { readonly: true, fileMustExist: true, timeout: workerData.timeout });
+const statement = db.prepare(workerData.sql);
+parentPort.on('message', ({ id, params }) => {
+  try {
+    parentPort.postMessage({ id, rows: statement.all(params) });
+  } catch (error) {
+    parentPort.postMessage({ id, error: { message: String(error && error.message), code: error && error.code } });
+  }
+});
+`;
+
+/**
+ * A read that takes milliseconds (500 patients' month of doses), run on a thread of its own with its
+ * own read-only connection, so the requests of everybody else do not wait behind it. Started on first
+ * use; an in-memory database, which no other connection can open, is read here instead.
+ */
+function offThreadQuery<Row>(app: FastifyInstance, db: DB, sql: string) {
+  // Prepared here as well, so a mistake in it stops the start like any other statement's.
+  const statement = db.prepare(sql);
+  if (db.memory) return async (params: Record<string, unknown>) => statement.all(params) as Row[];
+  let worker: Worker | null = null;
+  let nextId = 0;
+  const waiting = new Map<number, { resolve(rows: Row[]): void; reject(error: Error): void }>();
+  const start = () => {
+    const started = new Worker(READER_SOURCE, {
+      eval: true,
+      execArgv: [],
+      workerData: {
+        driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+        file: db.name,
+        // The same wait for a lock as this thread's connection.
+        timeout: db.pragma('busy_timeout', { simple: true }),
+        sql,
+      },
+    });
+    started.on('message', ({ id, rows, error }: { id: number; rows?: Row[]; error?: { message: string; code?: string } }) => {
+      const request = waiting.get(id);
+      waiting.delete(id);
+      if (waiting.size === 0) started.unref();
+      // The code keeps the storage failures answering 503, as they do on this thread.
+      if (error) request?.reject(Object.assign(new Error(error.message), { code: error.code }));
+      else request?.resolve(rows!);
+    });
+    let failure: Error | undefined;
+    started.on('error', (error) => {
+      failure = error;
+    });
+    // Whatever was asked of it fails; the next read starts a new thread.
+    started.on('exit', () => {
+      if (worker !== started) return;
+      worker = null;
+      for (const { reject } of waiting.values()) reject(failure ?? new Error('reading thread stopped'));
+      waiting.clear();
+    });
+    return started;
+  };
+  app.addHook('onClose', async () => {
+    await worker?.terminate();
+  });
+  return (params: Record<string, unknown>) =>
+    new Promise<Row[]>((resolve, reject) => {
+      worker ??= start();
+      const id = nextId++;
+      waiting.set(id, { resolve, reject });
+      // Keeps the process alive only while an answer is due.
+      worker.ref();
+      worker.postMessage({ id, params });
+    });
 }
 
 const hasColumn = (db: DB, table: string, column: string) =>
@@ -292,10 +404,17 @@ const hasColumn = (db: DB, table: string, column: string) =>
 export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   const unread = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0');
   const profile = db.prepare('SELECT profesi FROM nakes_profiles WHERE user_id = ?');
-  const myPatients = db.prepare(
-    `SELECT u.id, u.nama, m.no_reg_hiv FROM patient_master m JOIN users u ON u.id = m.user_id
-     WHERE m.nakes_user_id = ? AND u.role = 'pasien' ORDER BY u.nama COLLATE NOCASE, u.id`,
+  // Every patient's counts in one pass over the window's dose log, not one query per patient.
+  const myPatients = offThreadQuery<PatientSummaryRow>(
+    app,
+    db,
+    `SELECT u.id, u.nama, m.no_reg_hiv, ${TAKEN_IN_WINDOW}
+     FROM patient_master m JOIN users u ON u.id = m.user_id
+     LEFT JOIN dose_logs l ON l.patient_id = m.user_id AND l.tanggal BETWEEN @from AND @to
+     WHERE m.nakes_user_id = @nakes AND u.role = 'pasien'
+     GROUP BY m.user_id ORDER BY u.nama COLLATE NOCASE, u.id`,
   );
+  const patientsOf = (nakesId: number, at: Date) => myPatients({ nakes: nakesId, ...adherenceWindow(at) });
   // The phone number arrives with the profile module's own column; until then there is none.
   const noHp = hasColumn(db, 'users', 'no_hp') ? 'u.no_hp' : 'NULL';
   const myPatient = db.prepare(
@@ -305,6 +424,10 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   const doseLog = db.prepare(
     `SELECT id, tanggal, status, updated_at FROM dose_logs
      WHERE patient_id = ? AND tanggal BETWEEN ? AND ? ORDER BY updated_at DESC, id DESC`,
+  );
+  // The patient's refills (the reminders module's table), newest first.
+  const refills = db.prepare(
+    'SELECT id, siklus_ke, tanggal_refill, status FROM refills WHERE patient_id = ? ORDER BY created_at DESC, id DESC',
   );
   const latestDiary = db.prepare(
     `SELECT id, tanggal, kondisi, gejala FROM diary_entries WHERE patient_id = ?
@@ -358,12 +481,13 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
      WHERE c.nakes_id = ? AND c.tanggal = ? AND c.kategori = 'booking' AND c.status IN ('diterima', 'aktif')
      ORDER BY c.waktu, c.id`,
   );
+  // Each room's last message comes with it, read through the room's index, not a query per room.
   const chats = db.prepare(
-    `SELECT ${consultationColumns}, c.updated_at ${consultationJoin}
+    `SELECT ${consultationColumns}, c.updated_at,
+       l.sender AS last_sender, l.pesan AS last_pesan, l.file_type AS last_file_type, l.created_at AS last_created_at
+     ${consultationJoin}
+     LEFT JOIN chat_messages l ON l.id = (SELECT id FROM chat_messages WHERE consultation_id = c.id ORDER BY id DESC LIMIT 1)
      WHERE c.nakes_id = @nakes AND (c.status IN ('diterima', 'aktif') OR (c.status = 'selesai' AND c.updated_at >= @since))`,
-  );
-  const lastMessage = db.prepare(
-    'SELECT sender, pesan, file_type, created_at FROM chat_messages WHERE consultation_id = ? ORDER BY id DESC LIMIT 1',
   );
   const answer = db.prepare(
     `UPDATE consultations SET status = @status, chat_status = CASE WHEN @status = 'diterima' THEN 'nakes' ELSE chat_status END,
@@ -388,9 +512,10 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   function activeChats(nakesId: number) {
     const at = now();
     const since = atLocalTime(at, -ADHERENCE_DAYS, 0).toISOString();
-    const rows = chats.all({ nakes: nakesId, since }) as (ConsultationRow & { updated_at: string })[];
+    const today = localDate(at);
+    const rows = chats.all({ nakes: nakesId, since }) as ChatRow[];
     return rows
-      .map((c) => ({ c, last: lastMessage.get(c.id) as LastMessage | undefined }))
+      .map((c) => ({ c, last: lastOf(c) }))
       .sort((a, b) => (b.last?.created_at ?? b.c.updated_at).localeCompare(a.last?.created_at ?? a.c.updated_at))
       .map(({ c, last }) => ({
         id: c.id,
@@ -401,7 +526,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         pasien_id: c.patient_id,
         pasien_nama: c.pasien_nama,
         last_message: preview(last),
-        last_message_at: last ? messageTime(last.created_at, at) : null,
+        last_message_at: last ? messageTime(last.created_at, today) : null,
         last_sender: last?.sender ?? null,
       }));
   }
@@ -416,10 +541,12 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
 
   app.get('/api/nakes/dashboard', async (request) => {
     const user = currentUser(request);
-    const patients = myPatients.all(user.id) as { id: number }[];
     const at = now();
+    // The other thread counts while this one reads the rest.
+    const counting = patientsOf(user.id, at);
     const jadwal = (todays.all(user.id, localDate(at)) as ConsultationRow[]).map(consultationView);
     const open = activeChats(user.id).filter((c) => c.status !== 'selesai');
+    const patients = await counting;
     return {
       data: {
         user: { id: user.id, nama: user.nama, username: user.username },
@@ -427,7 +554,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         statistik: {
           total_pasien: patients.length,
           pesan_baru: open.filter((c) => c.last_sender === 'pasien').length,
-          perlu_perhatian: patients.filter((p) => patientAdherence(db, p.id, at).kategori === 'merah').length,
+          perlu_perhatian: patients.filter((p) => adherenceCategory(p.taken, p.total) === 'merah').length,
           jadwal_hari_ini: jadwal.length,
         },
         jadwal_hari_ini: jadwal,
@@ -466,14 +593,13 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   });
 
   app.get('/api/nakes/patients', async (request) => {
-    const at = now();
-    const rows = myPatients.all(currentUser(request).id) as { id: number; nama: string; no_reg_hiv: string | null }[];
+    const rows = await patientsOf(currentUser(request).id, now());
     return {
       data: rows.map((p) => ({
         id: p.id,
         user: { id: p.id, nama: p.nama },
         master: { no_reg_hiv: p.no_reg_hiv },
-        kepatuhan_terbaru: patientAdherence(db, p.id, at).kategori,
+        kepatuhan_terbaru: adherenceCategory(p.taken, p.total),
       })),
     };
   });
@@ -483,8 +609,8 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     if (!patient) return reply.code(404).send(NOT_FOUND);
     const at = now();
     const adherence = patientAdherence(db, patient.id, at);
-    const from = localDate(atLocalTime(at, 1 - ADHERENCE_DAYS, 12));
-    const log = doseLog.all(patient.id, from, localDate(at)) as { id: number; tanggal: string; status: string; updated_at: string }[];
+    const { from, to } = adherenceWindow(at);
+    const log = doseLog.all(patient.id, from, to) as { id: number; tanggal: string; status: string; updated_at: string }[];
     return {
       data: {
         id: patient.id,
@@ -509,7 +635,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
           waktu_catat: asReceived(d.updated_at),
         })),
         diary: latestDiary.all(patient.id),
-        refill: refills(db, patient.id),
+        refill: refills.all(patient.id),
       },
     };
   });
@@ -583,13 +709,6 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     status: 'success',
     data: activeChats(currentUser(request).id),
   }));
-}
-
-/** The patient's refills (the reminders module's table), newest first. */
-function refills(db: DB, patientId: number): unknown[] {
-  return db
-    .prepare('SELECT id, siklus_ke, tanggal_refill, status FROM refills WHERE patient_id = ? ORDER BY created_at DESC, id DESC')
-    .all(patientId);
 }
 
 /** A well-formed hash that no password matches: these demo patients are for the worker's screens only. */

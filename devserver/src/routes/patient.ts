@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../auth.ts';
-import { localDate, localMonth } from '../dates.ts';
+import { localDate, localParts } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { HttpError, objectBody, parseId } from '../errors.ts';
 import { MAX_PHOTO_BYTES, removeUpload, savePhoto } from '../uploads.ts';
@@ -43,9 +43,10 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
      WHERE a.patient_id = @patient AND a.deleted_at IS NULL AND (a.tanggal IS NULL OR a.tanggal = @today)
      ORDER BY a.waktu, a.id`,
   );
+  // A range, so the index finds the month instead of reading the patient's whole history.
   const monthCounts = db.prepare(
     `SELECT COUNT(*) AS total, COALESCE(SUM(status IN ('sudah', 'diminum')), 0) AS taken
-     FROM dose_logs WHERE patient_id = ? AND substr(tanggal, 1, 7) = ?`,
+     FROM dose_logs WHERE patient_id = ? AND tanggal >= ? AND tanggal < ?`,
   );
   const unreadCount = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0');
   const findAlarm = db.prepare('SELECT * FROM alarms WHERE id = ? AND patient_id = ? AND deleted_at IS NULL');
@@ -60,7 +61,8 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
   app.get('/api/patient/dashboard', async (request) => {
     const user = currentUser(request);
     const today = now();
-    const { total, taken } = monthCounts.get(user.id, localMonth(today)) as { total: number; taken: number };
+    const { first, next } = monthBounds(today);
+    const { total, taken } = monthCounts.get(user.id, first, next) as { total: number; taken: number };
     const rows = todaysAlarms.all({ today: localDate(today), patient: user.id }) as (AlarmRow & { status: string })[];
     return {
       data: {
@@ -119,6 +121,13 @@ export function patientRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
     const log = findLog.get(alarm.id, today) as DoseLogRow;
     return { message: 'Status obat berhasil dicatat.', data: log };
   });
+}
+
+/** The first day of the clinic's month of `d` and of the month after it, "YYYY-MM-DD". */
+function monthBounds(d: Date) {
+  const { year, month } = localParts(d);
+  const day1 = (y: number, m: number) => `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-01`;
+  return { first: day1(year, month), next: month === 12 ? day1(year + 1, 1) : day1(year, month + 1) };
 }
 
 function readJson(rawBody: unknown): Submission {

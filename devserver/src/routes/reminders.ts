@@ -5,7 +5,7 @@ import { currentUser } from '../auth.ts';
 import { atLocalTime, localDate } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { HttpError, objectBody, parseId } from '../errors.ts';
-import { MAX_PHOTO_BYTES, removeUpload, savePhoto } from '../uploads.ts';
+import { MAX_PHOTO_BYTES, recordUpload, removeUpload, savePhoto } from '../uploads.ts';
 
 /**
  * The patient's one main reminder is the alarm marked is_main; deleted alarms keep their dose
@@ -164,7 +164,9 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
     const created = db.transaction(() => {
       if (openRefill.get(user.id, ...OPEN_REFILL)) return null;
       const at = now();
-      return insertRefill.get({ patient: user.id, tanggal: localDate(at), at: at.toISOString() }) as RefillRow;
+      // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
+      const [row] = insertRefill.all({ patient: user.id, tanggal: localDate(at), at: at.toISOString() }) as [RefillRow];
+      return row;
     })();
     if (!created) {
       return reply.code(422).send({ message: 'Masih ada permintaan refill yang sedang diproses.' });
@@ -182,7 +184,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
       return reply.code(422).send({ message: 'Bukti foto hanya untuk refill yang sudah disetujui.' });
     }
     const foto = await readPhoto(request, uploadsDir);
-    setRefillPhoto.run(foto, refill.id);
+    await recordUpload(uploadsDir, foto, () => setRefillPhoto.run(foto, refill.id));
     // A second photo replaces the first, which would otherwise be left behind.
     if (refill.foto_bukti && refill.foto_bukti !== foto) await removeUpload(uploadsDir, refill.foto_bukti);
     return { message: 'Bukti foto berhasil diunggah.', data: findRefill.get(refill.id, user.id) as RefillRow };
