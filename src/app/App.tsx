@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -8,14 +8,9 @@ import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
-import {
-  handleAlarmForegroundEvent,
-  routeColdStartAlarm,
-  routeColdStartPush,
-  routeRunningPush,
-} from './notificationRouting';
 import { RootNavigator } from './RootNavigator';
 import { followSession } from './session';
+import { startTapRouting } from './startup';
 
 const documentTitle = { formatter: () => 'MIRVO' };
 
@@ -30,26 +25,18 @@ const webMetrics: Metrics | undefined =
     : undefined;
 
 export default function App() {
-  useEffect(() => {
-    platform.push
-      .getLastResponse()
-      .then((response) => response && routeColdStartPush(response.data))
-      .catch((error) => platform.log.debug('[Notif] Gagal membaca notifikasi awal:', error));
-
-    const pushSubscription = platform.push.addResponseListener((response) => routeRunningPush(response.data));
-
-    platform.alarms
-      .getInitialNotification()
-      .then((notification) => notification && routeColdStartAlarm(notification.data))
-      .catch((error) => platform.log.debug('[Notif] Gagal membaca alarm awal:', error));
-
-    const unsubscribeAlarms = platform.alarms.onForegroundEvent(handleAlarmForegroundEvent);
-
-    return () => {
-      pushSubscription.remove();
-      unsubscribeAlarms();
-    };
+  const stopTapRouting = useRef<(() => void) | null>(null);
+  // The container reports ready again after a restart below; one routing serves them all.
+  const handleNavigationReady = useCallback(() => {
+    stopTapRouting.current ??= startTapRouting();
   }, []);
+  useEffect(
+    () => () => {
+      stopTapRouting.current?.();
+      stopTapRouting.current = null;
+    },
+    [],
+  );
 
   // A render error outside any screen starts the navigation afresh, at the login screen.
   const [generation, setGeneration] = useState(0);
@@ -67,6 +54,7 @@ export default function App() {
           ref={navigationRef}
           linking={linking}
           documentTitle={documentTitle}
+          onReady={handleNavigationReady}
           onStateChange={followSession}
         >
           <RootNavigator />

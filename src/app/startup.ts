@@ -1,5 +1,11 @@
 import { platform } from '../platform';
-import { handleAlarmBackgroundEvent } from './notificationRouting';
+import {
+  handleAlarmBackgroundEvent,
+  handleAlarmForegroundEvent,
+  routeColdStartAlarm,
+  routeColdStartPush,
+  routeRunningPush,
+} from './notificationRouting';
 
 /** What must exist before any screen: push presentation, the alarm handlers, the service runner. */
 export function registerBackgroundHandlers() {
@@ -7,6 +13,32 @@ export function registerBackgroundHandlers() {
   platform.alarms.onBackgroundEvent(handleAlarmBackgroundEvent);
   // Never resolves: the monitoring notification's service lives as long as the process.
   platform.alarms.registerForegroundService(() => new Promise<void>(() => {}));
+}
+
+/**
+ * Routes notification taps: the ones that opened the app, then those while it runs. Started once
+ * the navigation is ready, which is also when a tap can lead anywhere; the login screen's first
+ * frame does not wait for it. Gives the stop of both subscriptions.
+ */
+export function startTapRouting(): () => void {
+  platform.push
+    .getLastResponse()
+    .then((response) => response && routeColdStartPush(response.data))
+    .catch((error) => platform.log.debug('[Notif] Gagal membaca notifikasi awal:', error));
+
+  const pushSubscription = platform.push.addResponseListener((response) => routeRunningPush(response.data));
+
+  platform.alarms
+    .getInitialNotification()
+    .then((notification) => notification && routeColdStartAlarm(notification.data))
+    .catch((error) => platform.log.debug('[Notif] Gagal membaca alarm awal:', error));
+
+  const unsubscribeAlarms = platform.alarms.onForegroundEvent(handleAlarmForegroundEvent);
+
+  return () => {
+    pushSubscription.remove();
+    unsubscribeAlarms();
+  };
 }
 
 // react-native-web's stack for the system font of every Text and TextInput.

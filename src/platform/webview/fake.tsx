@@ -1,12 +1,12 @@
 import { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import type { MapWebViewProps } from './types';
+import type { MapPage, MapWebViewProps } from './types';
 
 export function createFakeMapWebView() {
   const state = {
     /** The page of the latest render. */
-    html: null as string | null,
+    page: null as MapPage | null,
     /** Every text posted into the page, in order. */
     posted: [] as string[],
     mounted: 0,
@@ -14,8 +14,8 @@ export function createFakeMapWebView() {
   let deliver: MapWebViewProps['onMessage'];
   let loaded: MapWebViewProps['onLoad'];
 
-  function MapWebView({ html, style, onMessage, onLoad, ref }: MapWebViewProps) {
-    state.html = html;
+  function MapWebView({ page, style, onMessage, onLoad, ref }: MapWebViewProps) {
+    state.page = page;
     deliver = onMessage;
     loaded = onLoad;
     useImperativeHandle(ref, () => ({ postMessage: (data) => void state.posted.push(data) }), []);

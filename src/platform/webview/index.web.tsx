@@ -6,9 +6,11 @@ import type { MapWebViewProps } from './types';
 
 const frameStyle = { border: 0, width: '100%', height: '100%', display: 'block' } as const;
 
-export function MapWebView({ html, style, onMessage, onLoad, ref }: MapWebViewProps) {
+export function MapWebView({ page, style, onMessage, onLoad, ref }: MapWebViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const latestOnMessage = useRef(onMessage);
+  // The browser build gives its pages as text; page files are Android's.
+  const html = 'html' in page ? page.html : '';
   const srcDoc = useMemo(() => withParentBridge(html), [html]);
 
   useEffect(() => {

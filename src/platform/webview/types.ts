@@ -6,9 +6,15 @@ export interface MapWebViewHandle {
   postMessage(data: string): void;
 }
 
+/**
+ * The page to show: a whole page as text, or (Android) a page file bundled with the app, given
+ * as what `require` of it returns, opened with `fragment` after its address. Either sends texts
+ * out with window.ReactNativeWebView.postMessage.
+ */
+export type MapPage = { html: string } | { asset: number; fragment?: string };
+
 export interface MapWebViewProps {
-  /** A whole page; it sends texts out with window.ReactNativeWebView.postMessage. */
-  html: string;
+  page: MapPage;
   style?: StyleProp<ViewStyle>;
   onMessage?: (data: string) => void;
   /** The page has finished loading: its scripts have run, so it hears messages. */

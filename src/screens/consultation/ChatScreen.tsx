@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { api, errorText, failureDetail, serverMessage } from '../../api';
 import { at, id } from '../../api/readers';
@@ -15,13 +15,21 @@ import {
   bookingFailureText,
   bookingProblem,
   bookingSuccess,
+  filterHistory,
   localClockText,
   localDateText,
   scheduleList,
   type HistoryFilter,
   type NakesSchedule,
 } from './booking';
-import { BookingSection, ChatbotCard, DirectChatSection, HistorySection } from './ChatSections';
+import {
+  BookingSection,
+  ChatbotCard,
+  ConsultationCard,
+  DirectChatSection,
+  HistoryHeading,
+  HistoryPlaceholder,
+} from './ChatSections';
 import { usePresence } from './realtime';
 import { consultationList, onlineList, type ConsultationRecord, type OnlineMember } from './records';
 
@@ -179,42 +187,57 @@ export function ChatScreen({ navigation }: Props) {
   }
 
   const now = platform.clock.now();
+  const shown = filterHistory(consultations, filter);
+
+  function renderConsultation({ item }: { item: ConsultationRecord }) {
+    return (
+      <ConsultationCard
+        consultation={item}
+        online={onlineList.has(online, item.nakes_user_id)}
+        now={now}
+        onEnter={handleEnterChat}
+      />
+    );
+  }
 
   return (
     <View style={styles.container}>
       <CustomHeader title="Konsultasi Chat" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <ChatbotCard onOpen={handleOpenChatbot} />
-        <BookingSection
-          schedules={schedules}
-          online={online}
-          selectedNakes={selectedNakes}
-          onSelect={setSelectedNakes}
-          date={date}
-          time={time}
-          complaint={complaint}
-          onComplaintChange={setComplaint}
-          onOpenDate={handleOpenDatePicker}
-          onOpenTime={handleOpenTimePicker}
-          booking={booking}
-          onBook={handleBooking}
-        />
-        <DirectChatSection
-          schedules={schedules}
-          online={online}
-          startingNakes={startingNakes}
-          onStart={handleChatLangsung}
-        />
-        <HistorySection
-          consultations={consultations}
-          loading={consultationsLoading}
-          filter={filter}
-          onFilter={setFilter}
-          online={online}
-          now={now}
-          onEnter={handleEnterChat}
-        />
-      </ScrollView>
+      {/* The history can grow long: its cards are the rows, everything above them the header. */}
+      <FlatList
+        data={consultationsLoading ? NO_CONSULTATIONS : shown}
+        keyExtractor={consultationKey}
+        renderItem={renderConsultation}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <ChatbotCard onOpen={handleOpenChatbot} />
+            <BookingSection
+              schedules={schedules}
+              online={online}
+              selectedNakes={selectedNakes}
+              onSelect={setSelectedNakes}
+              date={date}
+              time={time}
+              complaint={complaint}
+              onComplaintChange={setComplaint}
+              onOpenDate={handleOpenDatePicker}
+              onOpenTime={handleOpenTimePicker}
+              booking={booking}
+              onBook={handleBooking}
+            />
+            <DirectChatSection
+              schedules={schedules}
+              online={online}
+              startingNakes={startingNakes}
+              onStart={handleChatLangsung}
+            />
+            <HistoryHeading filter={filter} onFilter={setFilter} />
+          </View>
+        }
+        ListEmptyComponent={<HistoryPlaceholder loading={consultationsLoading} />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      />
       {datePickerOpen ? (
         <platform.DateTimePicker
           mode="date"
@@ -230,11 +253,17 @@ export function ChatScreen({ navigation }: Props) {
   );
 }
 
+const NO_CONSULTATIONS: ConsultationRecord[] = [];
+
+const consultationKey = (consultation: ConsultationRecord, index: number) =>
+  consultation.id !== undefined ? String(consultation.id) : `i-${index}`;
+
 function startOfDay(d: Date) {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE, gap: spacing.lg },
+  content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE },
+  header: { gap: spacing.lg },
 });

@@ -2,14 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
-import {
-  cardView,
-  directChatRows,
-  filterHistory,
-  scheduleName,
-  type HistoryFilter,
-  type NakesSchedule,
-} from './booking';
+import { cardView, directChatRows, scheduleName, type HistoryFilter, type NakesSchedule } from './booking';
 import { isLiveChat, onlineList, sameId, type ConsultationRecord, type OnlineMember } from './records';
 
 export function ChatbotCard({ onOpen }: { onOpen: () => void }) {
@@ -233,26 +226,14 @@ const FILTERS: [HistoryFilter, string][] = [
   ['konsultasi', 'Konsultasi'],
 ];
 
-interface HistoryProps {
-  consultations: ConsultationRecord[];
-  loading: boolean;
-  filter: HistoryFilter;
-  onFilter: (filter: HistoryFilter) => void;
-  online: OnlineMember[];
-  now: Date;
-  onEnter: (consultation: ConsultationRecord) => void;
-}
-
-export function HistorySection({
-  consultations,
-  loading,
+/** The history's title and its filter chips; the cards follow as rows of the screen's list. */
+export function HistoryHeading({
   filter,
   onFilter,
-  online,
-  now,
-  onEnter,
-}: HistoryProps) {
-  const shown = filterHistory(consultations, filter);
+}: {
+  filter: HistoryFilter;
+  onFilter: (filter: HistoryFilter) => void;
+}) {
   return (
     <View>
       <Text style={styles.sectionTitle}>Riwayat & Jadwal Konsultasi</Text>
@@ -267,28 +248,22 @@ export function HistorySection({
           />
         ))}
       </View>
-      {loading ? (
-        <View style={styles.centered}>
-          <ActivityIndicator color={colors.primary} />
-          <Text style={styles.muted}>Memuat jadwal...</Text>
-        </View>
-      ) : shown.length === 0 ? (
-        <View style={styles.centered}>
-          <Ionicons name="chatbubbles-outline" size={48} color={colors.grey} />
-          <Text style={styles.emptyTitle}>Belum Ada Konsultasi</Text>
-          <Text style={styles.muted}>Tidak ada riwayat chat atau konsultasi yang cocok.</Text>
-        </View>
-      ) : (
-        shown.map((c, index) => (
-          <ConsultationCard
-            key={c.id !== undefined ? String(c.id) : `i-${index}`}
-            consultation={c}
-            online={onlineList.has(online, c.nakes_user_id)}
-            now={now}
-            onEnter={onEnter}
-          />
-        ))
-      )}
+    </View>
+  );
+}
+
+/** What stands in place of the cards: the loading view, or the empty text of the filter. */
+export function HistoryPlaceholder({ loading }: { loading: boolean }) {
+  return loading ? (
+    <View style={styles.centered}>
+      <ActivityIndicator color={colors.primary} />
+      <Text style={styles.muted}>Memuat jadwal...</Text>
+    </View>
+  ) : (
+    <View style={styles.centered}>
+      <Ionicons name="chatbubbles-outline" size={48} color={colors.grey} />
+      <Text style={styles.emptyTitle}>Belum Ada Konsultasi</Text>
+      <Text style={styles.muted}>Tidak ada riwayat chat atau konsultasi yang cocok.</Text>
     </View>
   );
 }
@@ -319,7 +294,7 @@ function FilterChip({
   );
 }
 
-function ConsultationCard({
+export function ConsultationCard({
   consultation,
   online,
   now,

@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+  type SectionListData,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { bodyMassIndex, getBadgeStyle, refillLook, sexLabel } from './clinical';
 import type { DiaryNote, IoEntry, PatientRecord, RefillEntry, RegimenEntry } from './records';
 
-export function IdentityCard({
+function IdentityCard({
   patient,
   onShowAdherence,
   onStartChat,
@@ -70,7 +79,7 @@ function InfoRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-export function PersonalInfo({ patient }: { patient: PatientRecord }) {
+function PersonalInfo({ patient }: { patient: PatientRecord }) {
   return (
     <Section title="Informasi Pribadi">
       <View style={styles.card}>
@@ -86,7 +95,7 @@ export function PersonalInfo({ patient }: { patient: PatientRecord }) {
 const withUnit = (shown: string | undefined, value: number | undefined, unit: string) =>
   shown && value ? `${shown} ${unit}` : '-';
 
-export function PhysicalData({ patient }: { patient: PatientRecord }) {
+function PhysicalData({ patient }: { patient: PatientRecord }) {
   const bmi = bodyMassIndex(patient.berat, patient.tinggi);
   return (
     <Section title="Data Fisik">
@@ -131,121 +140,215 @@ function SmallAdd({ label, onPress }: { label: string; onPress: () => void }) {
   );
 }
 
-export function ClinicalData({
-  regimen,
-  io,
-  onAddRegimen,
-  onAddIo,
-}: {
-  regimen: RegimenEntry | undefined;
-  io: IoEntry[];
-  onAddRegimen: () => void;
-  onAddIo: () => void;
-}) {
-  return (
-    <Section title="Data Klinis Saat Ini">
-      <View style={styles.card}>
-        <View style={styles.partHead}>
-          <Text style={styles.partTitle}>Regimen ARV Aktif</Text>
-          <SmallAdd label="Tambah Regimen" onPress={onAddRegimen} />
-        </View>
-        {regimen ? (
-          <View style={styles.partBody}>
-            <Text style={styles.regimen}>{regimen.kodeRegimen || 'Regimen Aktif'}</Text>
-            <Text style={styles.muted}>{`Mulai: ${regimen.tanggalMulai ?? '-'}`}</Text>
-          </View>
-        ) : (
-          <Text style={styles.italic}>Tidak ada regimen aktif</Text>
-        )}
+// How far the card's shadow reaches beyond it.
+const SHADOW_REACH = card.shadowRadius + card.shadowOffset.height;
 
-        <View style={[styles.partHead, styles.partGap]}>
-          <Text style={styles.partTitle}>Riwayat Infeksi Oportunistik (IO)</Text>
-          <SmallAdd label="Tambah IO" onPress={onAddIo} />
-        </View>
-        {io.length === 0 ? (
-          <Text style={styles.italic}>Belum ada riwayat IO</Text>
-        ) : (
-          io.map((entry, index) => <IoRow key={`${entry.id}-${index}`} entry={entry} />)
-        )}
-      </View>
-    </Section>
-  );
-}
-
-function IoRow({ entry }: { entry: IoEntry }) {
-  const active = entry.status === 'aktif';
+/**
+ * A horizontal slice of a card that the list draws row by row. Each slice casts the card's
+ * shadow, but only on the card's outer edges: the rest is cut off, so no line shows between rows.
+ */
+function CardSlice({ edge, children }: { edge?: 'top' | 'bottom'; children: ReactNode }) {
   return (
-    <View style={styles.ioRow}>
-      <MaterialCommunityIcons
-        name="virus"
-        size={22}
-        color={active ? colors.danger : colors.success}
-        testID={active ? 'io-active' : 'io-healed'}
-      />
-      <View style={styles.ioText}>
-        <Text style={styles.ioName}>{entry.namaIo || 'IO'}</Text>
-        <Text style={styles.muted}>
-          {`Diagnosis: ${entry.tanggalDiagnosis ?? '-'} - Status: ${active ? 'Aktif' : 'Sembuh'}`}
-        </Text>
+    <View
+      style={[
+        styles.sliceClip,
+        edge === 'top' && styles.sliceClipTop,
+        edge === 'bottom' && styles.sliceClipBottom,
+      ]}
+    >
+      <View
+        style={[styles.slice, edge === 'top' && styles.sliceTop, edge === 'bottom' && styles.sliceBottom]}
+      >
+        {children}
       </View>
     </View>
   );
 }
 
-export function DiarySection({ diary }: { diary: DiaryNote[] | undefined }) {
+function IoRow({ entry, last }: { entry: IoEntry; last: boolean }) {
+  const active = entry.status === 'aktif';
   return (
-    <Section title="Catatan Keluhan Terbaru">
-      {diary === undefined ? null : diary.length === 0 ? (
-        <Text style={styles.muted}>Belum ada catatan diary.</Text>
-      ) : (
-        diary.map((note, index) => (
-          <View key={`${note.id}-${index}`} style={[styles.card, styles.item]}>
-            <View style={styles.itemHead}>
-              <MaterialCommunityIcons name="note-text-outline" size={18} color={colors.primary} />
-              <Text style={styles.itemDate}>{note.tanggal ?? '-'}</Text>
-            </View>
-            <Text style={styles.line}>
-              <Text style={styles.bold}>Kondisi:</Text>
-              {` ${note.kondisi ?? ''}`}
-            </Text>
-            {note.gejala ? (
-              <Text style={styles.line}>
-                <Text style={styles.bold}>Gejala:</Text>
-                {` ${note.gejala}`}
-              </Text>
-            ) : null}
-          </View>
-        ))
-      )}
-    </Section>
+    <CardSlice edge={last ? 'bottom' : undefined}>
+      <View style={styles.ioRow}>
+        <MaterialCommunityIcons
+          name="virus"
+          size={22}
+          color={active ? colors.danger : colors.success}
+          testID={active ? 'io-active' : 'io-healed'}
+        />
+        <View style={styles.ioText}>
+          <Text style={styles.ioName}>{entry.namaIo || 'IO'}</Text>
+          <Text style={styles.muted}>
+            {`Diagnosis: ${entry.tanggalDiagnosis ?? '-'} - Status: ${active ? 'Aktif' : 'Sembuh'}`}
+          </Text>
+        </View>
+      </View>
+    </CardSlice>
   );
 }
 
-export function RefillSection({ refill }: { refill: RefillEntry[] | undefined }) {
+function DiaryCard({ note }: { note: DiaryNote }) {
   return (
-    <Section title="Riwayat Pengambilan Obat">
-      {refill === undefined ? null : refill.length === 0 ? (
-        <Text style={styles.muted}>Belum ada riwayat refill.</Text>
-      ) : (
-        refill.map((entry, index) => {
-          const look = refillLook(entry.status);
-          return (
-            <View key={`${entry.id}-${index}`} style={[styles.card, styles.item, styles.refill]}>
-              <MaterialIcons name="medication" size={24} color={colors.primary} />
-              <View style={styles.ioText}>
-                <Text style={styles.ioName}>{`Siklus ke-${entry.siklus_ke ?? '-'}`}</Text>
-                <Text style={styles.muted}>{entry.tanggal_refill ?? '-'}</Text>
-              </View>
-              <View style={[styles.tag, { backgroundColor: look.backgroundColor }]}>
-                <Text style={[styles.tagText, { color: look.color }]}>
-                  {(entry.status ?? '-').toUpperCase()}
-                </Text>
-              </View>
+    <View style={[styles.card, styles.item]}>
+      <View style={styles.itemHead}>
+        <MaterialCommunityIcons name="note-text-outline" size={18} color={colors.primary} />
+        <Text style={styles.itemDate}>{note.tanggal ?? '-'}</Text>
+      </View>
+      <Text style={styles.line}>
+        <Text style={styles.bold}>Kondisi:</Text>
+        {` ${note.kondisi ?? ''}`}
+      </Text>
+      {note.gejala ? (
+        <Text style={styles.line}>
+          <Text style={styles.bold}>Gejala:</Text>
+          {` ${note.gejala}`}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function RefillCard({ entry }: { entry: RefillEntry }) {
+  const look = refillLook(entry.status);
+  return (
+    <View style={[styles.card, styles.item, styles.refill]}>
+      <MaterialIcons name="medication" size={24} color={colors.primary} />
+      <View style={styles.ioText}>
+        <Text style={styles.ioName}>{`Siklus ke-${entry.siklus_ke ?? '-'}`}</Text>
+        <Text style={styles.muted}>{entry.tanggal_refill ?? '-'}</Text>
+      </View>
+      <View style={[styles.tag, { backgroundColor: look.backgroundColor }]}>
+        <Text style={[styles.tagText, { color: look.color }]}>{(entry.status ?? '-').toUpperCase()}</Text>
+      </View>
+    </View>
+  );
+}
+
+type RecordItem = IoEntry | DiaryNote | RefillEntry;
+
+interface RecordSectionFields {
+  key: 'io' | 'diary' | 'refill';
+  /** Under the last entry, or alone when there is none; null for nothing. */
+  empty: string | null;
+}
+
+type RecordSection = SectionListData<RecordItem, RecordSectionFields>;
+
+// Ids from the server may repeat; the position keeps keys apart.
+const itemKey = (item: RecordItem, index: number) => `${item.id}-${index}`;
+
+interface RecordListProps {
+  patient: PatientRecord;
+  regimen: RegimenEntry | undefined;
+  io: IoEntry[];
+  onShowAdherence: () => void;
+  onStartChat: () => void;
+  onAddRegimen: () => void;
+  onAddIo: () => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+}
+
+/**
+ * The whole record as one list, so that long infection, diary and refill histories draw only
+ * the rows in view. The infection rows sit inside the clinical card: its top is the header of
+ * their section, each row a slice of the card, and its bottom the footer.
+ */
+export function MedicalRecordList(props: RecordListProps) {
+  const { patient, regimen, io } = props;
+  const sections: RecordSection[] = [
+    { key: 'io', empty: 'Belum ada riwayat IO', data: io },
+    {
+      key: 'diary',
+      empty: patient.diary === undefined ? null : 'Belum ada catatan diary.',
+      data: patient.diary ?? [],
+    },
+    {
+      key: 'refill',
+      empty: patient.refill === undefined ? null : 'Belum ada riwayat refill.',
+      data: patient.refill ?? [],
+    },
+  ];
+
+  function renderItem({ item, index, section }: { item: RecordItem; index: number; section: RecordSection }) {
+    switch (section.key) {
+      case 'io':
+        return <IoRow entry={item as IoEntry} last={index === section.data.length - 1} />;
+      case 'diary':
+        return <DiaryCard note={item as DiaryNote} />;
+      default:
+        return <RefillCard entry={item as RefillEntry} />;
+    }
+  }
+
+  function renderSectionHeader({ section }: { section: RecordSection }) {
+    if (section.key !== 'io') {
+      return (
+        <Text style={[styles.sectionTitle, styles.section]} role="heading">
+          {section.key === 'diary' ? 'Catatan Keluhan Terbaru' : 'Riwayat Pengambilan Obat'}
+        </Text>
+      );
+    }
+    return (
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle} role="heading">
+          Data Klinis Saat Ini
+        </Text>
+        <CardSlice edge="top">
+          <View style={styles.partHead}>
+            <Text style={styles.partTitle}>Regimen ARV Aktif</Text>
+            <SmallAdd label="Tambah Regimen" onPress={props.onAddRegimen} />
+          </View>
+          {regimen ? (
+            <View style={styles.partBody}>
+              <Text style={styles.regimen}>{regimen.kodeRegimen || 'Regimen Aktif'}</Text>
+              <Text style={styles.muted}>{`Mulai: ${regimen.tanggalMulai ?? '-'}`}</Text>
             </View>
-          );
-        })
-      )}
-    </Section>
+          ) : (
+            <Text style={styles.italic}>Tidak ada regimen aktif</Text>
+          )}
+
+          <View style={[styles.partHead, styles.partGap]}>
+            <Text style={styles.partTitle}>Riwayat Infeksi Oportunistik (IO)</Text>
+            <SmallAdd label="Tambah IO" onPress={props.onAddIo} />
+          </View>
+        </CardSlice>
+      </View>
+    );
+  }
+
+  function renderSectionFooter({ section }: { section: RecordSection }) {
+    const empty = section.data.length === 0 ? section.empty : null;
+    if (section.key === 'io') {
+      return empty ? (
+        <CardSlice edge="bottom">
+          <Text style={styles.italic}>{empty}</Text>
+        </CardSlice>
+      ) : null;
+    }
+    return empty ? <Text style={styles.muted}>{empty}</Text> : null;
+  }
+
+  return (
+    <SectionList
+      sections={sections}
+      keyExtractor={itemKey}
+      renderItem={renderItem}
+      renderSectionHeader={renderSectionHeader}
+      renderSectionFooter={renderSectionFooter}
+      stickySectionHeadersEnabled={false}
+      ListHeaderComponent={
+        <>
+          <IdentityCard
+            patient={patient}
+            onShowAdherence={props.onShowAdherence}
+            onStartChat={props.onStartChat}
+          />
+          <PersonalInfo patient={patient} />
+          <PhysicalData patient={patient} />
+        </>
+      }
+      contentContainerStyle={props.contentContainerStyle}
+    />
   );
 }
 
@@ -312,7 +415,17 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   addText: { fontSize: font.small, fontWeight: '700', color: colors.white },
-  ioRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginTop: spacing.md },
+  ioRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingTop: spacing.md },
+  sliceClip: { overflow: 'hidden', marginHorizontal: -SHADOW_REACH, paddingHorizontal: SHADOW_REACH },
+  sliceClipTop: { marginTop: -SHADOW_REACH, paddingTop: SHADOW_REACH },
+  sliceClipBottom: { marginBottom: -SHADOW_REACH, paddingBottom: SHADOW_REACH },
+  slice: { ...card, borderRadius: 0, paddingHorizontal: spacing.lg },
+  sliceTop: { borderTopLeftRadius: radius.lg, borderTopRightRadius: radius.lg, paddingTop: spacing.lg },
+  sliceBottom: {
+    borderBottomLeftRadius: radius.lg,
+    borderBottomRightRadius: radius.lg,
+    paddingBottom: spacing.lg,
+  },
   ioText: { flex: 1, minWidth: 0 },
   ioName: { fontSize: font.body, fontWeight: '700', color: colors.text },
   item: { marginBottom: spacing.md },

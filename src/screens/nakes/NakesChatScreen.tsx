@@ -1,13 +1,14 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   RefreshControl,
-  ScrollView,
+  SectionList,
   StyleSheet,
   Text,
   View,
+  type SectionListData,
 } from 'react-native';
 
 import { api, failureDetail } from '../../api';
@@ -24,6 +25,7 @@ import {
   isUnread,
   messagePreview,
   type ChatFilter,
+  type ChatGroup,
   type ChatSummary,
 } from './chatList';
 
@@ -63,7 +65,11 @@ export function NakesChatScreen() {
     navigation.navigate('PatientChatRoom', { konsultasiId: chat.id });
   }
 
-  const groups = chatGroups(chats, filter);
+  const sections = useMemo(() => chatGroups(chats, filter).map(groupSection), [chats, filter]);
+
+  function renderChat({ item }: { item: ChatSummary }) {
+    return <ChatRow chat={item} onOpen={handleOpenChat} />;
+  }
 
   return (
     <View style={styles.container}>
@@ -74,11 +80,14 @@ export function NakesChatScreen() {
           <Text style={styles.muted}>Memuat daftar obrolan...</Text>
         </View>
       ) : (
-        <ScrollView
-          contentContainerStyle={styles.scroll}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-        >
-          <View style={styles.content}>
+        <SectionList
+          sections={sections}
+          keyExtractor={chatKey}
+          renderItem={renderChat}
+          renderSectionHeader={renderGroupTitle}
+          renderSectionFooter={renderGroupEnd}
+          stickySectionHeadersEnabled={false}
+          ListHeaderComponent={
             <View style={styles.filters}>
               {CHAT_FILTERS.map((option) => (
                 <FilterChip
@@ -89,27 +98,39 @@ export function NakesChatScreen() {
                 />
               ))}
             </View>
-            {groups.length === 0 ? (
-              <View style={styles.empty}>
-                <Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />
-                <Text style={styles.emptyTitle}>Belum Ada Obrolan</Text>
-                <Text style={styles.muted}>Tidak ada obrolan yang cocok dengan filter.</Text>
-              </View>
-            ) : (
-              groups.map((group) => (
-                <View key={group.title} style={styles.group}>
-                  <Text style={styles.groupTitle}>{group.title.toUpperCase()}</Text>
-                  {group.chats.map((chat, index) => (
-                    <ChatRow key={`${chat.id}-${index}`} chat={chat} onOpen={handleOpenChat} />
-                  ))}
-                </View>
-              ))
-            )}
-          </View>
-        </ScrollView>
+          }
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />
+              <Text style={styles.emptyTitle}>Belum Ada Obrolan</Text>
+              <Text style={styles.muted}>Tidak ada obrolan yang cocok dengan filter.</Text>
+            </View>
+          }
+          contentContainerStyle={styles.content}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        />
       )}
     </View>
   );
+}
+
+type GroupSection = SectionListData<ChatSummary, { title: string }>;
+
+const groupSection = (group: ChatGroup): GroupSection => ({
+  key: group.title,
+  title: group.title,
+  data: group.chats,
+});
+
+// Ids from the server may repeat; the position keeps keys apart.
+const chatKey = (chat: ChatSummary, index: number) => `${chat.id}-${index}`;
+
+function renderGroupTitle({ section }: { section: GroupSection }) {
+  return <Text style={styles.groupTitle}>{section.title.toUpperCase()}</Text>;
+}
+
+function renderGroupEnd() {
+  return <View style={styles.groupEnd} />;
 }
 
 function FilterChip({
@@ -185,8 +206,13 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   muted: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
-  scroll: { paddingBottom: spacing.xxl },
-  content: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: spacing.lg },
+  content: {
+    width: '100%',
+    maxWidth: 960,
+    alignSelf: 'center',
+    padding: spacing.lg,
+    paddingBottom: spacing.lg + spacing.xxl,
+  },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
   chip: {
     paddingHorizontal: spacing.lg,
@@ -201,7 +227,7 @@ const styles = StyleSheet.create({
   chipTextChosen: { color: colors.white, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyTitle: { marginTop: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
-  group: { marginBottom: spacing.lg },
+  groupEnd: { height: spacing.lg },
   groupTitle: {
     marginBottom: spacing.sm,
     fontSize: font.small,

@@ -6,10 +6,11 @@ import {
   ActivityIndicator,
   Pressable,
   RefreshControl,
-  ScrollView,
+  SectionList,
   StyleSheet,
   Text,
   View,
+  type SectionListData,
 } from 'react-native';
 
 import { api, failureDetail } from '../../api';
@@ -124,79 +125,106 @@ export function NakesDashboardScreen({ navigation }: Props) {
   }
 
   const shown = summary ?? DEFAULT_SUMMARY;
+  // The two lists can grow long, so the page is one list of both: the requests, then today's.
+  const sections: ConsultationSection[] = [
+    {
+      key: 'pending',
+      title: 'Permintaan Konsultasi Masuk',
+      empty: 'Semua permintaan telah diproses.',
+      data: pending,
+    },
+    {
+      key: 'today',
+      title: 'Jadwal Konsultasi Hari Ini',
+      // A summary without the list shows the title alone.
+      empty: shown.jadwal === undefined ? null : 'Tidak ada jadwal hari ini.',
+      data: shown.jadwal ?? [],
+    },
+  ];
+
+  function renderConsultation({
+    item,
+    section,
+  }: {
+    item: ScheduledConsultation;
+    section: ConsultationSection;
+  }) {
+    return section.key === 'pending' ? (
+      <PendingCard consultation={item} onAnswer={handleAsk} />
+    ) : (
+      <ScheduleCard consultation={item} onOpen={handleOpenRoom} />
+    );
+  }
 
   return (
     <View style={styles.container}>
       <CustomHeader title="Dashboard Tenaga Kesehatan" />
-      <ScrollView
-        contentContainerStyle={styles.scroll}
+      <SectionList
+        sections={sections}
+        keyExtractor={consultationKey}
+        renderItem={renderConsultation}
+        renderSectionHeader={renderListTitle}
+        renderSectionFooter={renderListEnd}
+        stickySectionHeadersEnabled={false}
+        ListHeaderComponent={
+          <>
+            <View style={styles.greeting}>
+              <Text style={styles.welcome}>Selamat datang,</Text>
+              <Text style={styles.name}>{`${shown.nama}!`}</Text>
+              <Text style={styles.profession}>{`${shown.profesi} MIRVO`}</Text>
+            </View>
+
+            <Text style={styles.sectionTitle}>Ringkasan Pasien</Text>
+            <View style={styles.grid}>
+              <CountCard
+                label="Total Pasien"
+                value={shown.totalPasien}
+                icon="people"
+                onPress={handleOpenPatients}
+              />
+              <CountCard
+                label="Pesan Baru"
+                value={shown.pesanBaru}
+                icon="chatbubbles"
+                onPress={handleOpenChats}
+              />
+              <CountCard
+                label="Perlu Perhatian"
+                value={shown.perluPerhatian}
+                icon="warning-outline"
+                tone={colors.danger}
+                onPress={handleOpenPatients}
+              />
+              <CountCard
+                label="Jadwal Hari Ini"
+                value={shown.jadwalHariIni}
+                icon="calendar-outline"
+                onPress={handleSchedule}
+              />
+            </View>
+          </>
+        }
+        contentContainerStyle={styles.content}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
-      >
-        <View style={styles.content}>
-          <View style={styles.greeting}>
-            <Text style={styles.welcome}>Selamat datang,</Text>
-            <Text style={styles.name}>{`${shown.nama}!`}</Text>
-            <Text style={styles.profession}>{`${shown.profesi} MIRVO`}</Text>
-          </View>
-
-          <Text style={styles.sectionTitle}>Ringkasan Pasien</Text>
-          <View style={styles.grid}>
-            <CountCard
-              label="Total Pasien"
-              value={shown.totalPasien}
-              icon="people"
-              onPress={handleOpenPatients}
-            />
-            <CountCard
-              label="Pesan Baru"
-              value={shown.pesanBaru}
-              icon="chatbubbles"
-              onPress={handleOpenChats}
-            />
-            <CountCard
-              label="Perlu Perhatian"
-              value={shown.perluPerhatian}
-              icon="warning-outline"
-              tone={colors.danger}
-              onPress={handleOpenPatients}
-            />
-            <CountCard
-              label="Jadwal Hari Ini"
-              value={shown.jadwalHariIni}
-              icon="calendar-outline"
-              onPress={handleSchedule}
-            />
-          </View>
-
-          <Text style={styles.sectionTitle}>Permintaan Konsultasi Masuk</Text>
-          {pending.length === 0 ? (
-            <EmptyBox text="Semua permintaan telah diproses." />
-          ) : (
-            pending.map((consultation, index) => (
-              <PendingCard
-                key={`${consultation.id}-${index}`}
-                consultation={consultation}
-                onAnswer={handleAsk}
-              />
-            ))
-          )}
-
-          <Text style={styles.sectionTitle}>Jadwal Konsultasi Hari Ini</Text>
-          {shown.jadwal === undefined ? null : shown.jadwal.length === 0 ? (
-            <EmptyBox text="Tidak ada jadwal hari ini." />
-          ) : (
-            shown.jadwal.map((consultation, index) => (
-              <ScheduleCard
-                key={`${consultation.id}-${index}`}
-                consultation={consultation}
-                onOpen={handleOpenRoom}
-              />
-            ))
-          )}
-        </View>
-      </ScrollView>
+      />
     </View>
   );
+}
+
+type ConsultationSection = SectionListData<
+  ScheduledConsultation,
+  { key: 'pending' | 'today'; title: string; empty: string | null }
+>;
+
+// Ids from the server may repeat; the position keeps keys apart.
+const consultationKey = (consultation: ScheduledConsultation, index: number) => `${consultation.id}-${index}`;
+
+function renderListTitle({ section }: { section: ConsultationSection }) {
+  return <Text style={styles.sectionTitle}>{section.title}</Text>;
+}
+
+function renderListEnd({ section }: { section: ConsultationSection }) {
+  return section.data.length === 0 && section.empty ? <EmptyBox text={section.empty} /> : null;
 }
 
 interface CountCardProps {
@@ -295,8 +323,13 @@ const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
-  scroll: { paddingBottom: spacing.xxl },
-  content: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: spacing.lg },
+  content: {
+    width: '100%',
+    maxWidth: 960,
+    alignSelf: 'center',
+    padding: spacing.lg,
+    paddingBottom: spacing.lg + spacing.xxl,
+  },
   greeting: { ...card, backgroundColor: colors.primary, padding: spacing.lg },
   welcome: { fontSize: font.body, color: colors.primaryLight },
   name: { marginTop: 2, fontSize: font.large, fontWeight: '800', color: colors.white },

@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { fail, ok } from '../../platform/http/fake';
 import type { Fakes } from '../../platform/fakes';
+import { layOutLists } from '../../testing/lists';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { NakesPatientDetailScreen } from './NakesPatientDetailScreen';
 
@@ -65,6 +66,7 @@ const masters = {
 };
 
 const BASE = '/nakes/patients/7';
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const LOADS = [
   `GET ${BASE}`,
   `GET ${BASE}/riwayat-regimen`,
@@ -90,6 +92,7 @@ async function openRecord(overrides: Partial<Record<string, unknown>> = {}) {
   await screen.findByText('Rekam Medis Pasien');
   await waitFor(() => expect(fakes.http.requests.length).toBeGreaterThanOrEqual(4));
   await act(async () => {});
+  await layOutLists();
   return view;
 }
 
@@ -169,7 +172,26 @@ describe('sections', () => {
     expect(screen.getAllByTestId('io-active')).toHaveLength(1);
     expect(screen.getAllByTestId('io-healed')).toHaveLength(2);
     expect(screen.getAllByText('Gejala:')).toHaveLength(1);
-    expect(screen.getByText('Siklus ke-3')).toBeTruthy();
+    expect(await screen.findByText('Siklus ke-3')).toBeTruthy();
+  });
+
+  it('keeps the sections in their order, the infections inside the clinical card', async () => {
+    await openRecord();
+    await screen.findByText('Siklus ke-3');
+    const order = [
+      'Informasi Pribadi',
+      'Data Fisik',
+      'Data Klinis Saat Ini',
+      'Regimen ARV Aktif',
+      'Riwayat Infeksi Oportunistik (IO)',
+      'Kandidiasis',
+      'Catatan Keluhan Terbaru',
+      'Riwayat Pengambilan Obat',
+      'Siklus ke-3',
+      'Siklus ke-2',
+    ];
+    const shown = screen.getAllByText(new RegExp(`^(${order.map(escapeRegExp).join('|')})$`));
+    expect(shown.map((text) => text.props.children)).toEqual(order);
   });
 
   it.each([
@@ -177,7 +199,7 @@ describe('sections', () => {
     ['SELESAI', '#16a34a', '#dcfce7'],
   ])('refill badge %s in %s on %s', async (text, color, backgroundColor) => {
     await openRecord();
-    const label = screen.getByText(text);
+    const label = await screen.findByText(text);
     expect(StyleSheet.flatten(label.props.style).color).toBe(color);
     expect(StyleSheet.flatten(label.parent?.parent?.props.style).backgroundColor).toBe(backgroundColor);
   });

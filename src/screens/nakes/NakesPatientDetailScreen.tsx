@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { api, errorText, failureDetail } from '../../api';
 import { list } from '../../api/readers';
@@ -19,14 +19,7 @@ import {
   type RegimenForm,
 } from './clinical';
 import { IoSheet, RegimenSheet } from './HistoryForms';
-import {
-  ClinicalData,
-  DiarySection,
-  IdentityCard,
-  PersonalInfo,
-  PhysicalData,
-  RefillSection,
-} from './MedicalRecordSections';
+import { MedicalRecordList } from './MedicalRecordSections';
 import {
   activeRegimen,
   EMPTY_MASTERS,
@@ -192,21 +185,16 @@ export function NakesPatientDetailScreen({ navigation, route }: Props) {
   return (
     <View style={styles.container}>
       <CustomHeader title="Rekam Medis Pasien" showBackButton hideBell />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.content}>
-          <IdentityCard patient={patient} onShowAdherence={openAdherence} onStartChat={handleStartChat} />
-          <PersonalInfo patient={patient} />
-          <PhysicalData patient={patient} />
-          <ClinicalData
-            regimen={activeRegimen(regimenHistory)}
-            io={ioHistory}
-            onAddRegimen={openRegimen}
-            onAddIo={openIo}
-          />
-          <DiarySection diary={patient.diary} />
-          <RefillSection refill={patient.refill} />
-        </View>
-      </ScrollView>
+      <MedicalRecordList
+        patient={patient}
+        regimen={activeRegimen(regimenHistory)}
+        io={ioHistory}
+        onShowAdherence={openAdherence}
+        onStartChat={handleStartChat}
+        onAddRegimen={openRegimen}
+        onAddIo={openIo}
+        contentContainerStyle={styles.content}
+      />
 
       <AdherenceSheet visible={adherenceOpen} log={patient.kepatuhan} onClose={closeAdherence} />
       <RegimenSheet
@@ -234,6 +222,11 @@ export function NakesPatientDetailScreen({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   container: { flex: 1, backgroundColor: colors.background },
-  scroll: { paddingBottom: spacing.xxl },
-  content: { width: '100%', maxWidth: 960, alignSelf: 'center', padding: spacing.lg },
+  content: {
+    width: '100%',
+    maxWidth: 960,
+    alignSelf: 'center',
+    padding: spacing.lg,
+    paddingBottom: spacing.lg + spacing.xxl,
+  },
 });

@@ -52,6 +52,8 @@ interface Setup {
   dashboard?: unknown;
   regimen?: unknown;
   io?: unknown;
+  /** Replies scripted over the standing ones, before the screen opens. */
+  prepare?: (fakes: Fakes) => void;
 }
 
 async function openProfile(setup: Setup = {}) {
@@ -81,6 +83,7 @@ async function openProfile(setup: Setup = {}) {
       },
     ),
   );
+  setup.prepare?.(fakes);
   const view = renderScreen(routes, { fakes });
   await screen.findByText('Informasi Pribadi');
   return view;
@@ -173,17 +176,53 @@ describe('loading by role', () => {
     expect(screen.queryByText('Normal')).toBeNull();
   });
 
-  it('goes on after a failed patient call and logs it; a failed profile load keeps the screen', async () => {
+  it('asks the three patient calls at once, after the profile', async () => {
     const fakes = installTestPlatform({ userRole: 'pasien' });
     fakes.http.on('GET /profile', ok({ user: patientUser }));
-    fakes.http.on('GET /patient/dashboard', ok({ data: { kepatuhan_percentage: 70 } }));
-    fakes.http.on('GET /patient/regimen-aktif', fail(500, { message: 'rusak' }));
-    const { navigation } = renderScreen(routes, { fakes });
-    await screen.findByText('Informasi Pribadi');
-    expect(screen.getByText('70%')).toBeTruthy();
+    const waiting: (() => void)[] = [];
+    const held = (body: unknown) => () =>
+      new Promise<ReturnType<typeof ok>>((resolve) => waiting.push(() => resolve(ok(body))));
+    fakes.http.on('GET /patient/dashboard', held({ data: { kepatuhan_percentage: 64 } }));
+    fakes.http.on('GET /patient/regimen-aktif', held({ data: { master_obat: { kode_regimen: 'TLE' } } }));
+    fakes.http.on('GET /patient/riwayat-io', held({ data: [] }));
+    renderScreen(routes, { fakes });
+
+    await waitFor(() => expect(waiting).toHaveLength(3));
+    expect(fakes.http.paths()).toEqual([
+      'GET /profile',
+      'GET /patient/dashboard',
+      'GET /patient/regimen-aktif',
+      'GET /patient/riwayat-io',
+    ]);
+    expect(screen.getByText('Memuat profil...')).toBeTruthy();
+    await act(async () => waiting.forEach((answer) => answer()));
+    expect(screen.getByText('64%')).toBeTruthy();
+    expect(screen.getByText('TLE')).toBeTruthy();
+  });
+
+  it.each([
+    ['/patient/dashboard', ['0%', 'TLE', 'TB Paru']],
+    ['/patient/regimen-aktif', ['87.5%', 'TLD', '1 tablet', 'TB Paru']],
+    ['/patient/riwayat-io', ['87.5%', 'TLE', 'Belum ada riwayat IO terdaftar.']],
+  ])('a failed %s leaves only its own value and is logged', async (path, shown) => {
+    const { fakes } = await openProfile({
+      prepare: (prepared) => prepared.http.once(`GET ${path}`, fail(500, { message: 'rusak' })),
+    });
+    for (const text of shown) expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     expect(screen.getByText('REG-001')).toBeTruthy();
-    expect(fakes.log.has('Error fetching profile clinical data: {"message":"rusak"}')).toBe(true);
-    expect(fakes.http.paths()).not.toContain('GET /patient/riwayat-io');
+    expect(fakes.log.lines.filter((line) => line.startsWith('Error fetching profile'))).toEqual([
+      'Error fetching profile clinical data: {"message":"rusak"}',
+    ]);
+  });
+
+  it('keeps the values of a failed call and of a failed profile load on a later load', async () => {
+    const { fakes, navigation } = await openProfile();
+    fakes.http.on('GET /patient/regimen-aktif', fail(500, { message: 'rusak' }));
+    fakes.http.on('GET /patient/dashboard', ok({ data: { kepatuhan_percentage: 70 } }));
+    act(() => navigation.navigate('Other'));
+    act(() => navigation.goBack());
+    await screen.findByText('70%');
+    expect(screen.getByText('TLE')).toBeTruthy();
 
     fakes.http.on('GET /profile', fail(500, { message: 'server mati' }));
     act(() => navigation.navigate('Other'));

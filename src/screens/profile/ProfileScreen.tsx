@@ -33,18 +33,30 @@ const EMPTY_BUFFERS: EditBuffers = {
   height: '',
 };
 
-/** The three patient-only calls, one after the other; a failure ends them and keeps what came. */
+/**
+ * The three patient-only calls, side by side. Each stands alone: one that fails is logged and
+ * leaves its own value as it was, whatever the other two bring.
+ */
 async function fetchClinicalData(): Promise<ClinicalData> {
+  const [dashboard, regimen, io] = await Promise.allSettled([
+    api.get('/patient/dashboard'),
+    api.get('/patient/regimen-aktif'),
+    api.get('/patient/riwayat-io'),
+  ]);
   const clinical: ClinicalData = {};
-  try {
-    const dashboard = await api.get('/patient/dashboard');
-    clinical.percentage = percentageOf(at(dashboard.body, 'data', 'kepatuhan_percentage'));
-    const regimen = await api.get('/patient/regimen-aktif');
-    clinical.activeRegimen = activeRegimenOf(at(regimen.body, 'data'));
-    const io = await api.get('/patient/riwayat-io');
-    clinical.ioHistory = ioHistoryOf(at(io.body, 'data'));
-  } catch (error) {
-    platform.log.debug('Error fetching profile clinical data:', failureDetail(error));
+  if (dashboard.status === 'fulfilled') {
+    clinical.percentage = percentageOf(at(dashboard.value.body, 'data', 'kepatuhan_percentage'));
+  }
+  if (regimen.status === 'fulfilled') {
+    clinical.activeRegimen = activeRegimenOf(at(regimen.value.body, 'data'));
+  }
+  if (io.status === 'fulfilled') {
+    clinical.ioHistory = ioHistoryOf(at(io.value.body, 'data'));
+  }
+  for (const result of [dashboard, regimen, io]) {
+    if (result.status === 'rejected') {
+      platform.log.debug('Error fetching profile clinical data:', failureDetail(result.reason));
+    }
   }
   return clinical;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { config } from '../../../app/config';
 import { fail, ok } from '../../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../../testing/renderScreen';
 import { HealthFacilityScreen } from './HealthFacilityScreen';
@@ -123,6 +124,16 @@ describe('the facility list', () => {
 });
 
 describe('the map', () => {
+  it('is the bundled page file, opened with the build’s tile settings after its address', async () => {
+    const { fakes } = await openFinder();
+    const page = fakes.webview.state.page;
+    if (!page || !('asset' in page)) throw new Error(`not a page file: ${JSON.stringify(page)}`);
+    expect(JSON.parse(decodeURIComponent(page.fragment ?? ''))).toEqual({
+      tileUrl: config.mapTileUrl,
+      attributionHtml: config.mapTileAttribution,
+    });
+  });
+
   it('gets the markers once the page is loaded, with the position', async () => {
     const { fakes } = await openFinder();
     expect(fakes.webview.state.posted).toEqual([]);

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { api, failureDetail } from '../../../api';
 import { config } from '../../../app/config';
 import { platform } from '../../../platform';
-import type { MapWebViewHandle } from '../../../platform/webview/types';
+import type { MapPage, MapWebViewHandle } from '../../../platform/webview/types';
 import { BackButton } from '../../../ui/BackButton';
 import { Ionicons, MaterialIcons } from '../../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../../ui/theme';
@@ -32,12 +32,12 @@ import {
   type Facility,
   type Position,
 } from './facilities';
-import { buildMapPage } from './mapPage';
+import { facilityMapPage } from './mapPage';
 
-let mapPage: string | undefined;
-// Built once: a new page text would reload the map and lose its view.
+let mapPage: MapPage | undefined;
+// Built once: a new page would reload the map and lose its view.
 const page = () =>
-  (mapPage ??= buildMapPage({ tileUrl: config.mapTileUrl, attribution: config.mapTileAttribution }));
+  (mapPage ??= facilityMapPage({ tileUrl: config.mapTileUrl, attribution: config.mapTileAttribution }));
 
 export function HealthFacilityScreen() {
   const insets = useSafeAreaInsets();
@@ -158,7 +158,7 @@ export function HealthFacilityScreen() {
       </View>
       <platform.MapWebView
         ref={map}
-        html={page()}
+        page={page()}
         onLoad={handleMapLoaded}
         style={[styles.map, { height: mapHeight }]}
       />

@@ -7,26 +7,48 @@ import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 
 import { HTML_TEXT } from '../../../testing/payloads';
-import { LEAFLET_CSS, LEAFLET_JS, LEAFLET_VERSION, MARKER_ICON, MARKER_SHADOW } from './leafletSource';
-import { buildMapPage, MAP_CENTRE } from './mapPage';
+import {
+  LEAFLET_CSS,
+  LEAFLET_FILES,
+  LEAFLET_JS,
+  LEAFLET_VERSION,
+  MARKER_ICON,
+  MARKER_SHADOW,
+} from './leafletSource';
+import { pageFragment, type MapPageOptions } from './mapSettings';
+import { fileMapPage, inlineMapPage, MAP_CENTRE } from './mapTemplate';
 
 const TILES = 'https://tiles.example/{z}/{x}/{y}.png';
+const PAGE_FILE = join(__dirname, '../../../../assets/map/facilityMap.html');
 
-function openPage(options: { attribution?: string } = {}) {
-  const html = buildMapPage({ tileUrl: TILES, attribution: options.attribution ?? '© Google Maps' });
-  const dom = new JSDOM(html, { runScripts: 'dangerously', pretendToBeVisual: true });
-  const { window } = dom;
-  const send = (data: unknown) =>
-    window.document.dispatchEvent(
-      new window.MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }),
-    );
-  const popups = () => [...window.document.querySelectorAll('.leaflet-popup-content')];
-  return { window, document: window.document, send, popups };
-}
+// The browser build's page, given as text, and the phone's, the bundled file opened with the
+// build's settings after its address: both behave alike.
+const PAGES: [string, (options: MapPageOptions) => { html: string; url?: string }][] = [
+  ['as text', (options) => ({ html: inlineMapPage(LEAFLET_FILES, options) })],
+  [
+    'as a file',
+    (options) => ({
+      html: readFileSync(PAGE_FILE, 'utf8'),
+      url: `file:///data/app/cache/facilityMap.html#${pageFragment(options)}`,
+    }),
+  ],
+];
 
-describe('the map page', () => {
+describe.each(PAGES)('the map page %s', (_form, pageFor) => {
+  function openPage(options: { attribution?: string } = {}) {
+    const { html, url } = pageFor({ tileUrl: TILES, attribution: options.attribution ?? '© Google Maps' });
+    const dom = new JSDOM(html, { url, runScripts: 'dangerously', pretendToBeVisual: true });
+    const { window } = dom;
+    const send = (data: unknown) =>
+      window.document.dispatchEvent(
+        new window.MessageEvent('message', { data: typeof data === 'string' ? data : JSON.stringify(data) }),
+      );
+    const popups = () => [...window.document.querySelectorAll('.leaflet-popup-content')];
+    return { window, document: window.document, send, popups };
+  }
+
   it('carries the map library and its images in its own text', () => {
-    const html = buildMapPage({ tileUrl: TILES, attribution: 'x' });
+    const { html } = pageFor({ tileUrl: TILES, attribution: 'x' });
     expect(html).toContain(LEAFLET_JS);
     expect(html).not.toMatch(/<script[^>]+src=|<link[^>]+href=/i);
     expect(html).toMatch(/default-src 'none'; script-src 'unsafe-inline'/);
@@ -141,5 +163,9 @@ describe('the bundled map library', () => {
     const css = readFileSync(join(dist, 'leaflet.css'), 'utf8');
     expect(LEAFLET_CSS).toBe(css.replace(/url\(images\/([\w.-]+)\)/g, (_, name) => `url(${image(name)})`));
     expect(MARKER_ICON).toBe(image('marker-icon.png'));
+  });
+
+  it('is inlined in the phone’s page file, around the current page script', () => {
+    expect(readFileSync(PAGE_FILE, 'utf8')).toBe(fileMapPage(LEAFLET_FILES));
   });
 });
