@@ -24,7 +24,9 @@ if (!process.argv.includes('--no-build')) {
 const tests = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => join('e2e', name));
-run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
+// A test that waits for something that never comes fails after its time limit instead of
+// holding the suite until CI's own limit.
+run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=240000', ...tests], {
   E2E_PORT: port,
   E2E_WEB_DIR: webDir,
 });
