@@ -1,9 +1,10 @@
 import { Ionicons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
+import { IconButton } from '../ui/Touchable';
 
 /** Floats over every patient tab and opens the reminder tab. */
 export function FloatingPlusButton() {
@@ -15,14 +16,13 @@ export function FloatingPlusButton() {
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Buka pengingat obat"
+    <IconButton
+      label="Buka pengingat obat"
       onPress={handlePress}
       style={[styles.button, { bottom: 80 + Math.max(insets.bottom, 8) }]}
     >
       <Ionicons name="add" size={30} color={colors.white} />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -34,8 +34,6 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 28,
     backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
     elevation: 6,
     shadowColor: '#000',
     shadowOpacity: 0.2,

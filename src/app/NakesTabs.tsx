@@ -1,4 +1,5 @@
 import { Ionicons, MaterialIcons } from '../ui/icons';
+import { decorative } from '../ui/Touchable';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,32 +27,40 @@ export function NakesTabs() {
           name="NakesDashboard"
           component={screens.NakesDashboardScreen}
           options={{
-            tabBarLabel: 'Beranda',
-            tabBarIcon: ({ color, size }) => <MaterialIcons name="dashboard" size={size} color={color} />,
+            title: 'Beranda',
+            tabBarIcon: ({ color, size }) => (
+              <MaterialIcons {...decorative} name="dashboard" size={size} color={color} />
+            ),
           }}
         />
         <Tab.Screen
           name="NakesPatients"
           component={screens.NakesPatientListScreen}
           options={{
-            tabBarLabel: 'Monitoring',
-            tabBarIcon: ({ color, size }) => <Ionicons name="people" size={size} color={color} />,
+            title: 'Monitoring',
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons {...decorative} name="people" size={size} color={color} />
+            ),
           }}
         />
         <Tab.Screen
           name="NakesChatTab"
           component={screens.NakesChatScreen}
           options={{
-            tabBarLabel: 'Pesan',
-            tabBarIcon: ({ color, size }) => <Ionicons name="chatbubble" size={size} color={color} />,
+            title: 'Pesan',
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons {...decorative} name="chatbubble" size={size} color={color} />
+            ),
           }}
         />
         <Tab.Screen
           name="NakesProfile"
           component={screens.ProfileScreen}
           options={{
-            tabBarLabel: 'Profil Akun',
-            tabBarIcon: ({ color, size }) => <Ionicons name="person" size={size} color={color} />,
+            title: 'Profil Akun',
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons {...decorative} name="person" size={size} color={color} />
+            ),
           }}
         />
       </Tab.Navigator>

@@ -1,4 +1,5 @@
 import { Ionicons, type IoniconName } from '../ui/icons';
+import { decorative } from '../ui/Touchable';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +34,7 @@ export function PatientTabs() {
         screenOptions={({ route }) => ({
           ...tabBarOptions(insets.bottom),
           tabBarIcon: ({ focused, color, size }) => (
-            <Ionicons name={icons[route.name][focused ? 0 : 1]} size={size} color={color} />
+            <Ionicons {...decorative} name={icons[route.name][focused ? 0 : 1]} size={size} color={color} />
           ),
         })}
       >

@@ -1,8 +1,9 @@
 import { Ionicons } from './icons';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors, spacing } from './theme';
+import { IconButton } from './Touchable';
 
 /** The back arrow of a screen's own header: one screen back. */
 export function BackButton() {
@@ -13,16 +14,13 @@ export function BackButton() {
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Kembali"
-      onPress={handleBack}
-      hitSlop={8}
-      style={styles.back}
-    >
+    <IconButton label="Kembali" onPress={handleBack} style={styles.back}>
       <Ionicons name="arrow-back" size={24} color={colors.text} />
-    </Pressable>
+    </IconButton>
   );
 }
 
-const styles = StyleSheet.create({ back: { marginRight: spacing.md } });
+// The 48 dp area reaches 12 past the arrow on each side: the arrow and the title keep their places.
+const styles = StyleSheet.create({
+  back: { marginLeft: -spacing.md, marginVertical: -spacing.md },
+});

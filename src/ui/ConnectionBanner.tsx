@@ -11,13 +11,19 @@ export function useOnline(): boolean {
   return online;
 }
 
-/** A slim line under a screen's header while there is no connection; gone again by itself. */
+/**
+ * A slim line under a screen's header while there is no connection; gone again by itself. The
+ * live region stays in place, empty while online, so its text is announced when it appears.
+ */
 export function ConnectionBanner() {
   const online = useOnline();
-  if (online) return null;
   return (
-    <View style={styles.banner} role="status" accessibilityLiveRegion="polite">
-      <Text style={styles.text}>Tidak ada koneksi internet</Text>
+    <View role="status" aria-live="polite">
+      {online ? null : (
+        <View style={styles.banner}>
+          <Text style={styles.text}>Tidak ada koneksi internet</Text>
+        </View>
+      )}
     </View>
   );
 }

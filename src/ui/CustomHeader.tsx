@@ -1,7 +1,7 @@
 import { Ionicons } from './icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../api';
@@ -10,7 +10,9 @@ import { isNakesRole, LocalStore, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
 import { BackButton } from './BackButton';
 import { ConnectionBanner } from './ConnectionBanner';
+import { Heading } from './Heading';
 import { colors, font, radius, spacing } from './theme';
+import { IconButton } from './Touchable';
 
 interface Props {
   title: string;
@@ -22,6 +24,11 @@ interface Props {
 export function badgeText(count: number): string {
   if (count <= 0) return '';
   return count > 99 ? '99+' : String(count);
+}
+
+/** The bell's spoken name: the count on its badge is part of it. */
+export function bellLabel(badge: string): string {
+  return badge ? `Notifikasi, ${badge} baru` : 'Notifikasi';
 }
 
 function unreadCount(body: unknown): number {
@@ -64,25 +71,19 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
       <View style={[styles.container, { paddingTop: insets.top + spacing.md }]}>
         <View style={styles.titleBlock}>
           {showBackButton ? <BackButton /> : null}
-          <Text style={styles.title} numberOfLines={1}>
+          <Heading style={styles.title} numberOfLines={2}>
             {title}
-          </Text>
+          </Heading>
         </View>
         {hideBell ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Notifikasi"
-            onPress={handleOpenNotifications}
-            hitSlop={8}
-            style={styles.bell}
-          >
+          <IconButton label={bellLabel(badge)} onPress={handleOpenNotifications} style={styles.bell}>
             <Ionicons name="notifications-outline" size={24} color={colors.text} />
             {badge ? (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{badge}</Text>
               </View>
             ) : null}
-          </Pressable>
+          </IconButton>
         )}
       </View>
       <ConnectionBanner />
@@ -103,13 +104,14 @@ const styles = StyleSheet.create({
   },
   titleBlock: { flexDirection: 'row', alignItems: 'center', flex: 1 },
   title: { flexShrink: 1, fontSize: font.title, fontWeight: '700', color: colors.text },
-  bell: { padding: spacing.xs },
+  // The 48 dp area reaches into the header's padding: the bar keeps its height, the icon its place.
+  bell: { marginVertical: -spacing.sm, marginRight: -spacing.sm, marginLeft: spacing.sm },
   badge: {
     position: 'absolute',
-    top: -2,
-    right: -4,
+    top: -6,
+    right: -8,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     paddingHorizontal: 4,
     borderRadius: radius.pill,
     backgroundColor: colors.badge,

@@ -1,9 +1,11 @@
 import { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../platform';
+import { Heading } from './Heading';
 import { MaterialIcons } from './icons';
 import { colors, font, radius, spacing } from './theme';
+import { decorative, Touchable } from './Touchable';
 
 export const ERROR_TITLE = 'Terjadi Kesalahan';
 export const ERROR_MESSAGE = 'Maaf, halaman ini tidak dapat ditampilkan. Silakan kembali dan coba lagi.';
@@ -39,12 +41,12 @@ export class ErrorBoundary extends Component<Props, { failed: boolean }> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={styles.container} accessibilityRole="alert">
-        <MaterialIcons name="error-outline" size={56} color={colors.primary} />
-        <Text style={styles.title}>{ERROR_TITLE}</Text>
+        <MaterialIcons {...decorative} name="error-outline" size={56} color={colors.primary} />
+        <Heading style={styles.title}>{ERROR_TITLE}</Heading>
         <Text style={styles.message}>{ERROR_MESSAGE}</Text>
-        <Pressable accessibilityRole="button" onPress={this.handleBack} style={styles.button}>
+        <Touchable onPress={this.handleBack} style={styles.button}>
           <Text style={styles.buttonText}>Kembali</Text>
-        </Pressable>
+        </Touchable>
       </View>
     );
   }
@@ -72,6 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.md,
     backgroundColor: colors.primary,
+    justifyContent: 'center',
   },
   buttonText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
 });

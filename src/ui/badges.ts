@@ -1,7 +1,8 @@
-// Badge looks (text on background) shared by the health worker's and the patient's screens.
-export const BADGE_RED = { color: '#dc2626', backgroundColor: '#fee2e2' };
-export const BADGE_AMBER = { color: '#ca8a04', backgroundColor: '#fef9c3' };
-export const BADGE_GREEN = { color: '#16a34a', backgroundColor: '#dcfce7' };
+// Badge looks (text on background) shared by the health worker's and the patient's screens. The
+// text is a deeper shade of the badge's colour, so it reads at 4.5:1 or more on its background.
+export const BADGE_RED = { color: '#b91c1c', backgroundColor: '#fee2e2' };
+export const BADGE_AMBER = { color: '#854d0e', backgroundColor: '#fef9c3' };
+export const BADGE_GREEN = { color: '#166534', backgroundColor: '#dcfce7' };
 
 export const BADGE_GREY = { color: '#4b5563', backgroundColor: '#f3f4f6' };
 

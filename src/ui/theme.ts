@@ -1,21 +1,28 @@
+/**
+ * Every text colour holds at least 4.5:1 on `surface`, `background` and its own light tint, and
+ * white text holds it on `primary`, `primaryDark`, `danger`, `success`, `warning` and `badge`.
+ * `grey` (icons, placeholders, inactive tabs, times) stays readable text too; `border` is only
+ * for dividers and cards, `controlBorder` (3:1) for what the user must see to operate.
+ */
 export const colors = {
-  primary: '#0D9488',
-  primaryDark: '#0F766E',
+  primary: '#0F766E',
+  primaryDark: '#115E59',
   primaryLight: '#CCFBF1',
   background: '#F4F7F6',
   surface: '#FFFFFF',
   text: '#1F2937',
-  textMuted: '#6B7280',
+  textMuted: '#4B5563',
   border: '#E5E7EB',
+  controlBorder: '#6B7280',
   track: '#E5E7EB',
-  grey: '#9CA3AF',
-  danger: '#DC2626',
+  grey: '#636B78',
+  danger: '#B91C1C',
   dangerLight: '#FEE2E2',
-  success: '#16A34A',
+  success: '#15803D',
   successLight: '#DCFCE7',
-  warning: '#D97706',
+  warning: '#B45309',
   warningLight: '#FEF3C7',
-  badge: '#EF4444',
+  badge: '#DC2626',
   white: '#FFFFFF',
 };
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { createAlertQueue } from './queue';
 import { createWebAlertHost } from './WebAlertHost';
@@ -33,5 +34,27 @@ describe('in-page alerts', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(screen.queryByText('Info')).toBeNull();
     expect(screen.queryByText('OK')).toBeNull();
+  });
+
+  it.each([
+    ['a confirmation', [{ text: 'Batal', style: 'cancel' as const }, { text: 'Logout' }], ['Batal'], 0],
+    ['an alert with no cancel button', [{ text: 'OK' }], [], 1],
+  ])('Escape on %s presses its cancel button only', (_, buttons, expected, open) => {
+    const queue = createAlertQueue();
+    const Host = createWebAlertHost(queue);
+    const pressed: string[] = [];
+    render(<Host />);
+    act(() =>
+      queue.push(
+        'Konfirmasi Logout',
+        'Apakah Anda yakin?',
+        buttons.map((b) => ({ ...b, onPress: () => pressed.push(b.text) })),
+      ),
+    );
+
+    // What a browser's modal calls on Escape, and Android's on the back button.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(pressed).toEqual(expected);
+    expect(queue.all()).toHaveLength(open);
   });
 });

@@ -1,8 +1,24 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { colors, radius, spacing } from '../../ui/theme';
+import { Touchable } from '../../ui/Touchable';
 import type { AlertQueue, QueuedAlert } from './queue';
+
+/**
+ * A browser's modal box is a plain "dialog"; an alert is announced as one: "alertdialog". The
+ * modal sets its role again whenever it becomes the top one, so the role is kept, not set once.
+ */
+function announcedAsAlert(node: unknown) {
+  if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return undefined;
+  const mark = () => {
+    if (node.getAttribute('role') === 'dialog') node.setAttribute('role', 'alertdialog');
+  };
+  mark();
+  const observer = new MutationObserver(mark);
+  observer.observe(node, { attributes: true, attributeFilter: ['role'] });
+  return () => observer.disconnect();
+}
 
 export function createWebAlertHost(queue: AlertQueue) {
   return function WebAlertHost() {
@@ -11,27 +27,40 @@ export function createWebAlertHost(queue: AlertQueue) {
     if (!current) return null;
 
     const titleId = `alert-title-${current.id}`;
-    // A modal of its own: opened last, it lies above any open panel and holds the focus.
+    const messageId = `alert-message-${current.id}`;
+    const cancel = current.buttons.find((b) => b.style === 'cancel');
+    const described: ViewProps = current.message ? ({ 'aria-describedby': messageId } as ViewProps) : {};
+    // A modal of its own for each alert: opened last, it lies above any open panel. Its focus trap
+    // moves focus to the first button (the cancel button of a confirmation), keeps it inside and
+    // gives it back on closing; Escape is the cancel button, and does nothing where there is none.
     return (
-      <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <Modal
+        key={current.id}
+        ref={announcedAsAlert}
+        transparent
+        visible
+        animationType="none"
+        onRequestClose={() => (cancel ? queue.press(cancel) : undefined)}
+        aria-labelledby={titleId}
+        {...described}
+      >
         <View style={styles.backdrop}>
-          <View
-            style={styles.dialog}
-            role="alertdialog"
-            aria-modal
-            aria-labelledby={titleId}
-            accessibilityViewIsModal
-          >
-            <Text nativeID={titleId} style={styles.title}>
-              {current.title}
-            </Text>
-            {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.dialog}>
+            {/* Large text scrolls here; the buttons stay in view. */}
+            <ScrollView style={styles.texts}>
+              <Text nativeID={titleId} style={styles.title}>
+                {current.title}
+              </Text>
+              {current.message ? (
+                <Text nativeID={messageId} style={styles.message}>
+                  {current.message}
+                </Text>
+              ) : null}
+            </ScrollView>
             <View style={styles.buttons}>
               {current.buttons.map((button, index) => (
-                <Pressable
+                <Touchable
                   key={`${current.id}-${index}`}
-                  role="button"
-                  accessibilityRole="button"
                   onPress={() => queue.press(button)}
                   style={styles.button}
                 >
@@ -44,7 +73,7 @@ export function createWebAlertHost(queue: AlertQueue) {
                   >
                     {button.text ?? 'OK'}
                   </Text>
-                </Pressable>
+                </Touchable>
               ))}
             </View>
           </View>
@@ -64,14 +93,16 @@ const styles = StyleSheet.create({
   dialog: {
     width: '85%',
     maxWidth: 360,
+    maxHeight: '90%',
     backgroundColor: colors.surface,
     borderRadius: radius.md,
     padding: spacing.lg,
   },
+  texts: { flexGrow: 0, flexShrink: 1 },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.sm },
   message: { fontSize: 15, color: colors.textMuted, marginBottom: spacing.md },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm },
+  button: { justifyContent: 'center', paddingHorizontal: spacing.md },
   buttonText: { fontSize: 15, fontWeight: '700', color: colors.primary, textTransform: 'uppercase' },
   cancelText: { color: colors.textMuted },
   destructiveText: { color: colors.danger },

@@ -164,13 +164,13 @@ describe('sections', () => {
     for (const text of ['1990-05-14', '0812', 'Jl. Melati 12', '65 kg', '170 cm', 'Laki-Laki', '22.5']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    expect(screen.getByTestId('icon-male')).toBeTruthy();
+    expect(screen.getByTestId('icon-male', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Mulai: 2026-06-01')).toBeTruthy();
     expect(screen.getByText('Diagnosis: 2026-12-01 - Status: Aktif')).toBeTruthy();
     expect(screen.getByText('Diagnosis: 2025-01-01 - Status: Sembuh')).toBeTruthy();
     expect(screen.getByText('IO')).toBeTruthy();
-    expect(screen.getAllByTestId('io-active')).toHaveLength(1);
-    expect(screen.getAllByTestId('io-healed')).toHaveLength(2);
+    expect(screen.getAllByTestId('io-active', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('io-healed', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getAllByText('Gejala:')).toHaveLength(1);
     expect(await screen.findByText('Siklus ke-3')).toBeTruthy();
   });
@@ -195,8 +195,8 @@ describe('sections', () => {
   });
 
   it.each([
-    ['MENUNGGU', '#ca8a04', '#fef9c3'],
-    ['SELESAI', '#16a34a', '#dcfce7'],
+    ['MENUNGGU', '#854d0e', '#fef9c3'],
+    ['SELESAI', '#166534', '#dcfce7'],
   ])('refill badge %s in %s on %s', async (text, color, backgroundColor) => {
     await openRecord();
     const label = await screen.findByText(text);
@@ -210,7 +210,7 @@ describe('sections', () => {
     [{ jenis_kelamin: 'X' }, '-', 'icon-male'],
   ])('sex %j shows %s with %s', async (master, label, icon) => {
     await openRecord({ [LOADS[0]]: { data: { ...record, master: { ...record.master, ...master } } } });
-    expect(screen.getByTestId(icon)).toBeTruthy();
+    expect(screen.getByTestId(icon, { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   });
 

@@ -35,11 +35,11 @@ describe('adherence badge', () => {
     expect(adherenceBadge(value)).toEqual({ text, look });
   });
 
-  it('uses the exact colours of each category', () => {
+  it('keeps the backgrounds of each category, with text dark enough to read on them', () => {
     expect([BADGE_RED, BADGE_AMBER, BADGE_GREEN]).toEqual([
-      { color: '#dc2626', backgroundColor: '#fee2e2' },
-      { color: '#ca8a04', backgroundColor: '#fef9c3' },
-      { color: '#16a34a', backgroundColor: '#dcfce7' },
+      { color: '#b91c1c', backgroundColor: '#fee2e2' },
+      { color: '#854d0e', backgroundColor: '#fef9c3' },
+      { color: '#166534', backgroundColor: '#dcfce7' },
     ]);
   });
 });
