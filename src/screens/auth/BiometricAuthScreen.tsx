@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { Heading } from '../../ui/Heading';
 import { MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BiometricAuth'>;
 
@@ -71,19 +73,14 @@ export function BiometricAuthScreen({ navigation }: Props) {
       </View>
 
       <View style={styles.body}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Login dengan sidik jari"
-          onPress={handleBiometricAuth}
-          style={styles.circle}
-        >
-          <MaterialIcons name="fingerprint" size={96} color={colors.primary} />
+        <IconButton label="Login dengan sidik jari" onPress={handleBiometricAuth} style={styles.circle}>
+          <MaterialIcons name="fingerprint" size={FINGERPRINT} color={colors.primary} />
           <View style={styles.badge}>
             <MaterialIcons name="verified-user" size={18} color={colors.white} />
           </View>
-        </Pressable>
+        </IconButton>
 
-        <Text style={styles.title}>Otentikasi Biometrik</Text>
+        <Heading style={styles.title}>Otentikasi Biometrik</Heading>
         <Text style={styles.subtitle}>Sentuh sensor sidik jari untuk melanjutkan</Text>
 
         <View style={styles.waiting}>
@@ -91,10 +88,10 @@ export function BiometricAuthScreen({ navigation }: Props) {
           <Text style={styles.waitingText}>MENUNGGU PEMINDAIAN</Text>
         </View>
 
-        <Pressable accessibilityRole="button" onPress={handleOpenLogin} style={styles.passwordButton}>
-          <MaterialIcons name="login" size={20} color={colors.primary} />
+        <Touchable onPress={handleOpenLogin} style={styles.passwordButton}>
+          <MaterialIcons {...decorative} name="login" size={20} color={colors.primary} />
           <Text style={styles.passwordText}>Masuk dengan Kata Sandi</Text>
-        </Pressable>
+        </Touchable>
 
         <Text style={styles.note}>
           Data biometrik Anda aman dan hanya disimpan secara lokal di perangkat ini sesuai dengan protokol
@@ -103,11 +100,11 @@ export function BiometricAuthScreen({ navigation }: Props) {
 
         <View style={styles.cards}>
           <View style={styles.smallCard}>
-            <MaterialIcons name="enhanced-encryption" size={20} color={colors.primary} />
+            <MaterialIcons {...decorative} name="enhanced-encryption" size={20} color={colors.primary} />
             <Text style={styles.smallCardText}>Enkripsi End-to-End</Text>
           </View>
           <View style={styles.smallCard}>
-            <MaterialIcons name="visibility-off" size={20} color={colors.primary} />
+            <MaterialIcons {...decorative} name="visibility-off" size={20} color={colors.primary} />
             <Text style={styles.smallCardText}>Tanpa Log Biometrik</Text>
           </View>
         </View>
@@ -117,6 +114,8 @@ export function BiometricAuthScreen({ navigation }: Props) {
 }
 
 const CIRCLE = 168;
+const FINGERPRINT = 96;
+const BADGE_INSET = 16;
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: colors.background },
@@ -142,10 +141,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Placed on the fingerprint's box, which sits in the circle's centre.
   badge: {
     position: 'absolute',
-    right: 16,
-    bottom: 16,
+    right: BADGE_INSET - (CIRCLE - FINGERPRINT) / 2,
+    bottom: BADGE_INSET - (CIRCLE - FINGERPRINT) / 2,
     width: 32,
     height: 32,
     borderRadius: 16,

@@ -1,16 +1,7 @@
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, failureDetail, isNoAnswer, serverMessage } from '../../api';
@@ -21,7 +12,9 @@ import { rememberPushToken } from '../../app/pushRegistration';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { authStyles } from './authStyles';
 import { obtainPushToken } from './pushToken';
 
@@ -32,11 +25,12 @@ const logo = require('../../../assets/img/logo.png');
 /** Signs in with the fingerprint when a token is kept and the user switched it on. */
 async function checkBiometric() {
   try {
+    // The sensor first: where there is none (a browser) the store is not read during start-up.
+    if (!(await platform.biometric.hasHardware())) return;
+    if (!(await platform.biometric.isEnrolled())) return;
     const token = await LocalStore.read(StoreKeys.userToken);
     if (!token) return;
     if ((await LocalStore.read(StoreKeys.biometricEnabled)) !== 'true') return;
-    if (!(await platform.biometric.hasHardware())) return;
-    if (!(await platform.biometric.isEnrolled())) return;
     const result = await platform.biometric.authenticate({
       promptMessage: 'Gunakan Sidik Jari untuk masuk ke MIRVO',
       cancelLabel: 'Gunakan Password',
@@ -136,12 +130,12 @@ export function LoginScreen({ navigation }: Props) {
         </View>
 
         <View style={authStyles.card}>
-          <Text style={styles.heading}>Selamat datang kembali</Text>
+          <Heading style={styles.heading}>Selamat datang kembali</Heading>
           <Text style={styles.subheading}>Masuk untuk mengakses dashboard Anda</Text>
 
           {errorMessage ? (
             <View style={styles.errorBanner} role="alert">
-              <MaterialIcons name="error-outline" size={20} color={colors.danger} />
+              <MaterialIcons {...decorative} name="error-outline" size={20} color={colors.danger} />
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           ) : null}
@@ -171,49 +165,46 @@ export function LoginScreen({ navigation }: Props) {
             returnKeyType="go"
             onSubmitEditing={handleLogin}
           >
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={passwordShown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
+            <IconButton
+              label={passwordShown ? 'Sembunyikan kata sandi' : 'Tampilkan kata sandi'}
               onPress={() => setPasswordShown((shown) => !shown)}
-              hitSlop={8}
+              style={styles.eye}
             >
               <Ionicons
                 name={passwordShown ? 'eye-off-outline' : 'eye-outline'}
                 size={20}
                 color={colors.grey}
               />
-            </Pressable>
+            </IconButton>
           </Field>
 
           <View style={styles.linksRow}>
-            <Pressable accessibilityRole="button" onPress={handleResetCache}>
+            <Touchable onPress={handleResetCache} style={authStyles.textButton}>
               <Text style={styles.resetLink}>Reset Cache & Token</Text>
-            </Pressable>
-            <Pressable accessibilityRole="button" onPress={handleForgotPassword}>
+            </Touchable>
+            <Touchable onPress={handleForgotPassword} style={authStyles.textButton}>
               <Text style={authStyles.link}>Lupa Kata Sandi?</Text>
-            </Pressable>
+            </Touchable>
           </View>
 
-          <Pressable
-            accessibilityRole="button"
+          <Touchable
             accessibilityState={{ disabled: loading }}
             disabled={loading}
             onPress={handleLogin}
             style={[authStyles.primaryButton, styles.submit, loading && styles.dimmed]}
           >
             <Text style={authStyles.primaryButtonText}>{loading ? 'Memproses...' : 'Masuk'}</Text>
-          </Pressable>
+          </Touchable>
 
-          <Pressable
-            accessibilityRole="button"
+          <Touchable
             accessibilityState={{ disabled: loading }}
             disabled={loading}
             onPress={handleOpenBiometric}
             style={[styles.secondaryButton, loading && styles.dimmed]}
           >
-            <MaterialIcons name="fingerprint" size={22} color={colors.primary} />
+            <MaterialIcons {...decorative} name="fingerprint" size={22} color={colors.primary} />
             <Text style={styles.secondaryButtonText}>Login dengan Sidik Jari</Text>
-          </Pressable>
+          </Touchable>
 
           <View style={styles.divider}>
             <View style={styles.dividerLine} />
@@ -225,7 +216,7 @@ export function LoginScreen({ navigation }: Props) {
         </View>
 
         <View style={styles.trust}>
-          <View style={styles.trustIcons}>
+          <View style={styles.trustIcons} {...decorative}>
             <MaterialIcons name="verified-user" size={20} color={colors.primary} />
             <MaterialIcons name="enhanced-encryption" size={20} color={colors.primary} />
             <MaterialIcons name="privacy-tip" size={20} color={colors.primary} />
@@ -242,9 +233,9 @@ function RegisterLine({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.registerLine}>
       <Text style={styles.registerText}>Baru di MIRVO? </Text>
-      <Pressable accessibilityRole="link" onPress={onPress}>
+      <Touchable accessibilityRole="link" onPress={onPress} style={authStyles.textButton}>
         <Text style={authStyles.link}>Daftar</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -256,7 +247,7 @@ function Field({
 }: TextInputProps & { icon: 'person-outline' | 'lock-closed-outline'; children?: React.ReactNode }) {
   return (
     <View style={authStyles.field}>
-      <Ionicons name={icon} size={20} color={colors.grey} />
+      <Ionicons {...decorative} name={icon} size={20} color={colors.grey} />
       <TextInput style={authStyles.input} placeholderTextColor={colors.grey} {...input} />
       {children}
     </View>
@@ -291,7 +282,9 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
     marginTop: spacing.sm,
   },
-  linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.md },
+  linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.xs },
+  // The 48 dp area reaches into the field's padding: the eye keeps its place at the edge.
+  eye: { marginRight: -spacing.md },
   resetLink: { color: colors.danger, fontSize: font.small, fontWeight: '600' },
   secondaryButton: {
     marginTop: spacing.md,

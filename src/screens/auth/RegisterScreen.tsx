@@ -1,22 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, errorText } from '../../api';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { Heading } from '../../ui/Heading';
 import { MaterialIcons, type MaterialIconName } from '../../ui/icons';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { authStyles } from './authStyles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
@@ -118,14 +111,14 @@ export function RegisterScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Text style={authStyles.appName}>MIRVO</Text>
+          <Heading style={authStyles.appName}>MIRVO</Heading>
           <Text style={styles.tagline}>
             Masuki ruang aman untuk perjalanan kesehatan Anda. Empati radikal dalam setiap interaksi.
           </Text>
         </View>
 
         <View style={styles.privacy}>
-          <MaterialIcons name="shield" size={28} color={colors.primary} />
+          <MaterialIcons {...decorative} name="shield" size={28} color={colors.primary} />
           <View style={styles.privacyText}>
             <Text style={styles.privacyLabel}>PRIVASI DIUTAMAKAN</Text>
             <Text style={styles.privacyBody}>
@@ -145,22 +138,21 @@ export function RegisterScreen({ navigation }: Props) {
               onChangeText={(value) => handleChange(field.key, value)}
             />
           ))}
-          <Pressable
-            accessibilityRole="button"
+          <Touchable
             accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={handleRegister}
             style={[authStyles.primaryButton, busy && styles.dimmed]}
           >
             <Text style={authStyles.primaryButtonText}>{busy ? 'Memproses...' : 'Buat Akun'}</Text>
-          </Pressable>
+          </Touchable>
         </View>
 
         <View style={styles.loginLine}>
           <Text style={styles.mutedText}>Sudah punya akun MIRVO? </Text>
-          <Pressable accessibilityRole="link" onPress={handleOpenLogin}>
+          <Touchable accessibilityRole="link" onPress={handleOpenLogin} style={authStyles.textButton}>
             <Text style={authStyles.link}>Masuk di sini</Text>
-          </Pressable>
+          </Touchable>
         </View>
 
         <View style={styles.badgeLine}>
@@ -187,7 +179,12 @@ function InputField({ definition, value, editable, onChangeText }: InputFieldPro
     <View style={styles.inputGroup}>
       <Text style={styles.label}>{definition.label}</Text>
       <View style={[authStyles.field, focused && styles.fieldFocused]}>
-        <MaterialIcons name={definition.icon} size={20} color={focused ? colors.primary : colors.grey} />
+        <MaterialIcons
+          {...decorative}
+          name={definition.icon}
+          size={20}
+          color={focused ? colors.primary : colors.grey}
+        />
         <TextInput
           style={authStyles.input}
           value={value}
@@ -227,7 +224,7 @@ const styles = StyleSheet.create({
   label: { fontSize: font.body, fontWeight: '600', color: colors.text, marginBottom: spacing.xs },
   fieldFocused: { borderColor: colors.primary },
   dimmed: { opacity: 0.6 },
-  loginLine: { flexDirection: 'row', justifyContent: 'center', marginTop: spacing.xl },
+  loginLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: spacing.xl },
   mutedText: { color: colors.textMuted, fontSize: font.small },
   badgeLine: {
     flexDirection: 'row',

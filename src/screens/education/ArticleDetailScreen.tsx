@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { Ionicons } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { IconButton } from '../../ui/Touchable';
 import { ArticlePicture } from './ArticlePicture';
 import { detailText, publicationDate, readArticle } from './articles';
 
@@ -23,7 +25,7 @@ export function ArticleDetailScreen({ navigation, route }: Props) {
   if (!article) {
     return (
       <View style={styles.missing}>
-        <Text style={styles.missingText}>Artikel tidak ditemukan.</Text>
+        <Heading style={styles.missingText}>Artikel tidak ditemukan.</Heading>
       </View>
     );
   }
@@ -37,15 +39,13 @@ export function ArticleDetailScreen({ navigation, route }: Props) {
     >
       <View style={styles.coverArea}>
         <ArticlePicture article={article} style={styles.cover} iconSize={96} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
+        <IconButton
+          label="Kembali"
           onPress={handleBack}
-          hitSlop={8}
           style={[styles.back, { top: insets.top + spacing.md }]}
         >
           <Ionicons name="arrow-back" size={22} color={colors.text} />
-        </Pressable>
+        </IconButton>
       </View>
       <View style={styles.sheet}>
         {article.kategori ? (
@@ -53,7 +53,7 @@ export function ArticleDetailScreen({ navigation, route }: Props) {
             <Text style={styles.categoryText}>{article.kategori.toUpperCase()}</Text>
           </View>
         ) : null}
-        <Text style={styles.title}>{article.judul ?? ''}</Text>
+        <Heading style={styles.title}>{article.judul ?? ''}</Heading>
         {published ? <Text style={styles.date}>{`Dipublikasikan: ${published}`}</Text> : null}
         <View style={styles.divider} />
         <Text style={styles.body}>{detailText(article.konten)}</Text>
@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: spacing.lg,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0.9)',

@@ -49,10 +49,17 @@ describe('the library', () => {
     expect(screen.getByText('Pusat informasi kesehatan MIRVO')).toBeTruthy();
     expect(titles()).toEqual(['MENGENAL TERAPI ARV', 'Gizi Seimbang', 'Kesehatan Mental']);
     expect(screen.getByText('3 Artikel')).toBeTruthy();
-    expect(screen.getByText('PENGOBATAN')).toBeTruthy();
-    expect(screen.getByText('Obat ARV diminum setiap hari.Jangan lewatkan.')).toBeTruthy();
-    expect(screen.getByText('Tidak ada deskripsi singkat tersedia.')).toBeTruthy();
-    expect(screen.getAllByText('Baca Selengkapnya')).toHaveLength(3);
+    // Seen on the card, though a screen reader hears the card by its title and date alone.
+    const seen = { includeHiddenElements: true };
+    expect(screen.getByText('PENGOBATAN', seen)).toBeTruthy();
+    expect(screen.getByText('Obat ARV diminum setiap hari.Jangan lewatkan.', seen)).toBeTruthy();
+    expect(screen.getByText('Tidak ada deskripsi singkat tersedia.', seen)).toBeTruthy();
+    expect(screen.getAllByText('Baca Selengkapnya', seen)).toHaveLength(3);
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(
+      expect.arrayContaining(['MENGENAL TERAPI ARV, 3 Desember 2026', 'Gizi Seimbang', 'Kesehatan Mental']),
+    );
+    // The card names the article, so its cover adds nothing to what is heard.
+    expect([...fakes.image.state.shown.values()].map((image) => image.accessibilityLabel)).toEqual(['', '']);
     expect(fakes.image.uris()).toEqual([
       'http://127.0.0.1:8000/file/edukasi/arv.png',
       'https://cdn.example/gizi.jpg',

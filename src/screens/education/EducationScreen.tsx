@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   FlatList,
   ImageBackground,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -16,8 +15,16 @@ import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, MIN_TOUCH, Touchable } from '../../ui/Touchable';
 import { ArticlePicture } from './ArticlePicture';
-import { articleList, cardDescription, listKeys, matchesSearch, type ArticleRecord } from './articles';
+import {
+  articleList,
+  cardDescription,
+  listKeys,
+  matchesSearch,
+  publicationDate,
+  type ArticleRecord,
+} from './articles';
 
 const background = require('../../../assets/img/bg_obat.jpeg');
 
@@ -73,8 +80,9 @@ export function EducationScreen() {
         </View>
       </ImageBackground>
       <View style={styles.search}>
-        <Ionicons name="search" size={20} color={colors.grey} />
+        <Ionicons {...decorative} name="search" size={20} color={colors.grey} />
         <TextInput
+          accessibilityLabel="Cari artikel atau topik"
           style={styles.searchInput}
           placeholder="Cari artikel atau topik..."
           placeholderTextColor={colors.grey}
@@ -84,14 +92,9 @@ export function EducationScreen() {
           returnKeyType="search"
         />
         {search ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Hapus pencarian"
-            onPress={handleClearSearch}
-            hitSlop={8}
-          >
+          <IconButton label="Hapus pencarian" onPress={handleClearSearch} style={styles.clear}>
             <Ionicons name="close-circle" size={20} color={colors.grey} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
     </>
@@ -124,10 +127,13 @@ function ArticleCard({
     onOpen(article);
   }
 
+  const published = publicationDate(article.created_at);
+  // Read as one control by its title and date; the excerpt is for the eye.
+  const name = published ? `${article.judul ?? ''}, ${published}` : (article.judul ?? '');
   return (
-    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.card}>
-      <View style={styles.pictureArea}>
-        <ArticlePicture article={article} style={styles.picture} iconSize={48} />
+    <Touchable accessibilityLabel={name} onPress={handlePress} style={styles.card}>
+      <View style={styles.pictureArea} {...decorative}>
+        <ArticlePicture article={article} style={styles.picture} iconSize={48} named={false} />
         {article.kategori ? (
           <View style={styles.category}>
             <Text style={styles.categoryText}>{article.kategori.toUpperCase()}</Text>
@@ -138,15 +144,15 @@ function ArticleCard({
         <Text style={styles.cardTitle} numberOfLines={2}>
           {article.judul ?? ''}
         </Text>
-        <Text style={styles.description} numberOfLines={3}>
+        <Text style={styles.description} numberOfLines={3} {...decorative}>
           {cardDescription(article.konten)}
         </Text>
-        <View style={styles.readMore}>
+        <View style={styles.readMore} {...decorative}>
           <Text style={styles.readMoreText}>Baca Selengkapnya</Text>
           <Ionicons name="arrow-forward" size={16} color={colors.primary} />
         </View>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -162,7 +168,7 @@ function Loading() {
 function NotFound() {
   return (
     <View style={styles.state}>
-      <Ionicons name="search" size={56} color={colors.grey} />
+      <Ionicons {...decorative} name="search" size={56} color={colors.grey} />
       <Text style={styles.stateTitle}>Artikel Tidak Ditemukan</Text>
       <Text style={styles.stateText}>Coba gunakan kata kunci lain untuk mencari edukasi kesehatan.</Text>
     </View>
@@ -199,10 +205,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     backgroundColor: colors.surface,
   },
-  searchInput: { flex: 1, paddingVertical: spacing.md, fontSize: font.body, color: colors.text },
+  searchInput: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    paddingVertical: spacing.md,
+    fontSize: font.body,
+    color: colors.text,
+  },
+  // The 48 dp area reaches into the field's padding: the cross keeps its place at the edge.
+  clear: { marginRight: -spacing.md },
   card: { ...card, overflow: 'hidden' },
   pictureArea: { height: 160 },
   picture: { width: '100%', height: '100%' },

@@ -2,6 +2,7 @@ import { Ionicons } from '../../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { card, colors, font, spacing } from '../../ui/theme';
+import { decorative } from '../../ui/Touchable';
 import { CircularProgress } from './CircularProgress';
 
 /** The percentage is shown as the server sent it. */
@@ -12,7 +13,7 @@ export function AdherenceCard({ percentage }: { percentage: number | string }) {
         <Text style={styles.label}>KEPATUHAN OBAT</Text>
         <Text style={styles.value}>{`${percentage}%`}</Text>
         <View style={styles.trend}>
-          <Ionicons name="trending-up" size={16} color={colors.success} />
+          <Ionicons {...decorative} name="trending-up" size={16} color={colors.success} />
           <Text style={styles.trendText}>Kumulatif bulan ini</Text>
         </View>
       </View>

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '../../ui/icons';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { colors } from '../../ui/theme';
+import { decorative } from '../../ui/Touchable';
 
 /** The dashboard's adherence ring: an arc in proportion to the percentage. */
 export function CircularProgress({ percentage }: { percentage: number }) {
@@ -13,7 +14,7 @@ export function CircularProgress({ percentage }: { percentage: number }) {
       trackColor={colors.track}
       testID="kepatuhan-ring"
     >
-      <MaterialIcons name="verified" size={28} color={colors.primary} />
+      <MaterialIcons {...decorative} name="verified" size={28} color={colors.primary} />
     </ProgressRing>
   );
 }

@@ -1,8 +1,9 @@
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { config } from '../../app/config';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 
 const featuredPicture = config.featuredImageUrl
   ? { uri: config.featuredImageUrl }
@@ -22,19 +23,17 @@ export function ShortcutCard({ icon, title, subtitle, action, onPress, half = fa
   return (
     <View style={[styles.card, half ? styles.half : styles.full]}>
       <View style={half ? undefined : styles.fullBody}>
-        <View style={styles.icon}>{icon}</View>
+        <View style={styles.icon} {...decorative}>
+          {icon}
+        </View>
         <View style={half ? undefined : styles.fullText}>
           <Text style={styles.title}>{title}</Text>
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={onPress}
-        style={[styles.button, half && styles.halfButton]}
-      >
+      <Touchable onPress={onPress} style={[styles.button, half && styles.halfButton]}>
         <Text style={styles.buttonText}>{action}</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -45,18 +44,18 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
     <View style={styles.tips}>
       <View style={styles.tipsHeading}>
         <Text style={styles.tipsTitle}>Tips Kesehatan Harian</Text>
-        <Pressable accessibilityRole="link" onPress={onOpen} hitSlop={8}>
+        <Touchable accessibilityRole="link" onPress={onOpen} style={styles.linkArea}>
           <Text style={styles.link}>LIHAT SEMUA</Text>
-        </Pressable>
+        </Touchable>
       </View>
-      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.featured}>
+      <Touchable onPress={onOpen} style={styles.featured}>
         <ImageBackground source={featuredPicture} style={styles.featuredImage} resizeMode="cover">
           <View style={styles.featuredShade}>
             <Text style={styles.featuredTitle}>Managing Fatigue: Small Steps for Big Changes</Text>
             <Text style={styles.featuredMeta}>3 min read • Nutrition & Wellness</Text>
           </View>
         </ImageBackground>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -94,6 +93,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   halfButton: { marginTop: spacing.md },
   buttonText: { color: colors.white, fontSize: font.small, fontWeight: '700' },
@@ -101,6 +101,8 @@ const styles = StyleSheet.create({
   tipsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tipsTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
   link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
+  // The 48 dp area reaches past the words into the margin: the heading row keeps its height.
+  linkArea: { alignItems: 'flex-end', justifyContent: 'center', marginVertical: -spacing.md },
   featured: { marginTop: spacing.md, borderRadius: radius.lg, overflow: 'hidden' },
   featuredImage: { width: '100%', aspectRatio: 16 / 9, justifyContent: 'flex-end' },
   featuredShade: { padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.45)' },

@@ -9,6 +9,7 @@ import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative } from '../../ui/Touchable';
 
 export const readNotification = record({
   id,
@@ -87,6 +88,7 @@ function NotificationCard({ entry }: { entry: NotificationEntry }) {
   return (
     <View style={[styles.card, unread ? styles.unreadCard : styles.readCard]}>
       <Ionicons
+        {...decorative}
         name={unread ? 'notifications' : 'notifications-outline'}
         size={24}
         color={unread ? colors.primary : colors.grey}
@@ -105,7 +107,7 @@ function NotificationCard({ entry }: { entry: NotificationEntry }) {
 function EmptyInbox() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="notifications-off-outline" size={72} color={colors.grey} />
+      <Ionicons {...decorative} name="notifications-off-outline" size={72} color={colors.grey} />
       <Text style={styles.emptyText}>Belum ada notifikasi masuk.</Text>
     </View>
   );
@@ -124,7 +126,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   unreadCard: { backgroundColor: colors.primaryLight, borderColor: colors.primary },
-  readCard: { backgroundColor: colors.surface, borderColor: colors.border, opacity: 0.75 },
+  // Read ones differ by a plain title and an outlined bell, not by fading: the text stays legible.
+  readCard: { backgroundColor: colors.surface, borderColor: colors.border },
   cardText: { flex: 1 },
   title: { fontSize: font.body, fontWeight: '400', color: colors.text },
   unreadTitle: { fontWeight: '700' },

@@ -1,8 +1,9 @@
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { rowKey } from '../../ui/rowKey';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { doseTime, DoseStatus, type DoseRecord } from '../reminders/doses';
 
 const SHOWN_DOSES = 5;
@@ -23,7 +24,7 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
     <View style={styles.card}>
       <View style={styles.titleRow}>
         <View style={styles.titleBlock}>
-          <MaterialCommunityIcons name="pill" size={20} color={colors.primary} />
+          <MaterialCommunityIcons {...decorative} name="pill" size={20} color={colors.primary} />
           <Text style={styles.title}>Resimen Hari Ini</Text>
         </View>
         <View style={styles.priority}>
@@ -33,7 +34,7 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
 
       {doses.length === 0 ? (
         <View style={styles.row}>
-          <Ionicons name="checkmark-circle" size={28} color={colors.success} />
+          <Ionicons {...decorative} name="checkmark-circle" size={28} color={colors.success} />
           <View style={styles.rowText}>
             <Text style={styles.name}>Tidak ada jadwal hari ini</Text>
             <Text style={styles.detail}>Atau data belum tersedia</Text>
@@ -59,6 +60,7 @@ function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTa
   return (
     <View style={styles.row}>
       <Ionicons
+        {...decorative}
         name={taken ? 'checkmark-circle' : 'time-outline'}
         size={28}
         color={taken ? colors.success : colors.warning}
@@ -74,15 +76,14 @@ function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTa
           <Text style={styles.takenText}>DIMINUM ✓</Text>
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={handlePress}
           style={[styles.takeButton, busy && styles.dimmed]}
         >
           <Text style={styles.takeText}>{busy ? '...' : 'MINUM'}</Text>
-        </Pressable>
+        </Touchable>
       )}
     </View>
   );
@@ -135,6 +136,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm - 2,
     minWidth: 72,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   takeText: { color: colors.white, fontSize: font.small, fontWeight: '700' },
   dimmed: { opacity: 0.6 },

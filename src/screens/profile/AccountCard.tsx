@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 
 interface Props {
@@ -15,7 +16,7 @@ export function AccountCard({ biometricEnabled, onToggleBiometric, onLogout }: P
     <>
       <View style={styles.card}>
         <View style={styles.cardHeader}>
-          <MaterialIcons name="fingerprint" size={22} color={colors.primary} />
+          <MaterialIcons {...decorative} name="fingerprint" size={22} color={colors.primary} />
           <Text style={styles.cardTitle}>Pengaturan Keamanan</Text>
         </View>
         <View style={styles.row}>
@@ -27,16 +28,16 @@ export function AccountCard({ biometricEnabled, onToggleBiometric, onLogout }: P
             value={biometricEnabled}
             onValueChange={onToggleBiometric}
             accessibilityLabel="Login Sidik Jari / Biometrik"
-            trackColor={{ false: colors.border, true: colors.primaryLight }}
+            trackColor={{ false: colors.controlBorder, true: colors.primaryLight }}
             thumbColor={biometricEnabled ? colors.primary : colors.white}
           />
         </View>
       </View>
 
-      <Pressable accessibilityRole="button" onPress={onLogout} style={styles.logout}>
-        <MaterialIcons name="logout" size={20} color={colors.danger} />
+      <Touchable onPress={onLogout} style={styles.logout}>
+        <MaterialIcons {...decorative} name="logout" size={20} color={colors.danger} />
         <Text style={styles.logoutText}>Logout</Text>
-      </Pressable>
+      </Touchable>
     </>
   );
 }

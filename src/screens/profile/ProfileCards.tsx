@@ -1,8 +1,9 @@
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { adherenceLook } from '../../ui/badges';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { AdherenceCircle, GenderSelector, InfoField } from './ProfilePieces';
 import { calculateBMI, getBMICategory, type EditBuffers, type ProfileView } from './profileRecord';
 
@@ -16,12 +17,7 @@ export function AvatarRow({ view, isPatient, onChangePhoto }: AvatarProps) {
   return (
     <View style={styles.avatarRow}>
       <View style={[styles.card, styles.avatarCard]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ganti foto profil"
-          onPress={onChangePhoto}
-          style={styles.avatar}
-        >
+        <IconButton label="Ganti foto profil" onPress={onChangePhoto} style={styles.avatar}>
           {view.photo ? (
             <Image source={{ uri: view.photo }} style={styles.photo} accessibilityIgnoresInvertColors />
           ) : (
@@ -35,7 +31,7 @@ export function AvatarRow({ view, isPatient, onChangePhoto }: AvatarProps) {
           <View style={[styles.badge, styles.cameraBadge]}>
             <MaterialIcons name="camera-alt" size={14} color={colors.white} />
           </View>
-        </Pressable>
+        </IconButton>
         <Text style={styles.displayName} numberOfLines={1}>
           {view.displayName}
         </Text>
@@ -81,14 +77,9 @@ export function PersonalInfoCard(props: PersonalProps) {
       <View style={styles.sectionHeader}>
         <Text style={styles.sectionTitle}>Informasi Pribadi</Text>
         {editing ? null : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Ubah informasi pribadi"
-            onPress={props.onEdit}
-            hitSlop={8}
-          >
+          <IconButton label="Ubah informasi pribadi" onPress={props.onEdit} style={styles.edit}>
             <MaterialIcons name="edit" size={20} color={colors.primary} />
-          </Pressable>
+          </IconButton>
         )}
       </View>
       <InfoField
@@ -138,8 +129,7 @@ export function PersonalInfoCard(props: PersonalProps) {
       ) : null}
       {editing ? (
         <View style={styles.editButtons}>
-          <Pressable
-            accessibilityRole="button"
+          <Touchable
             accessibilityState={{ disabled: saving }}
             disabled={saving}
             onPress={props.onSave}
@@ -148,23 +138,29 @@ export function PersonalInfoCard(props: PersonalProps) {
             {saving ? (
               <ActivityIndicator size="small" color={colors.white} />
             ) : (
-              <MaterialIcons name="check" size={20} color={colors.white} />
+              <MaterialIcons {...decorative} name="check" size={20} color={colors.white} />
             )}
             <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan Perubahan'}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+          </Touchable>
+          <Touchable
             accessibilityState={{ disabled: saving }}
             disabled={saving}
             onPress={props.onCancel}
             style={[styles.cancelButton, saving && styles.dimmed]}
           >
             <Text style={styles.cancelText}>Batal</Text>
-          </Pressable>
+          </Touchable>
         </View>
       ) : null}
     </View>
   );
+}
+
+/** The category's word on its tint: a deeper shade of the category's colour, legible at 4.5:1. */
+const BMI_TEXT: Record<string, string> = { '#f59e0b': '#92400e', '#10b981': '#065f46' };
+
+function bmiTextColor(color: string) {
+  return BMI_TEXT[color] ?? color;
 }
 
 export function PhysicalCard({ view, editing, saving, buffers, onChange }: EditProps) {
@@ -200,7 +196,12 @@ export function PhysicalCard({ view, editing, saving, buffers, onChange }: EditP
           {bmi}
         </Text>
         {category.color ? (
-          <Text style={[styles.bmiTag, { color: category.color, backgroundColor: `${category.color}20` }]}>
+          <Text
+            style={[
+              styles.bmiTag,
+              { color: bmiTextColor(category.color), backgroundColor: `${category.color}20` },
+            ]}
+          >
             {category.label}
           </Text>
         ) : null}
@@ -287,6 +288,8 @@ const styles = StyleSheet.create({
   adherenceCard: { flex: 2, alignItems: 'center', justifyContent: 'center' },
   adherenceLabel: { marginTop: spacing.sm, fontSize: font.small, fontWeight: '700', color: colors.textMuted },
   section: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
+  // The 48 dp area reaches into the card's padding: the pencil keeps its place at the edge.
+  edit: { marginVertical: -spacing.md, marginRight: -spacing.md },
   sectionHeader: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ProgressRing } from '../../ui/ProgressRing';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { MIN_TOUCH, Touchable } from '../../ui/Touchable';
 
 interface InfoFieldProps {
   label: string;
@@ -73,16 +74,18 @@ export function GenderSelector({ value, editing, disabled = false, onChange }: G
         {(['L', 'P'] as const).map((sex) => {
           const chosen = value === sex;
           return (
-            <Pressable
+            <Touchable
               key={sex}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen, disabled }}
+              // A browser is told the state only this way.
+              aria-checked={chosen}
               disabled={disabled}
               onPress={() => onChange(sex)}
               style={[styles.pill, chosen && styles.pillChosen]}
             >
               <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{SEX_LABELS[sex]}</Text>
-            </Pressable>
+            </Touchable>
           );
         })}
       </View>
@@ -113,8 +116,9 @@ const styles = StyleSheet.create({
   label: { fontSize: font.small, color: colors.textMuted, marginBottom: spacing.xs },
   value: { fontSize: font.medium, color: colors.text, fontWeight: '600' },
   input: {
+    minHeight: MIN_TOUCH,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
@@ -128,6 +132,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: colors.primary,
+    justifyContent: 'center',
   },
   pillChosen: { backgroundColor: colors.primary },
   pillText: { color: colors.primary, fontWeight: '600' },

@@ -136,7 +136,8 @@ describe('loading by role', () => {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     const tag = StyleSheet.flatten(screen.getByText('Normal').props.style);
-    expect(tag).toMatchObject({ color: '#10b981', backgroundColor: '#10b98120' });
+    // The tint keeps the category's colour; the word is a deeper shade, legible on it.
+    expect(tag).toMatchObject({ color: '#065f46', backgroundColor: '#10b98120' });
   });
 
   it('counts the dose log over the server’s share, rounding halves up', async () => {

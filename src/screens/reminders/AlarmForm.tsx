@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { ALARM_SOUNDS } from './sounds';
 
 interface Props {
@@ -24,24 +25,8 @@ export function AlarmForm(props: Props) {
         <Text style={styles.cardTitle}>Pengaturan Jadwal ARV</Text>
         <Text style={styles.note}>* Sistem saat ini mendukung 1 jadwal pengingat utama per hari.</Text>
         <View style={styles.pickers}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Jam ${props.timeLabel}`}
-            onPress={props.onOpenTime}
-            style={styles.picker}
-          >
-            <Text style={styles.pickerLabel}>Jam</Text>
-            <Text style={styles.pickerValue}>{props.timeLabel}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Tanggal ${props.dateLabel}`}
-            onPress={props.onOpenDate}
-            style={styles.picker}
-          >
-            <Text style={styles.pickerLabel}>Tanggal</Text>
-            <Text style={styles.pickerValue}>{props.dateLabel}</Text>
-          </Pressable>
+          <Picker label="Jam" value={props.timeLabel} onPress={props.onOpenTime} />
+          <Picker label="Tanggal" value={props.dateLabel} onPress={props.onOpenDate} />
         </View>
         <View style={styles.repeat}>
           <Text style={styles.repeatLabel}>Ulangi Setiap Hari</Text>
@@ -49,7 +34,7 @@ export function AlarmForm(props: Props) {
             accessibilityLabel="Ulangi Setiap Hari"
             value={props.everyDay}
             onValueChange={props.onEveryDay}
-            trackColor={{ true: colors.primary, false: colors.border }}
+            trackColor={{ true: colors.primary, false: colors.controlBorder }}
           />
         </View>
         <Text style={styles.hint}>
@@ -64,24 +49,44 @@ export function AlarmForm(props: Props) {
         {ALARM_SOUNDS.map((sound) => {
           const chosen = sound.id === props.soundId;
           return (
-            <Pressable
+            <Touchable
               key={sound.id}
-              accessibilityRole="button"
               accessibilityState={{ selected: chosen }}
               onPress={() => props.onSound(sound.id)}
               style={[styles.sound, chosen && styles.soundChosen]}
             >
-              <Ionicons name={sound.icon} size={20} color={chosen ? colors.white : colors.primary} />
+              <Ionicons
+                {...decorative}
+                name={sound.icon}
+                size={20}
+                color={chosen ? colors.white : colors.primary}
+              />
               <Text style={[styles.soundLabel, chosen && styles.soundLabelChosen]}>{sound.label}</Text>
               {chosen && props.previewPlaying ? (
-                <Ionicons testID="preview-playing" name="volume-high" size={20} color={colors.white} />
+                <Ionicons
+                  {...decorative}
+                  testID="preview-playing"
+                  name="volume-high"
+                  size={20}
+                  color={colors.white}
+                />
               ) : null}
-            </Pressable>
+            </Touchable>
           );
         })}
         <Text style={styles.hint}>*Klik untuk pratinjau suara.</Text>
       </View>
     </View>
+  );
+}
+
+/** A field that opens its picker, named by the words it shows, so what is heard is what is seen. */
+function Picker({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+  return (
+    <Touchable onPress={onPress} style={styles.picker}>
+      <Text style={styles.pickerLabel}>{label}</Text>
+      <Text style={styles.pickerValue}>{value}</Text>
+    </Touchable>
   );
 }
 
@@ -102,7 +107,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     backgroundColor: colors.background,
   },
   pickerLabel: { fontSize: font.small, color: colors.textMuted },

@@ -6,6 +6,7 @@ import { fail, ok } from '../../platform/http/fake';
 import { type UploadForm } from '../../platform/http/types';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { shownRingShare } from '../../testing/ring';
+import { colors } from '../../ui/theme';
 import { MedicationReminderScreen } from './MedicationReminderScreen';
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
@@ -378,12 +379,12 @@ describe('the sound preview', () => {
     await press('Ceria (Semangat)');
     expect(players(fakes)).toHaveLength(1);
     expect(players(fakes)[0]).toMatchObject({ playing: true, looping: false });
-    expect(screen.getByTestId('preview-playing')).toBeTruthy();
+    expect(screen.getByTestId('preview-playing', { includeHiddenElements: true })).toBeTruthy();
 
     await press('Ceria (Semangat)');
     expect(players(fakes)[0].released).toBe(true);
     expect(players(fakes)).toHaveLength(1);
-    expect(screen.queryByTestId('preview-playing')).toBeNull();
+    expect(screen.queryByTestId('preview-playing', { includeHiddenElements: true })).toBeNull();
 
     await press('Ceria (Semangat)');
     await press('Darurat (Keras)');
@@ -392,7 +393,7 @@ describe('the sound preview', () => {
 
     act(() => fakes.audio.finish(players(fakes)[2]));
     expect(players(fakes)[2].released).toBe(true);
-    expect(screen.queryByTestId('preview-playing')).toBeNull();
+    expect(screen.queryByTestId('preview-playing', { includeHiddenElements: true })).toBeNull();
     expect(fakes.audio.state.modes[0]).toEqual({
       playsInSilentMode: true,
       staysActiveInBackground: true,
@@ -635,7 +636,7 @@ describe('the refill section', () => {
       colour('approved'),
       colour('selesai'),
       colour('ditolak'),
-    ]).toEqual(['#4c6452', '#012d1d', '#16a34a', '#16a34a', '#717973']);
+    ]).toEqual(['#4c6452', '#012d1d', colors.success, colors.success, '#717973']);
     expect(screen.getByText('Bukti Foto Terkirim, Menunggu Verifikasi')).toBeTruthy();
     expect(screen.queryByText('Kirim Bukti Foto')).toBeNull();
     expect(screen.getByText(/Siklus ke-2 • 2026-12-02 •/)).toBeTruthy();

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, errorText, failureDetail } from '../../api';
 import { LocalStore, StoreKeys } from '../../api/localStore';
@@ -11,6 +11,7 @@ import { UploadForm } from '../../platform/http/types';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { AlarmForm } from './AlarmForm';
 import {
   cekDanJadwalkanUlangJikaHilang,
@@ -461,20 +462,19 @@ export function MedicationReminderScreen() {
           onSound={(id) => playPreviewSound(id as SoundId)}
         />
 
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
           accessibilityState={{ disabled: saving }}
           disabled={saving}
           onPress={handleSave}
           style={[styles.save, saving && styles.dimmed]}
         >
-          <Ionicons name="save-outline" size={18} color={colors.white} />
+          <Ionicons {...decorative} name="save-outline" size={18} color={colors.white} />
           <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan Alarm & Nada Dering'}</Text>
-        </Pressable>
+        </Touchable>
 
-        <Pressable accessibilityRole="link" onPress={() => setGuideOpen(true)} style={styles.link}>
+        <Touchable accessibilityRole="link" onPress={() => setGuideOpen(true)} style={styles.link}>
           <Text style={styles.linkText}>Lihat Panduan Izin Weker (Wajib)</Text>
-        </Pressable>
+        </Touchable>
 
         <RefillSection
           history={refills}
@@ -484,7 +484,7 @@ export function MedicationReminderScreen() {
         />
 
         <View style={styles.privacy}>
-          <Ionicons name="lock-closed" size={18} color={colors.primary} />
+          <Ionicons {...decorative} name="lock-closed" size={18} color={colors.primary} />
           <Text style={styles.privacyText}>
             Data kesehatan Anda terenkripsi dan tetap sepenuhnya pribadi.
           </Text>
@@ -561,7 +561,7 @@ const styles = StyleSheet.create({
   },
   saveText: { color: colors.white, fontWeight: '800', fontSize: font.medium },
   dimmed: { opacity: 0.6 },
-  link: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.sm },
+  link: { alignSelf: 'center', justifyContent: 'center', marginTop: spacing.lg, padding: spacing.sm },
   linkText: { color: colors.primaryDark, fontWeight: '700', textDecorationLine: 'underline' },
   privacy: {
     ...card,

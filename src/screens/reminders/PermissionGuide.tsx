@@ -1,18 +1,22 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AppState, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import { Ionicons } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, Touchable } from '../../ui/Touchable';
+
+const TITLE = '⚠️ Izin Sistem Terbatas';
 
 export function BrandBanner({ brand, onPress }: { brand: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.banner}>
+    <Touchable onPress={onPress} style={styles.banner}>
       <Text style={styles.bannerTitle}>⚠️ Weker Berisiko Mati Sendiri!</Text>
       <Text style={styles.bannerLine}>
         {`Pengguna ${brand}, sistem HP Anda dapat mematikan weker. Ketuk di sini untuk melihat Panduan Video Anti-Mati (Wajib).`}
       </Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -58,19 +62,21 @@ export function PermissionGuide(props: GuideProps) {
   const { alarms, VideoView } = platform;
   const fullScreenAllowed = useFullScreenIntentAllowed(props.visible);
   return (
-    <Modal visible={props.visible} transparent animationType="slide" onRequestClose={props.onClose}>
+    // In a browser the modal is the dialog, named by its title.
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="slide"
+      onRequestClose={props.onClose}
+      {...({ 'aria-label': TITLE } as object)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.titleRow}>
-            <Text style={styles.title}>⚠️ Izin Sistem Terbatas</Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Tutup"
-              hitSlop={12}
-              onPress={props.onClose}
-            >
+            <Heading style={styles.title}>{TITLE}</Heading>
+            <IconButton label="Tutup" onPress={props.onClose} style={styles.close}>
               <Ionicons name="close" size={24} color={colors.text} />
-            </Pressable>
+            </IconButton>
           </View>
           <Text style={styles.intro}>
             Agar weker bisa menyala otomatis saat layar HP terkunci, mohon ikuti panduan wajib ini:
@@ -125,9 +131,9 @@ export function PermissionGuide(props: GuideProps) {
               </Step>
             ) : null}
           </ScrollView>
-          <Pressable accessibilityRole="button" onPress={props.onClose} style={styles.doneButton}>
+          <Touchable onPress={props.onClose} style={styles.doneButton}>
             <Text style={styles.doneText}>Saya Sudah Mengatur Semuanya</Text>
-          </Pressable>
+          </Touchable>
         </View>
       </View>
     </Modal>
@@ -148,7 +154,13 @@ function Step({ heading, text, done, doneLabel, children }: StepProps) {
       <View style={styles.stepHeading}>
         <Text style={styles.stepTitle}>{heading}</Text>
         {done ? (
-          <Ionicons testID="step-done" name="checkmark-circle" size={20} color={colors.success} />
+          <Ionicons
+            {...decorative}
+            testID="step-done"
+            name="checkmark-circle"
+            size={20}
+            color={colors.success}
+          />
         ) : null}
       </View>
       <Text style={styles.stepText}>{text}</Text>
@@ -159,10 +171,10 @@ function Step({ heading, text, done, doneLabel, children }: StepProps) {
 
 function StepButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.stepButton}>
-      <Ionicons name="settings-outline" size={16} color={colors.white} />
+    <Touchable onPress={onPress} style={styles.stepButton}>
+      <Ionicons {...decorative} name="settings-outline" size={16} color={colors.white} />
       <Text style={styles.stepButtonText}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -179,7 +191,9 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: font.title, fontWeight: '800', color: colors.text },
+  title: { flex: 1, fontSize: font.title, fontWeight: '800', color: colors.text },
+  // The 48 dp area reaches into the sheet's padding: the cross keeps its place at the edge.
+  close: { marginVertical: -spacing.md, marginRight: -spacing.md },
   intro: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted },
   steps: { marginTop: spacing.md },
   stepsContent: { gap: spacing.md, paddingBottom: spacing.md },

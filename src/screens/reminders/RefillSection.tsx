@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { openRefill, refillLook, type RefillRecord } from './reminderRules';
 import { WaitBar } from './ReminderParts';
 
@@ -19,27 +20,26 @@ export function RefillSection({ history, requesting, onRequest, onSendPhoto }: P
       <Text style={styles.section}>Pengisian Ulang Obat</Text>
       <View style={styles.card}>
         <View style={styles.placeholder}>
-          <MaterialCommunityIcons name="pill" size={32} color={colors.grey} />
+          <MaterialCommunityIcons {...decorative} name="pill" size={32} color={colors.grey} />
           <Text style={styles.placeholderTitle}>Contoh Foto Obat ARV</Text>
           <Text style={styles.placeholderLine}>Foto obat akan ditampilkan di sini saat refill disetujui</Text>
         </View>
 
         {waiting ? (
           <WaitBar
-            icon={<Ionicons name="hourglass-outline" size={18} color={colors.textMuted} />}
+            icon={<Ionicons {...decorative} name="hourglass-outline" size={18} color={colors.textMuted} />}
             text="Menunggu Persetujuan Refill..."
           />
         ) : (
-          <Pressable
-            accessibilityRole="button"
+          <Touchable
             accessibilityState={{ disabled: requesting }}
             disabled={requesting}
             onPress={onRequest}
             style={[styles.request, requesting && styles.dimmed]}
           >
-            <MaterialIcons name="local-pharmacy" size={18} color={colors.white} />
+            <MaterialIcons {...decorative} name="local-pharmacy" size={18} color={colors.white} />
             <Text style={styles.requestText}>{requesting ? 'Memproses...' : 'Ajukan Refill Obat'}</Text>
-          </Pressable>
+          </Touchable>
         )}
 
         {history.length > 0 ? (
@@ -61,7 +61,7 @@ function RefillRow({ refill, onSendPhoto }: { refill: RefillRecord; onSendPhoto:
   return (
     <View style={styles.row} testID="refill-row">
       <View style={styles.rowLine}>
-        <MaterialIcons name="history" size={18} color={colors.textMuted} />
+        <MaterialIcons {...decorative} name="history" size={18} color={colors.textMuted} />
         <Text style={styles.rowText}>
           {`Siklus ke-${refill.siklus_ke ?? ''} • ${refill.tanggal_refill ?? ''} • `}
           <Text style={[styles.rowStatus, { color: look.color }]}>{refill.status ?? ''}</Text>
@@ -69,15 +69,15 @@ function RefillRow({ refill, onSendPhoto }: { refill: RefillRecord; onSendPhoto:
       </View>
       {look.approved && refill.foto_bukti ? (
         <View style={styles.sent}>
-          <Ionicons name="checkmark-circle" size={16} color={colors.success} />
+          <Ionicons {...decorative} name="checkmark-circle" size={16} color={colors.success} />
           <Text style={styles.sentText}>Bukti Foto Terkirim, Menunggu Verifikasi</Text>
         </View>
       ) : null}
       {look.approved && !refill.foto_bukti && id !== undefined ? (
-        <Pressable accessibilityRole="button" onPress={() => onSendPhoto(id)} style={styles.photo}>
-          <Ionicons name="camera" size={16} color={colors.white} />
+        <Touchable onPress={() => onSendPhoto(id)} style={styles.photo}>
+          <Ionicons {...decorative} name="camera" size={16} color={colors.white} />
           <Text style={styles.photoText}>Kirim Bukti Foto</Text>
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );

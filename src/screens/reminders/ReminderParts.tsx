@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import {
   badgeText,
   hasDot,
@@ -36,6 +37,7 @@ export function SummaryCard({ percent }: { percent: number }) {
   return (
     <View style={styles.summary}>
       <Image
+        {...decorative}
         source={require('../../../assets/img/bg_obat.jpeg')}
         style={styles.summaryImage}
         resizeMode="cover"
@@ -117,6 +119,7 @@ export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) 
     <View style={styles.dose}>
       <View style={styles.doseRow}>
         <Ionicons
+          {...decorative}
           name={taken ? 'checkmark-circle' : 'time-outline'}
           size={28}
           color={taken ? colors.success : colors.primary}
@@ -130,27 +133,21 @@ export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) 
             <Text style={[styles.badgeText, taken && styles.badgeTextTaken]}>{badgeText(dose)}</Text>
           </View>
           {pending ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Hapus"
-              hitSlop={8}
-              onPress={() => onDelete(dose)}
-              style={styles.deleteIcon}
-            >
+            <IconButton label="Hapus" onPress={() => onDelete(dose)} style={styles.deleteIcon}>
               <Ionicons name="trash-outline" size={20} color={colors.danger} />
-            </Pressable>
+            </IconButton>
           ) : null}
         </View>
       </View>
       {pending && due ? (
-        <Pressable accessibilityRole="button" onPress={() => onTake(dose)} style={styles.takeButton}>
-          <Ionicons name="checkmark-circle" size={18} color={colors.white} />
+        <Touchable onPress={() => onTake(dose)} style={styles.takeButton}>
+          <Ionicons {...decorative} name="checkmark-circle" size={18} color={colors.white} />
           <Text style={styles.takeText}>Tandai Sudah Diminum</Text>
-        </Pressable>
+        </Touchable>
       ) : null}
       {pending && !due ? (
         <WaitBar
-          icon={<MaterialCommunityIcons name="lock-clock" size={18} color={colors.grey} />}
+          icon={<MaterialCommunityIcons {...decorative} name="lock-clock" size={18} color={colors.grey} />}
           text={`Tunggu Jam ${waktu}`}
         />
       ) : null}
@@ -161,7 +158,7 @@ export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) 
 export function EmptyDoseCard() {
   return (
     <View style={[styles.dose, styles.empty]}>
-      <Ionicons name="alarm-outline" size={28} color={colors.grey} />
+      <Ionicons {...decorative} name="alarm-outline" size={28} color={colors.grey} />
       <Text style={styles.emptyTitle}>Belum ada jadwal</Text>
       <Text style={styles.emptyLine}>Anda bisa mengaturnya di bawah</Text>
     </View>
@@ -227,7 +224,8 @@ const styles = StyleSheet.create({
   badgeTaken: { backgroundColor: colors.successLight },
   badgeText: { fontSize: font.small, fontWeight: '700', color: colors.primaryDark },
   badgeTextTaken: { color: colors.success },
-  deleteIcon: { padding: 2 },
+  // The 48 dp area reaches past the bin to the right, into the card's padding.
+  deleteIcon: { marginRight: -spacing.md },
   takeButton: {
     marginTop: spacing.md,
     flexDirection: 'row',

@@ -1,7 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { IconButton, Touchable } from '../../ui/Touchable';
+
+const TITLE = 'Pengecekan Gejala Harian';
 
 interface Props {
   visible: boolean;
@@ -17,19 +21,20 @@ export function SymptomPanel({ visible, complaint, saving, onChange, onWithout, 
   const empty = complaint.trim() === '';
   const saveInactive = empty || saving;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    // In a browser the modal is the dialog, named by its title.
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      {...({ 'aria-label': TITLE } as object)}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Tutup"
-            hitSlop={8}
-            onPress={onClose}
-            style={styles.close}
-          >
+          <IconButton label="Tutup" onPress={onClose} style={styles.close}>
             <Ionicons name="close" size={24} color={colors.textMuted} />
-          </Pressable>
-          <Text style={styles.title}>Pengecekan Gejala Harian</Text>
+          </IconButton>
+          <Heading style={styles.title}>{TITLE}</Heading>
           <Text style={styles.question}>Apakah Anda merasakan gejala atau keluhan fisik hari ini?</Text>
           <TextInput
             style={styles.input}
@@ -40,19 +45,19 @@ export function SymptomPanel({ visible, complaint, saving, onChange, onWithout, 
             placeholderTextColor={colors.grey}
             value={complaint}
             onChangeText={onChange}
+            accessibilityLabel="Keluhan hari ini"
           />
-          <Pressable accessibilityRole="button" onPress={onWithout} style={[styles.button, styles.plain]}>
+          <Touchable onPress={onWithout} style={[styles.button, styles.plain]}>
             <Text style={styles.plainText}>Tidak Ada Keluhan (Lanjut Foto)</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
+          </Touchable>
+          <Touchable
             accessibilityState={{ disabled: saveInactive }}
             disabled={saveInactive}
             onPress={onSave}
             style={[styles.button, styles.save, empty && styles.dimmed]}
           >
             <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan & Lanjut Foto'}</Text>
-          </Pressable>
+          </Touchable>
         </View>
       </View>
     </Modal>
@@ -67,14 +72,19 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.xl },
-  close: { position: 'absolute', top: spacing.md, right: spacing.md, zIndex: 1 },
-  title: { fontSize: font.title, fontWeight: '800', color: colors.text, paddingRight: spacing.xl },
+  close: { position: 'absolute', top: 0, right: 0, zIndex: 1 },
+  title: {
+    fontSize: font.title,
+    fontWeight: '800',
+    color: colors.text,
+    paddingRight: spacing.xl + spacing.sm,
+  },
   question: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted },
   input: {
     marginTop: spacing.md,
     minHeight: 96,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.md,
     padding: spacing.md,
     fontSize: font.body,
@@ -85,6 +95,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radius.md,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   plain: { borderWidth: 1, borderColor: colors.primary },
   plainText: { color: colors.primary, fontWeight: '700', fontSize: font.body },

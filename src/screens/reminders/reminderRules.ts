@@ -3,6 +3,7 @@ import type { PickedMedia } from '../../platform/picker/types';
 import type { UploadFile } from '../../platform/http/types';
 import { photoFile, photoMimeType } from '../../api/files';
 import { MONTH_NAMES } from '../../ui/monthNames';
+import { colors } from '../../ui/theme';
 
 const doseShape = {
   id,
@@ -97,8 +98,9 @@ const REFILL_STATUS: Record<string, RefillLook> = {
   pending: { color: '#4c6452', open: true, approved: false },
   menunggu: { color: '#4c6452', open: true, approved: false },
   disetujui: { color: '#012d1d', open: true, approved: true },
-  approved: { color: '#16a34a', open: false, approved: false },
-  selesai: { color: '#16a34a', open: false, approved: false },
+  // A deeper green than the badge's, so the word reads at 4.5:1 on the card.
+  approved: { color: colors.success, open: false, approved: false },
+  selesai: { color: colors.success, open: false, approved: false },
 };
 const OTHER_REFILL: RefillLook = { color: '#717973', open: false, approved: false };
 

@@ -1,15 +1,17 @@
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText, failureDetail } from '../../api';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { Heading } from '../../ui/Heading';
 import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
 
 export function DiaryScreen() {
@@ -91,7 +93,7 @@ export function DiaryScreen() {
   const form = (
     <>
       <View style={styles.banner}>
-        <Ionicons name="book" size={32} color={colors.white} />
+        <Ionicons {...decorative} name="book" size={32} color={colors.white} />
         <View style={styles.bannerText}>
           <Text style={styles.bannerTitle}>Catatan Harian</Text>
           <Text style={styles.bannerLine}>Ceritakan kondisi kesehatan Anda hari ini</Text>
@@ -109,17 +111,17 @@ export function DiaryScreen() {
           value={text}
           onChangeText={setText}
           editable={!saving}
+          accessibilityLabel="Catatan kondisi hari ini"
         />
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
           accessibilityState={{ disabled: saving }}
           disabled={saving}
           onPress={handleSubmit}
           style={[styles.saveButton, saving && styles.dimmed]}
         >
-          <Ionicons name="save-outline" size={18} color={colors.white} />
+          <Ionicons {...decorative} name="save-outline" size={18} color={colors.white} />
           <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan Catatan'}</Text>
-        </Pressable>
+        </Touchable>
       </View>
 
       <View style={styles.listHeading}>
@@ -133,7 +135,7 @@ export function DiaryScreen() {
     <View style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
         <BackButton />
-        <Text style={styles.headerTitle}>Catatan Harian</Text>
+        <Heading style={styles.headerTitle}>Catatan Harian</Heading>
       </View>
       <ConnectionBanner />
       <FlatList
@@ -157,19 +159,14 @@ function DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: (entry: D
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
-        <MaterialCommunityIcons name="note-text-outline" size={24} color={colors.primary} />
+        <MaterialCommunityIcons {...decorative} name="note-text-outline" size={24} color={colors.primary} />
         <View style={styles.cardDates}>
           <Text style={styles.date}>{formatDate(entry.tanggal || entry.created_at)}</Text>
           {entry.created_at ? <Text style={styles.time}>{formatTime(entry.created_at)}</Text> : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Hapus"
-          onPress={handleDeletePress}
-          hitSlop={8}
-        >
+        <IconButton label="Hapus" onPress={handleDeletePress} style={styles.delete}>
           <Ionicons name="trash-outline" size={22} color={colors.danger} />
-        </Pressable>
+        </IconButton>
       </View>
       <View style={styles.divider} />
       <Text style={styles.note}>{entry.kondisi || entry.catatan || '-'}</Text>
@@ -181,13 +178,13 @@ function DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: (entry: D
 function EmptyDiary() {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="note-text-outline" size={64} color={colors.grey} />
+      <MaterialCommunityIcons {...decorative} name="note-text-outline" size={64} color={colors.grey} />
       <Text style={styles.emptyTitle}>Belum ada catatan kesehatan</Text>
       <Text style={styles.emptyText}>
         {'Ceritakan kondisimu hari ini!\nCatatan Anda membantu tenaga kesehatan memantau perkembangan Anda.'}
       </Text>
       <View style={styles.tip}>
-        <Ionicons name="bulb-outline" size={18} color={colors.warning} />
+        <Ionicons {...decorative} name="bulb-outline" size={18} color={colors.warning} />
         <Text style={styles.tipText}>
           Tip: Catat keluhan, efek samping obat, atau perubahan kondisi tubuh Anda.
         </Text>
@@ -266,6 +263,8 @@ const styles = StyleSheet.create({
   },
   cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   cardDates: { flex: 1 },
+  // The 48 dp area reaches into the card's padding: the bin keeps its place at the edge.
+  delete: { marginVertical: -spacing.md, marginRight: -spacing.md },
   date: { fontSize: font.body, fontWeight: '600', color: colors.text },
   time: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.md },

@@ -1,13 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, failureDetail } from '../../../api';
@@ -15,8 +7,10 @@ import { config } from '../../../app/config';
 import { platform } from '../../../platform';
 import type { MapPage, MapWebViewHandle } from '../../../platform/webview/types';
 import { BackButton } from '../../../ui/BackButton';
+import { Heading } from '../../../ui/Heading';
 import { Ionicons, MaterialIcons } from '../../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../../ui/theme';
+import { decorative, Touchable } from '../../../ui/Touchable';
 import {
   dialNumber,
   distanceText,
@@ -152,9 +146,9 @@ export function HealthFacilityScreen() {
     <View style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.md }]}>
         <BackButton />
-        <Text style={styles.headerTitle} numberOfLines={1}>
+        <Heading style={styles.headerTitle} numberOfLines={1}>
           Fasilitas Kesehatan Terdekat
-        </Text>
+        </Heading>
       </View>
       <platform.MapWebView
         ref={map}
@@ -199,6 +193,7 @@ function FacilityCard({ facility, onCall, onShowMap, onRoute }: CardProps) {
       <View style={styles.cardTop}>
         <View style={styles.kindIcon}>
           <MaterialIcons
+            {...decorative}
             name={isHospital(facility.tipe) ? 'local-hospital' : 'medical-services'}
             size={24}
             color={colors.primary}
@@ -210,13 +205,13 @@ function FacilityCard({ facility, onCall, onShowMap, onRoute }: CardProps) {
         </View>
       </View>
       <View style={styles.infoLine}>
-        <Ionicons name="navigate-outline" size={16} color={colors.primary} />
+        <Ionicons {...decorative} name="navigate-outline" size={16} color={colors.primary} />
         <Text style={[styles.distance, facility.distance === null && styles.noDistance]}>
           {distanceText(facility.distance)}
         </Text>
       </View>
       <View style={styles.infoLine}>
-        <Ionicons name="location-outline" size={16} color={colors.textMuted} />
+        <Ionicons {...decorative} name="location-outline" size={16} color={colors.textMuted} />
         <Text style={styles.infoText}>{facility.alamat ?? ''}</Text>
       </View>
       <Text style={styles.services}>
@@ -224,26 +219,18 @@ function FacilityCard({ facility, onCall, onShowMap, onRoute }: CardProps) {
         {` ${facility.layanan ?? ''}`}
       </Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={handleCall} style={[styles.action, styles.callAction]}>
-          <Ionicons name="call" size={16} color={colors.white} />
+        <Touchable onPress={handleCall} style={[styles.action, styles.callAction]}>
+          <Ionicons {...decorative} name="call" size={16} color={colors.white} />
           <Text style={styles.actionTextLight}>Hubungi</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={handleShowMap}
-          style={[styles.action, styles.outlineAction]}
-        >
-          <MaterialIcons name="center-focus-strong" size={16} color={colors.primary} />
+        </Touchable>
+        <Touchable onPress={handleShowMap} style={[styles.action, styles.outlineAction]}>
+          <MaterialIcons {...decorative} name="center-focus-strong" size={16} color={colors.primary} />
           <Text style={styles.actionText}>Lihat Map</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={handleRoute}
-          style={[styles.action, styles.outlineAction]}
-        >
-          <MaterialIcons name="directions" size={16} color={colors.primary} />
+        </Touchable>
+        <Touchable onPress={handleRoute} style={[styles.action, styles.outlineAction]}>
+          <MaterialIcons {...decorative} name="directions" size={16} color={colors.primary} />
           <Text style={styles.actionText}>Rute</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </View>
   );

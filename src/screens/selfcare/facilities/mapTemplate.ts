@@ -1,5 +1,6 @@
 import type { MapPageOptions } from './mapSettings';
 import { tileSettings } from './mapSettings';
+import { colors } from '../../../ui/theme';
 
 export const MAP_CENTRE = { lat: -6.5681146, lng: 107.7661608, zoom: 11 };
 
@@ -67,7 +68,7 @@ const PAGE_SCRIPT = String.raw`
     var lat = message.userLat;
     var lng = message.userLng;
     if (typeof lat === 'number' && typeof lng === 'number' && isFinite(lat) && isFinite(lng) && lat !== 0 && lng !== 0) {
-      var own = L.marker([lat, lng], { icon: userIcon }).addTo(layer);
+      var own = L.marker([lat, lng], { icon: userIcon, keyboard: false, alt: 'Lokasi Anda' }).addTo(layer);
       own.bindPopup(line('popup-name', '📍 Lokasi Anda Saat Ini'));
       map.setView([lat, lng], 12);
       own.openPopup();
@@ -79,7 +80,9 @@ const PAGE_SCRIPT = String.raw`
       var flat = toNumber(facility.latitude);
       var flng = toNumber(facility.longitude);
       if (!isFinite(flat) || !isFinite(flng)) continue;
-      L.marker([flat, flng], { icon: facilityIcon }).addTo(layer).bindPopup(popup(facility));
+      // Named by the facility; not a keyboard stop, as its card in the list below does the same.
+      var pin = { icon: facilityIcon, keyboard: false, alt: asText(facility.nama) };
+      L.marker([flat, flng], pin).addTo(layer).bindPopup(popup(facility));
     }
   }
 
@@ -112,7 +115,7 @@ html, body, #map { margin: 0; padding: 0; width: 100%; height: 100%; overflow: h
 .leaflet-popup-content-wrapper { border-radius: 12px; box-shadow: 0 4px 14px rgba(0, 0, 0, 0.18); }
 .leaflet-popup-content { font-family: system-ui, -apple-system, Roboto, "Segoe UI", sans-serif; font-size: 13px; margin: 10px 14px; }
 .popup-name { font-weight: 700; }
-.popup-kind { font-weight: 600; color: #00A86B; }
+.popup-kind { font-weight: 600; color: ${colors.primaryDark}; }
 `;
 
 /** What a page holds whatever the build: where the map starts and its marker images. */
