@@ -331,6 +331,50 @@ describe('the chat room under real networks', () => {
     await page.context().close();
   });
 
+  it('a desktop keyboard sends with Enter and breaks lines with Shift+Enter; screen readers get the room oldest first', async () => {
+    const { page } = await openPatientRoom(run);
+    const field = page.getByPlaceholder('Tulis pesan...');
+    await field.click();
+    await page.keyboard.type('Urutan pertama');
+    await page.keyboard.press('Shift+Enter');
+    await page.keyboard.type('dua baris');
+    assert.equal(await field.inputValue(), 'Urutan pertama\ndua baris');
+    await page.keyboard.press('Enter');
+    await shown(page, 'Urutan pertama dua baris').waitFor();
+    assert.equal(await field.inputValue(), '');
+    await page.keyboard.type('Urutan kedua');
+    await page.keyboard.press('Enter');
+    await shown(page, 'Urutan kedua').waitFor();
+
+    // The browser's own accessibility tree, in the order a screen reader walks it.
+    const cdp = await page.context().newCDPSession(page);
+    const readOrder = async () => {
+      const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+        nodes: { nodeId: string; parentId?: string; childIds?: string[]; name?: { value?: string } }[];
+      };
+      const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+      const names: string[] = [];
+      const walk = (id: string) => {
+        const node = byId.get(id);
+        if (!node) return;
+        if (node.name?.value) names.push(node.name.value);
+        node.childIds?.forEach(walk);
+      };
+      nodes.filter((node) => !node.parentId).forEach((root) => walk(root.nodeId));
+      return names;
+    };
+    const order = await until(
+      page,
+      readOrder,
+      (names) => names.includes(ROOM_LAST_MESSAGE) && names.includes('Urutan kedua'),
+      'messages in the accessibility tree',
+    );
+    const at = (text: string) => order.findIndex((name) => name.replace(/\s+/g, ' ') === text);
+    assert.ok(at(ROOM_LAST_MESSAGE) < at('Urutan pertama dua baris'), 'the seeded message read after ours');
+    assert.ok(at('Urutan pertama dua baris') < at('Urutan kedua'), 'the newest message read first');
+    await page.context().close();
+  });
+
   it('a room the user may not open says so, with no input bar, and leads back', async () => {
     // Budi's room, opened by the other patient by its address.
     const { page: budi, roomId } = await openPatientRoom(run);

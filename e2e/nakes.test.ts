@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { alertDialog, NAKES, openApp, signInAndSettle, untilCount, useDemo } from './harness';
+import {
+  alertDialog,
+  BASE_URL,
+  NAKES,
+  openApp,
+  PATIENT,
+  signInAndSettle,
+  untilCount,
+  useDemo,
+} from './harness';
 
 const VIEWPORTS = [
   { name: 'phone', viewport: { width: 412, height: 915 }, regimen: 'TLE', io: 'Histoplasmosis' },
@@ -38,6 +47,32 @@ const localToday = (page: Page) =>
     const pad = (n) => String(n).padStart(2, '0');
     return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate());
   })()`);
+
+/** Signs in on the API itself, as a phone would, and gives the bearer token. */
+async function apiToken(account: { username: string; password: string }) {
+  const response = await fetch(`${BASE_URL}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(account),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+/** A call to the API from outside the page: GET without a body, else POST of JSON or a form. */
+async function callApi(token: string, path: string, body?: object | FormData) {
+  const json = body !== undefined && !(body instanceof FormData);
+  const response = await fetch(`${BASE_URL}/api${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      ...(json ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: json ? JSON.stringify(body) : (body as FormData | undefined),
+  });
+  assert.ok(response.ok, `${path}: ${response.status}`);
+  return (await response.json()) as { data?: unknown };
+}
 
 describe('health worker workspace', () => {
   const run = useDemo();
@@ -135,7 +170,7 @@ describe('health worker workspace', () => {
     await page.getByText('Dok, apakah ARV boleh diminum bersama vitamin?').waitFor();
     await page.getByText('Anda: Sama-sama, Pak Rudi. Tetap semangat!').waitFor();
     await page.getByText('🤖 Sesi konsultasi dimulai.').first().waitFor();
-    assert.equal(await page.getByLabel('Belum dibaca').count(), 1);
+    assert.equal(await page.getByLabel('Belum dibaca', { exact: true }).count(), 1);
     await assertFitsWindow(page);
 
     await page.getByRole('button', { name: 'Chat Langsung', exact: true }).click();
@@ -143,6 +178,40 @@ describe('health worker workspace', () => {
     await page.getByRole('button', { name: 'Konsultasi', exact: true }).click();
     assert.equal(await page.getByText('CHAT LANGSUNG (LIVE)').count(), 0);
     await page.getByText('Sesi baru dikonfirmasi, silakan sapa pasien.').first().waitFor();
+    await page.context().close();
+  });
+
+  it('a browser reloads the dashboard and the chat list with "Muat ulang"', async () => {
+    const page = await openApp(run.browser, { viewport: { width: 1366, height: 768 } });
+    await signInAndSettle(page, NAKES);
+    await page.getByText('Dr. Rina Wijaya!').waitFor();
+    const refresh = page.getByRole('button', { name: 'Muat ulang' }).filter({ visible: true });
+    const asked = (path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`);
+
+    const both = Promise.all([asked('/nakes/dashboard'), asked('/nakes/consultations/pending')]);
+    await refresh.click();
+    await both;
+    await page.getByText('Dr. Rina Wijaya!').waitFor();
+
+    await page.getByRole('tab', { name: /Pesan/ }).click();
+    await page.getByText('CHAT LANGSUNG (LIVE)').waitFor();
+    // Budi writes from his phone meanwhile: the list shows it once reloaded.
+    const token = await apiToken(PATIENT);
+    const schedules = (await callApi(token, '/patient/nakes-schedules')).data as { nakes_id: number }[];
+    const chat = await callApi(token, '/patient/booking', {
+      nakes_id: schedules[0]!.nakes_id,
+      tanggal: await localToday(page),
+      waktu: '10:00',
+      kategori: 'livechat',
+    });
+    const text = 'Dok, saya kirim dari ponsel.';
+    const form = new FormData();
+    form.append('konsultasi_id', String((chat.data as { id: number }).id));
+    form.append('pesan', text);
+    await callApi(token, '/chat/send', form);
+    assert.equal(await page.getByText(text).count(), 0);
+    await refresh.click();
+    await page.getByText(text).waitFor();
     await page.context().close();
   });
 

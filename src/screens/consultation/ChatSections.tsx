@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { cardView, directChatRows, scheduleName, type HistoryFilter, type NakesSchedule } from './booking';
 import { isLiveChat, onlineList, sameId, type ConsultationRecord, type OnlineMember } from './records';
 
@@ -9,14 +10,14 @@ export function ChatbotCard({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={[styles.card, styles.botCard]}>
       <View style={styles.botIcon}>
-        <MaterialCommunityIcons name="robot-outline" size={32} color={colors.white} />
+        <MaterialCommunityIcons {...decorative} name="robot-outline" size={32} color={colors.white} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.botTitle}>Tanya MIRVO Bot</Text>
         <Text style={styles.botText}>Dapatkan jawaban instan seputar ARV dan HIV 24/7.</Text>
-        <Pressable accessibilityRole="button" onPress={onOpen} style={styles.botButton}>
+        <Touchable onPress={onOpen} style={styles.botButton}>
           <Text style={styles.botButtonText}>Mulai Chatbot</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </View>
   );
@@ -64,16 +65,16 @@ export function BookingSection(props: BookingProps) {
       )}
 
       <Text style={styles.label}>Tanggal</Text>
-      <Pressable accessibilityRole="button" onPress={props.onOpenDate} style={styles.field}>
-        <Ionicons name="calendar-outline" size={18} color={colors.primary} />
+      <Touchable onPress={props.onOpenDate} style={styles.field}>
+        <Ionicons {...decorative} name="calendar-outline" size={18} color={colors.primary} />
         <Text style={date ? styles.fieldText : styles.fieldHint}>{date || 'Pilih Tanggal'}</Text>
-      </Pressable>
+      </Touchable>
 
       <Text style={styles.label}>Waktu</Text>
-      <Pressable accessibilityRole="button" onPress={props.onOpenTime} style={styles.field}>
-        <Ionicons name="time-outline" size={18} color={colors.primary} />
+      <Touchable onPress={props.onOpenTime} style={styles.field}>
+        <Ionicons {...decorative} name="time-outline" size={18} color={colors.primary} />
         <Text style={time ? styles.fieldText : styles.fieldHint}>{time || 'Pilih Waktu'}</Text>
-      </Pressable>
+      </Touchable>
 
       <Text style={styles.label}>Keluhan Singkat (Opsional)</Text>
       <TextInput
@@ -87,8 +88,7 @@ export function BookingSection(props: BookingProps) {
         onChangeText={props.onComplaintChange}
       />
 
-      <Pressable
-        accessibilityRole="button"
+      <Touchable
         accessibilityLabel="Buat Janji Konsultasi"
         accessibilityState={{ disabled: booking, busy: booking }}
         disabled={booking}
@@ -100,7 +100,7 @@ export function BookingSection(props: BookingProps) {
         ) : (
           <Text style={styles.primaryButtonText}>Buat Janji Konsultasi</Text>
         )}
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -121,9 +121,10 @@ function ScheduleChip({
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityState={{ selected }}
+      // A browser is told the choice by the pressed state; a phone by the selected one.
+      {...{ 'aria-pressed': selected }}
       onPress={handlePress}
       style={[styles.chip, selected && styles.chipSelected]}
     >
@@ -132,11 +133,13 @@ function ScheduleChip({
           {scheduleName(entry)}
         </Text>
         <OnlineDot online={online} />
-        {selected ? <Ionicons name="checkmark-circle" size={16} color={colors.primary} /> : null}
+        {selected ? (
+          <Ionicons {...decorative} name="checkmark-circle" size={16} color={colors.primary} />
+        ) : null}
       </View>
       <Text style={styles.chipLine}>{`${entry.profesi || '-'} • ${entry.hari ?? ''}`}</Text>
       <Text style={styles.chipLine}>{`${entry.jam_mulai ?? ''} - ${entry.jam_selesai ?? ''}`}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -190,7 +193,7 @@ function DirectChatRow({
   return (
     <View style={styles.directRow}>
       <View style={styles.avatar}>
-        <Ionicons name="medical" size={20} color={colors.primary} />
+        <Ionicons {...decorative} name="medical" size={20} color={colors.primary} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.name} numberOfLines={1}>
@@ -202,8 +205,7 @@ function DirectChatRow({
           <Text style={styles.muted}>{` · ${entry.profesi || '-'}`}</Text>
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Touchable
         accessibilityLabel="Chat Sekarang"
         accessibilityState={{ disabled: starting, busy: starting }}
         disabled={starting}
@@ -215,7 +217,7 @@ function DirectChatRow({
         ) : (
           <Text style={styles.smallButtonText}>Chat Sekarang</Text>
         )}
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -261,7 +263,7 @@ export function HistoryPlaceholder({ loading }: { loading: boolean }) {
     </View>
   ) : (
     <View style={styles.centered}>
-      <Ionicons name="chatbubbles-outline" size={48} color={colors.grey} />
+      <Ionicons {...decorative} name="chatbubbles-outline" size={48} color={colors.grey} />
       <Text style={styles.emptyTitle}>Belum Ada Konsultasi</Text>
       <Text style={styles.muted}>Tidak ada riwayat chat atau konsultasi yang cocok.</Text>
     </View>
@@ -283,14 +285,14 @@ function FilterChip({
     onFilter(value);
   }
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityState={{ selected }}
+      {...{ 'aria-pressed': selected }}
       onPress={handlePress}
       style={[styles.filter, selected && styles.filterSelected]}
     >
       <Text style={[styles.filterText, selected && styles.filterTextSelected]}>{title}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -333,23 +335,23 @@ export function ConsultationCard({
         </View>
       </View>
       <View style={styles.row}>
-        <Ionicons name="calendar-outline" size={14} color={colors.textMuted} />
+        <Ionicons {...decorative} name="calendar-outline" size={14} color={colors.textMuted} />
         <Text style={styles.muted}>{consultation.tanggal ?? ''}</Text>
-        <Ionicons name="time-outline" size={14} color={colors.textMuted} />
+        <Ionicons {...decorative} name="time-outline" size={14} color={colors.textMuted} />
         <Text style={styles.muted}>{consultation.waktu ?? ''}</Text>
       </View>
       <Text style={styles.lastMessage} numberOfLines={1}>
         {view.lastMessage}
       </Text>
       {view.button === 'enter' ? (
-        <Pressable accessibilityRole="button" onPress={handleEnter} style={styles.enterButton}>
-          <Ionicons name="chatbubbles" size={16} color={colors.white} />
+        <Touchable onPress={handleEnter} style={styles.enterButton}>
+          <Ionicons {...decorative} name="chatbubbles" size={16} color={colors.white} />
           <Text style={styles.smallButtonText}>Masuk Ruang Chat</Text>
-        </Pressable>
+        </Touchable>
       ) : view.button === 'history' ? (
-        <Pressable accessibilityRole="button" onPress={handleEnter} style={styles.historyButton}>
+        <Touchable onPress={handleEnter} style={styles.historyButton}>
           <Text style={styles.historyButtonText}>Lihat Riwayat Chat</Text>
-        </Pressable>
+        </Touchable>
       ) : null}
     </View>
   );
@@ -379,6 +381,7 @@ const styles = StyleSheet.create({
   botText: { color: colors.white, fontSize: font.body, marginTop: 2 },
   botButton: {
     alignSelf: 'flex-start',
+    justifyContent: 'center',
     marginTop: spacing.sm,
     backgroundColor: colors.white,
     borderRadius: radius.pill,
@@ -400,7 +403,7 @@ const styles = StyleSheet.create({
   chip: {
     minWidth: 150,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.md,
     padding: spacing.md,
     backgroundColor: colors.surface,
@@ -419,7 +422,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     padding: spacing.md,
   },
@@ -428,7 +431,7 @@ const styles = StyleSheet.create({
   complaint: {
     minHeight: 72,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     padding: spacing.md,
     fontSize: font.body,
@@ -440,6 +443,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     paddingVertical: spacing.md,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   primaryButtonText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
   dimmed: { opacity: 0.6 },
@@ -468,15 +472,17 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     minWidth: 110,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   smallButtonText: { color: colors.white, fontWeight: '700', fontSize: font.small },
   filters: { flexDirection: 'row', gap: spacing.sm, marginBottom: spacing.md },
   filter: {
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.pill,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
+    justifyContent: 'center',
     backgroundColor: colors.surface,
   },
   filterSelected: { backgroundColor: colors.primary, borderColor: colors.primary },
@@ -512,8 +518,9 @@ const styles = StyleSheet.create({
   historyButton: {
     marginTop: spacing.sm,
     alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     paddingVertical: spacing.sm,
   },

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, failureDetail } from '../../api';
@@ -17,6 +9,8 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { faqEntries, getAutoReply, WELCOME_TEXT } from './faq';
 import { consultationList, findOpenLiveChat } from './records';
@@ -96,10 +90,10 @@ export function ChatbotScreen({ navigation }: Props) {
       <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
         <BackButton />
         <View style={styles.avatar}>
-          <MaterialCommunityIcons name="robot" size={22} color={colors.white} />
+          <MaterialCommunityIcons {...decorative} name="robot" size={22} color={colors.white} />
         </View>
         <View>
-          <Text style={styles.title}>MIRVO BOT</Text>
+          <Heading style={styles.title}>MIRVO BOT</Heading>
           <Text style={styles.subtitle}>Asisten AI Otomatis</Text>
         </View>
       </View>
@@ -110,18 +104,21 @@ export function ChatbotScreen({ navigation }: Props) {
         contentContainerStyle={styles.conversationContent}
         onContentSizeChange={scrollToEnd}
       >
-        {messages.map((m, index) => (
-          <View key={`${index}-${m.id}`} style={[styles.row, m.isUser ? styles.rowUser : styles.rowBot]}>
-            {m.isUser ? null : (
-              <View style={styles.smallAvatar}>
-                <MaterialCommunityIcons name="robot" size={14} color={colors.white} />
+        {/* Each answer is read out when it arrives. */}
+        <View aria-live="polite" style={styles.conversationLines}>
+          {messages.map((m, index) => (
+            <View key={`${index}-${m.id}`} style={[styles.row, m.isUser ? styles.rowUser : styles.rowBot]}>
+              {m.isUser ? null : (
+                <View style={styles.smallAvatar}>
+                  <MaterialCommunityIcons {...decorative} name="robot" size={14} color={colors.white} />
+                </View>
+              )}
+              <View style={[styles.bubble, m.isUser ? styles.bubbleUser : styles.bubbleBot]}>
+                <Text style={m.isUser ? styles.textUser : styles.textBot}>{m.text}</Text>
               </View>
-            )}
-            <View style={[styles.bubble, m.isUser ? styles.bubbleUser : styles.bubbleBot]}>
-              <Text style={m.isUser ? styles.textUser : styles.textBot}>{m.text}</Text>
             </View>
-          </View>
-        ))}
+          ))}
+        </View>
       </ScrollView>
 
       <View style={[styles.panel, { maxHeight: height * 0.48, paddingBottom: spacing.md + insets.bottom }]}>
@@ -131,8 +128,7 @@ export function ChatbotScreen({ navigation }: Props) {
             <QuestionButton key={entry.q} question={entry.q} onAsk={handleAsk} />
           ))}
         </ScrollView>
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
           accessibilityLabel={checking ? 'Memeriksa Jadwal...' : 'Bicara dengan Nakes (Live Chat)'}
           accessibilityState={{ disabled: checking, busy: checking }}
           disabled={checking}
@@ -142,12 +138,12 @@ export function ChatbotScreen({ navigation }: Props) {
           {checking ? (
             <ActivityIndicator size="small" color={colors.white} />
           ) : (
-            <Ionicons name="headset" size={20} color={colors.white} />
+            <Ionicons {...decorative} name="headset" size={20} color={colors.white} />
           )}
           <Text style={styles.liveText}>
             {checking ? 'Memeriksa Jadwal...' : 'Bicara dengan Nakes (Live Chat)'}
           </Text>
-        </Pressable>
+        </Touchable>
       </View>
     </View>
   );
@@ -158,10 +154,10 @@ function QuestionButton({ question, onAsk }: { question: string; onAsk: (questio
     onAsk(question);
   }
   return (
-    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.question}>
+    <Touchable onPress={handlePress} style={styles.question}>
       <Text style={styles.questionText}>{question}</Text>
-      <Ionicons name="send" size={16} color={colors.primary} />
-    </Pressable>
+      <Ionicons {...decorative} name="send" size={16} color={colors.primary} />
+    </Touchable>
   );
 }
 
@@ -188,7 +184,8 @@ const styles = StyleSheet.create({
   title: { fontSize: font.medium, fontWeight: '700', color: colors.text },
   subtitle: { fontSize: font.small, color: colors.textMuted },
   conversation: { flex: 1 },
-  conversationContent: { padding: spacing.md, gap: spacing.sm },
+  conversationContent: { padding: spacing.md },
+  conversationLines: { gap: spacing.sm },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   rowUser: { justifyContent: 'flex-end' },
   rowBot: { justifyContent: 'flex-start' },

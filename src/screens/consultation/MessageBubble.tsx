@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import { Ionicons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { attachmentKind, type ChatMessage } from './records';
 import { mediaUrl } from './roomRules';
@@ -20,6 +21,9 @@ interface BubbleProps {
   onPlayAudio: (address: string) => void;
 }
 
+/** The element id of a message's bubble, so the list can give screen readers their order. */
+export const bubbleId = (messageId: ChatMessage['id']) => `room-message-${messageId}`;
+
 /** One message; drawn again only when its own props change. */
 export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
   const { message, own, opponentName, viewerIsNakes, baseUrl } = props;
@@ -28,10 +32,18 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
   const playing = kind === 'audio' && props.playing;
 
   return (
-    <View style={[styles.wrapper, own ? styles.wrapperOwn : styles.wrapperOther]}>
+    <View
+      nativeID={bubbleId(message.id)}
+      style={[styles.wrapper, own ? styles.wrapperOwn : styles.wrapperOther]}
+    >
       {own ? null : (
         <View style={styles.sender}>
-          <Ionicons name={viewerIsNakes ? 'person' : 'medical'} size={12} color={colors.textMuted} />
+          <Ionicons
+            {...decorative}
+            name={viewerIsNakes ? 'person' : 'medical'}
+            size={12}
+            color={colors.textMuted}
+          />
           <Text style={styles.senderName} numberOfLines={1}>
             {opponentName}
           </Text>
@@ -47,7 +59,9 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
           />
         ) : null}
         {kind === 'video' ? (
-          <platform.VideoView source={url} style={styles.media} nativeControls contentFit="cover" />
+          <View role="group" aria-label="Video">
+            <platform.VideoView source={url} style={styles.media} nativeControls contentFit="cover" />
+          </View>
         ) : null}
         {kind === 'audio' ? (
           <VoiceNoteBubble url={url} own={own} playing={playing} onPlay={props.onPlayAudio} />
@@ -77,22 +91,21 @@ function VoiceNoteBubble({
   }
 
   return (
-    <View style={styles.voice}>
-      <Pressable
-        accessibilityRole="button"
+    <View style={styles.voice} role="group" aria-label="Pesan suara">
+      <Touchable
         accessibilityLabel={playing ? 'Hentikan' : 'Putar'}
         onPress={handlePlay}
         style={styles.voicePlay}
       >
-        <Ionicons name={playing ? 'pause' : 'play'} size={24} color={tint} />
-      </Pressable>
+        <Ionicons {...decorative} name={playing ? 'pause' : 'play'} size={24} color={tint} />
+      </Touchable>
       <View style={styles.voiceBody}>
         <View style={[styles.track, own && styles.trackOwn]}>
           <View style={[styles.fill, { width: playing ? '60%' : '0%', backgroundColor: tint }]} />
           <View style={[styles.knob, { left: playing ? '60%' : '0%', backgroundColor: tint }]} />
         </View>
         <View style={styles.voiceLabelRow}>
-          <Ionicons name="mic" size={12} color={tint} />
+          <Ionicons {...decorative} name="mic" size={12} color={tint} />
           <Text style={[styles.voiceLabel, own && styles.textOwn]}>
             {playing ? 'Memutar...' : 'Voice Note'}
           </Text>

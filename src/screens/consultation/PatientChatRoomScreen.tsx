@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, API_URL, errorText } from '../../api';
@@ -9,8 +9,10 @@ import { at, text } from '../../api/readers';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { Ionicons } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { MessageBubble } from './MessageBubble';
+import { bubbleId, MessageBubble } from './MessageBubble';
 import { attachmentKind, isLiveChat, type ChatMessage } from './records';
 import { RoomInputBar } from './RoomInputBar';
 import { AT_NEWEST_SLACK, canFinish, inputMode, mediaUrl, type RoomHeader } from './roomRules';
@@ -21,6 +23,8 @@ import { useVoiceNotes } from './useVoiceNotes';
 type Props = NativeStackScreenProps<RootStackParamList, 'PatientChatRoom'>;
 
 const messageKey = (m: ChatMessage) => String(m.id);
+
+const NEW_MESSAGES_PILL = 'room-new-messages';
 
 export function PatientChatRoomScreen({ navigation, route }: Props) {
   const konsultasiId = route.params?.konsultasiId;
@@ -34,6 +38,12 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
   const { header } = room;
   const scroll = useRoomScroll(room.messages, header.ownRole, scrollToEnd);
   const newestFirst = useMemo(() => [...room.messages].reverse(), [room.messages]);
+  // The inverted list puts the newest message first in a browser's page; screen readers are
+  // given the bubbles oldest first, then the "Pesan baru" pill, by naming them in that order.
+  const readingOrder = useMemo(
+    () => ({ 'aria-owns': [...room.messages.map((m) => bubbleId(m.id)), NEW_MESSAGES_PILL].join(' ') }),
+    [room.messages],
+  );
   const voice = useVoiceNotes(room.handleSend);
   const viewerIsNakes = header.ownRole === ROLE_NAKES;
   const liveChat = isLiveChat(header);
@@ -113,14 +123,9 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
     // Android resizes the window for the keyboard, so the input bar stays above it.
     <View style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Kembali"
-          onPress={handleBack}
-          style={styles.back}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
+        <Touchable accessibilityLabel="Kembali" onPress={handleBack} style={styles.back}>
+          <Ionicons {...decorative} name="arrow-back" size={24} color={colors.text} />
+        </Touchable>
         {room.closed ? null : (
           <RoomTitle header={header} viewerIsNakes={viewerIsNakes} onFinish={handleFinishConsultation} />
         )}
@@ -135,7 +140,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
       ) : room.messages.length === 0 ? (
         <EmptyRoom />
       ) : (
-        <View style={styles.list}>
+        <View style={styles.list} {...readingOrder}>
           <FlatList
             ref={list}
             testID="room-messages"
@@ -196,13 +201,18 @@ function RoomTitle({
   return (
     <>
       <View style={styles.avatar}>
-        <Ionicons name={viewerIsNakes ? 'person' : 'medical'} size={20} color={colors.primary} />
+        <Ionicons
+          {...decorative}
+          name={viewerIsNakes ? 'person' : 'medical'}
+          size={20}
+          color={colors.primary}
+        />
       </View>
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={1}>
+          <Heading style={styles.name} numberOfLines={1}>
             {header.opponentName}
-          </Text>
+          </Heading>
           <View style={[styles.dot, header.opponentOnline ? styles.dotOnline : styles.dotOffline]} />
           <Text style={header.opponentOnline ? styles.online : styles.offline}>
             {header.opponentOnline ? 'Online' : 'Offline'}
@@ -213,11 +223,11 @@ function RoomTitle({
         </Text>
       </View>
       {canFinish(header) ? (
-        <Pressable accessibilityRole="button" onPress={onFinish} style={styles.finish}>
+        <Touchable onPress={onFinish} style={styles.finish}>
           <View style={styles.finishPill}>
             <Text style={styles.finishText}>Selesai</Text>
           </View>
-        </Pressable>
+        </Touchable>
       ) : null}
     </>
   );
@@ -226,36 +236,36 @@ function RoomTitle({
 function ClosedRoom({ closed, onBack }: { closed: RoomClosed; onBack: () => void }) {
   return (
     <View style={styles.empty}>
-      <Ionicons name="lock-closed-outline" size={56} color={colors.grey} />
-      <Text style={styles.emptyTitle}>Percakapan tidak dapat dibuka.</Text>
+      <Ionicons {...decorative} name="lock-closed-outline" size={56} color={colors.grey} />
+      <Heading style={styles.emptyTitle}>Percakapan tidak dapat dibuka.</Heading>
       {closed.message ? <Text style={styles.emptyText}>{closed.message}</Text> : null}
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.closedBack}>
+      <Touchable onPress={onBack} style={styles.closedBack}>
         <Text style={styles.closedBackText}>Kembali</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
 
 function NewMessagesPill({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityLabel="Pesan baru"
+      nativeID={NEW_MESSAGES_PILL}
       onPress={onPress}
       style={styles.pillTarget}
     >
       <View style={styles.pill}>
-        <Ionicons name="chevron-down" size={16} color={colors.white} />
+        <Ionicons {...decorative} name="chevron-down" size={16} color={colors.white} />
         <Text style={styles.pillText}>Pesan baru</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
 function EmptyRoom() {
   return (
     <View style={styles.empty}>
-      <Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />
+      <Ionicons {...decorative} name="chatbubbles-outline" size={56} color={colors.grey} />
       <Text style={styles.emptyTitle}>Mulai Konsultasi</Text>
       <Text style={styles.emptyText}>Kirim pesan untuk memulai percakapan.</Text>
     </View>

@@ -1,7 +1,17 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { enterSends as defaultEnterSends } from './keyboard';
 import type { InputMode } from './roomRules';
 
 interface Props {
@@ -20,10 +30,16 @@ interface Props {
   onPlayPreview: () => void;
   onCancelPreview: () => void;
   onSendPreview: () => void;
+  /** Enter sends and Shift+Enter starts a new line (a desktop keyboard). */
+  enterSends?: boolean;
 }
 
+type KeyPress = NativeSyntheticEvent<
+  TextInputKeyPressEventData & { shiftKey?: boolean; isComposing?: boolean }
+>;
+
 export function RoomInputBar(props: Props) {
-  const { mode, liveChat, text, sending, recording } = props;
+  const { mode, liveChat, text, sending, recording, enterSends = defaultEnterSends() } = props;
   const padding = { paddingBottom: spacing.sm + props.bottomInset };
 
   if (mode === 'finished' || mode === 'waiting') {
@@ -41,35 +57,42 @@ export function RoomInputBar(props: Props) {
   if (mode === 'preview') {
     return (
       <View style={[styles.bar, padding]}>
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
           accessibilityLabel="Hapus rekaman"
           onPress={props.onCancelPreview}
           style={styles.iconButton}
         >
-          <Ionicons name="trash" size={22} color={colors.danger} />
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={props.onPlayPreview} style={styles.previewPlay}>
-          <Ionicons name={props.previewPlaying ? 'pause' : 'play'} size={20} color={colors.primary} />
+          <Ionicons {...decorative} name="trash" size={22} color={colors.danger} />
+        </Touchable>
+        <Touchable onPress={props.onPlayPreview} style={styles.previewPlay}>
+          <Ionicons
+            {...decorative}
+            name={props.previewPlaying ? 'pause' : 'play'}
+            size={20}
+            color={colors.primary}
+          />
           <Text style={styles.previewText}>Preview Voice Note</Text>
-        </Pressable>
+        </Touchable>
         <SendButton sending={sending} onPress={props.onSendPreview} />
       </View>
     );
+  }
+
+  function handleKeyPress(event: KeyPress) {
+    const { key, shiftKey, isComposing } = event.nativeEvent;
+    if (key !== 'Enter' || shiftKey || isComposing) return;
+    // Not a new line: the message goes, as the send button would send it.
+    event.preventDefault();
+    if (!sending) props.onSend();
   }
 
   const hasText = text.trim().length > 0;
   return (
     <View style={[styles.bar, padding]}>
       {liveChat ? null : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Lampirkan file"
-          onPress={props.onAttach}
-          style={styles.iconButton}
-        >
-          <Ionicons name="attach" size={24} color={colors.textMuted} />
-        </Pressable>
+        <Touchable accessibilityLabel="Lampirkan file" onPress={props.onAttach} style={styles.iconButton}>
+          <Ionicons {...decorative} name="attach" size={24} color={colors.textMuted} />
+        </Touchable>
       )}
       <TextInput
         style={styles.input}
@@ -82,19 +105,19 @@ export function RoomInputBar(props: Props) {
         returnKeyType="send"
         submitBehavior="submit"
         onSubmitEditing={props.onSend}
+        onKeyPress={enterSends ? handleKeyPress : undefined}
       />
       {hasText ? (
         <SendButton sending={sending} onPress={props.onSend} />
       ) : liveChat ? null : (
-        <Pressable
-          accessibilityRole="button"
+        <Touchable
           accessibilityLabel="Rekam pesan suara"
           onPressIn={props.onStartRecording}
           onPressOut={props.onStopRecording}
           style={[styles.roundButton, recording && styles.recording]}
         >
-          <Ionicons name={recording ? 'mic-off' : 'mic'} size={22} color={colors.white} />
-        </Pressable>
+          <Ionicons {...decorative} name={recording ? 'mic-off' : 'mic'} size={22} color={colors.white} />
+        </Touchable>
       )}
     </View>
   );
@@ -102,8 +125,7 @@ export function RoomInputBar(props: Props) {
 
 function SendButton({ sending, onPress }: { sending: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityLabel="Kirim"
       accessibilityState={{ disabled: sending, busy: sending }}
       disabled={sending}
@@ -113,9 +135,9 @@ function SendButton({ sending, onPress }: { sending: boolean; onPress: () => voi
       {sending ? (
         <ActivityIndicator size="small" color={colors.white} />
       ) : (
-        <Ionicons name="send" size={20} color={colors.white} />
+        <Ionicons {...decorative} name="send" size={20} color={colors.white} />
       )}
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -165,7 +187,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: spacing.md,
     borderRadius: radius.lg,
     backgroundColor: colors.primaryLight,

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
+import { decorative } from '../../ui/Touchable';
 import { colors, font, spacing } from '../../ui/theme';
 import { formatDoseTime, isTakenDose } from './clinical';
 import type { DoseLogEntry } from './records';
@@ -32,7 +33,7 @@ function DoseRow({ entry }: { entry: DoseLogEntry }) {
   return (
     <View style={styles.row}>
       <View style={[styles.mark, { backgroundColor: taken ? colors.success : colors.danger }]}>
-        <Ionicons name={taken ? 'checkmark' : 'close'} size={18} color={colors.white} />
+        <Ionicons {...decorative} name={taken ? 'checkmark' : 'close'} size={18} color={colors.white} />
       </View>
       <View style={styles.text}>
         <Text style={styles.status}>{taken ? 'Diminum' : 'Dilewatkan / Telat'}</Text>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { platform } from '../../platform';
 import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
 import { Ionicons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { localDateText, OTHER_IO, parseServerTime, type IoForm, type RegimenForm } from './clinical';
 import type { ClinicalMasters } from './records';
@@ -38,14 +39,15 @@ function Choice<F, K extends keyof F>({
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityState={{ selected: chosen }}
+      // A browser is told the choice by the pressed state; a phone by the selected one.
+      {...{ 'aria-pressed': chosen }}
       onPress={handlePress}
       style={[styles.pill, chosen && styles.pillChosen]}
     >
       <Text style={[styles.pillText, chosen && styles.pillTextChosen]}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -118,14 +120,9 @@ function DateField<F>({ form, name, label, onChange }: FieldProps<F>) {
           accessibilityLabel={label}
           autoCapitalize="none"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Pilih tanggal"
-          onPress={handleOpenPicker}
-          style={styles.calendar}
-        >
-          <Ionicons name="calendar-outline" size={22} color={colors.primary} />
-        </Pressable>
+        <Touchable accessibilityLabel="Pilih tanggal" onPress={handleOpenPicker} style={styles.calendar}>
+          <Ionicons {...decorative} name="calendar-outline" size={22} color={colors.primary} />
+        </Touchable>
       </View>
       {picking ? (
         <platform.DateTimePicker
@@ -140,8 +137,7 @@ function DateField<F>({ form, name, label, onChange }: FieldProps<F>) {
 
 function SubmitButton({ label, saving, onPress }: { label: string; saving: boolean; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityState={{ disabled: saving, busy: saving }}
       aria-disabled={saving}
       disabled={saving}
@@ -149,7 +145,7 @@ function SubmitButton({ label, saving, onPress }: { label: string; saving: boole
       style={[styles.submit, saving && styles.dimmed]}
     >
       <Text style={styles.submitText}>{saving ? 'Menyimpan...' : label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -256,15 +252,17 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
+    justifyContent: 'center',
     backgroundColor: colors.surface,
   },
   pillChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
   pillText: { fontSize: font.body, color: colors.text },
   pillTextChosen: { color: colors.white, fontWeight: '700' },
   input: {
+    minHeight: 48,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
@@ -278,11 +276,14 @@ const styles = StyleSheet.create({
     padding: spacing.sm,
     borderRadius: radius.sm,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   submit: {
     marginTop: spacing.xl,
     alignItems: 'center',
+    justifyContent: 'center',
     paddingVertical: spacing.md,
     borderRadius: radius.sm,
     backgroundColor: colors.primary,

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Pressable,
   SectionList,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { bodyMassIndex, getBadgeStyle, refillLook, sexLabel } from './clinical';
 import type { DiaryNote, IoEntry, PatientRecord, RefillEntry, RegimenEntry } from './records';
@@ -29,7 +29,7 @@ function IdentityCard({
     <View style={styles.card}>
       <View style={styles.identityTop}>
         <View style={styles.avatar}>
-          <Ionicons name="person" size={32} color={colors.primary} />
+          <Ionicons {...decorative} name="person" size={32} color={colors.primary} />
         </View>
         <View style={styles.identityText}>
           <Text style={styles.name}>{patient.nama ?? ''}</Text>
@@ -42,19 +42,15 @@ function IdentityCard({
             {`Status Kepatuhan: ${patient.statusKepatuhan.toUpperCase()}`}
           </Text>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onShowAdherence}
-          style={[styles.tag, styles.tagButton]}
-        >
-          <Ionicons name="time-outline" size={14} color={colors.primaryDark} />
+        <Touchable onPress={onShowAdherence} style={[styles.tag, styles.tagButton]}>
+          <Ionicons {...decorative} name="time-outline" size={14} color={colors.primaryDark} />
           <Text style={[styles.tagText, { color: colors.primaryDark }]}>Lihat Riwayat</Text>
-        </Pressable>
+        </Touchable>
       </View>
-      <Pressable accessibilityRole="button" onPress={onStartChat} style={styles.chatButton}>
-        <Ionicons name="chatbubbles-outline" size={18} color={colors.white} />
+      <Touchable onPress={onStartChat} style={styles.chatButton}>
+        <Ionicons {...decorative} name="chatbubbles-outline" size={18} color={colors.white} />
         <Text style={styles.chatText}>Mulai Chat Konsultasi</Text>
-      </Pressable>
+      </Touchable>
     </View>
   );
 }
@@ -101,17 +97,18 @@ function PhysicalData({ patient }: { patient: PatientRecord }) {
     <Section title="Data Fisik">
       <View style={styles.boxes}>
         <View style={styles.box}>
-          <MaterialCommunityIcons name="scale-bathroom" size={22} color={colors.primary} />
+          <MaterialCommunityIcons {...decorative} name="scale-bathroom" size={22} color={colors.primary} />
           <Text style={styles.boxLabel}>Berat Badan</Text>
           <Text style={styles.boxValue}>{withUnit(patient.beratBadan, patient.berat, 'kg')}</Text>
         </View>
         <View style={styles.box}>
-          <MaterialCommunityIcons name="human-male-height" size={22} color={colors.primary} />
+          <MaterialCommunityIcons {...decorative} name="human-male-height" size={22} color={colors.primary} />
           <Text style={styles.boxLabel}>Tinggi Badan</Text>
           <Text style={styles.boxValue}>{withUnit(patient.tinggiBadan, patient.tinggi, 'cm')}</Text>
         </View>
         <View style={styles.box}>
           <MaterialIcons
+            {...decorative}
             name={patient.jenisKelamin === 'P' ? 'female' : 'male'}
             size={22}
             color={colors.primary}
@@ -133,10 +130,10 @@ function PhysicalData({ patient }: { patient: PatientRecord }) {
 
 function SmallAdd({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.add}>
-      <Ionicons name="add" size={14} color={colors.white} />
+    <Touchable accessibilityLabel={label} onPress={onPress} style={styles.add}>
+      <Ionicons {...decorative} name="add" size={14} color={colors.white} />
       <Text style={styles.addText}>Tambah</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -171,6 +168,7 @@ function IoRow({ entry, last }: { entry: IoEntry; last: boolean }) {
     <CardSlice edge={last ? 'bottom' : undefined}>
       <View style={styles.ioRow}>
         <MaterialCommunityIcons
+          {...decorative}
           name="virus"
           size={22}
           color={active ? colors.danger : colors.success}
@@ -191,7 +189,7 @@ function DiaryCard({ note }: { note: DiaryNote }) {
   return (
     <View style={[styles.card, styles.item]}>
       <View style={styles.itemHead}>
-        <MaterialCommunityIcons name="note-text-outline" size={18} color={colors.primary} />
+        <MaterialCommunityIcons {...decorative} name="note-text-outline" size={18} color={colors.primary} />
         <Text style={styles.itemDate}>{note.tanggal ?? '-'}</Text>
       </View>
       <Text style={styles.line}>
@@ -212,7 +210,7 @@ function RefillCard({ entry }: { entry: RefillEntry }) {
   const look = refillLook(entry.status);
   return (
     <View style={[styles.card, styles.item, styles.refill]}>
-      <MaterialIcons name="medication" size={24} color={colors.primary} />
+      <MaterialIcons {...decorative} name="medication" size={24} color={colors.primary} />
       <View style={styles.ioText}>
         <Text style={styles.ioName}>{`Siklus ke-${entry.siklus_ke ?? '-'}`}</Text>
         <Text style={styles.muted}>{entry.tanggal_refill ?? '-'}</Text>
@@ -375,7 +373,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     borderRadius: radius.pill,
   },
-  tagButton: { backgroundColor: colors.primaryLight },
+  tagButton: { backgroundColor: colors.primaryLight, justifyContent: 'center' },
   tagText: { fontSize: font.small, fontWeight: '700' },
   chatButton: {
     flexDirection: 'row',
@@ -408,6 +406,7 @@ const styles = StyleSheet.create({
   add: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 2,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,

@@ -2,7 +2,6 @@ import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   SectionList,
   StyleSheet,
@@ -15,6 +14,7 @@ import { api, failureDetail } from '../../api';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import {
   activeChats,
@@ -28,6 +28,7 @@ import {
   type ChatGroup,
   type ChatSummary,
 } from './chatList';
+import { RefreshButton } from './RefreshButton';
 
 export function NakesChatScreen() {
   const navigation = useNavigation();
@@ -88,20 +89,23 @@ export function NakesChatScreen() {
           renderSectionFooter={renderGroupEnd}
           stickySectionHeadersEnabled={false}
           ListHeaderComponent={
-            <View style={styles.filters}>
-              {CHAT_FILTERS.map((option) => (
-                <FilterChip
-                  key={option.value}
-                  option={option}
-                  chosen={filter === option.value}
-                  onChoose={setFilter}
-                />
-              ))}
-            </View>
+            <>
+              <RefreshButton onPress={handleRefresh} />
+              <View style={styles.filters}>
+                {CHAT_FILTERS.map((option) => (
+                  <FilterChip
+                    key={option.value}
+                    option={option}
+                    chosen={filter === option.value}
+                    onChoose={setFilter}
+                  />
+                ))}
+              </View>
+            </>
           }
           ListEmptyComponent={
             <View style={styles.empty}>
-              <Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />
+              <Ionicons {...decorative} name="chatbubbles-outline" size={56} color={colors.grey} />
               <Text style={styles.emptyTitle}>Belum Ada Obrolan</Text>
               <Text style={styles.muted}>Tidak ada obrolan yang cocok dengan filter.</Text>
             </View>
@@ -147,14 +151,15 @@ function FilterChip({
   }
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Touchable
       accessibilityState={{ selected: chosen }}
+      // A browser is told the choice by the pressed state; a phone by the selected one.
+      {...{ 'aria-pressed': chosen }}
       onPress={handlePress}
       style={[styles.chip, chosen && styles.chipChosen]}
     >
       <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{option.label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -167,12 +172,12 @@ function ChatRow({ chat, onOpen }: { chat: ChatSummary; onOpen: (chat: ChatSumma
   }
 
   return (
-    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.row}>
+    <Touchable onPress={handlePress} style={styles.row}>
       <View
         style={[styles.avatar, unread && styles.avatarUnread]}
         testID={unread ? 'chat-unread' : undefined}
       >
-        <Ionicons name="person" size={22} color={unread ? colors.white : colors.primary} />
+        <Ionicons {...decorative} name="person" size={22} color={unread ? colors.white : colors.primary} />
       </View>
       <View style={styles.rowText}>
         <View style={styles.rowTop}>
@@ -198,7 +203,7 @@ function ChatRow({ chat, onOpen }: { chat: ChatSummary; onOpen: (chat: ChatSumma
           {unread ? <View style={styles.dot} accessibilityLabel="Belum dibaca" /> : null}
         </View>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -219,7 +224,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
     borderWidth: 1,
-    borderColor: colors.border,
+    borderColor: colors.controlBorder,
+    justifyContent: 'center',
     backgroundColor: colors.surface,
   },
   chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },

@@ -4,7 +4,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   RefreshControl,
   SectionList,
   StyleSheet,
@@ -18,6 +17,7 @@ import type { NakesTabParamList, RootStackParamList } from '../../app/navigation
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import {
   pendingConsultations,
@@ -25,6 +25,7 @@ import {
   type DashboardSummary,
   type ScheduledConsultation,
 } from './records';
+import { RefreshButton } from './RefreshButton';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<NakesTabParamList, 'NakesDashboard'>,
@@ -168,6 +169,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
           <>
+            <RefreshButton onPress={handleRefresh} />
             <View style={styles.greeting}>
               <Text style={styles.welcome}>Selamat datang,</Text>
               <Text style={styles.name}>{`${shown.nama}!`}</Text>
@@ -237,11 +239,11 @@ interface CountCardProps {
 
 function CountCard({ label, value, icon, tone = colors.primary, onPress }: CountCardProps) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.countCard}>
-      <Ionicons name={icon} size={22} color={tone} />
+    <Touchable onPress={onPress} style={styles.countCard}>
+      <Ionicons {...decorative} name={icon} size={22} color={tone} />
       <Text style={[styles.countValue, { color: tone }]}>{value}</Text>
       <Text style={styles.countLabel}>{label}</Text>
-    </Pressable>
+    </Touchable>
   );
 }
 
@@ -277,12 +279,12 @@ function PendingCard({
         style={styles.when}
       >{`Jadwal: ${consultation.tanggal ?? '-'} | ${consultation.waktu ?? '-'}`}</Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={handleReject} style={[styles.action, styles.reject]}>
+        <Touchable onPress={handleReject} style={[styles.action, styles.reject]}>
           <Text style={styles.rejectText}>Tolak</Text>
-        </Pressable>
-        <Pressable accessibilityRole="button" onPress={handleAccept} style={[styles.action, styles.accept]}>
+        </Touchable>
+        <Touchable onPress={handleAccept} style={[styles.action, styles.accept]}>
           <Text style={styles.acceptText}>Terima Jadwal</Text>
-        </Pressable>
+        </Touchable>
       </View>
     </View>
   );
@@ -307,14 +309,9 @@ function ScheduleCard({
           style={styles.when}
         >{`Pukul ${consultation.waktu ?? '-'} - ${consultation.tanggal ?? '-'}`}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Buka Chat"
-        onPress={handleOpen}
-        style={styles.chatButton}
-      >
-        <Ionicons name="chatbubble-ellipses-outline" size={22} color={colors.white} />
-      </Pressable>
+      <Touchable accessibilityLabel="Buka Chat" onPress={handleOpen} style={styles.chatButton}>
+        <Ionicons {...decorative} name="chatbubble-ellipses-outline" size={22} color={colors.white} />
+      </Touchable>
     </View>
   );
 }
@@ -358,7 +355,13 @@ const styles = StyleSheet.create({
   patient: { fontSize: font.medium, fontWeight: '700', color: colors.text },
   when: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
-  action: { flex: 1, alignItems: 'center', paddingVertical: spacing.sm, borderRadius: radius.sm },
+  action: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+    borderRadius: radius.sm,
+  },
   reject: { borderWidth: 1, borderColor: colors.danger },
   rejectText: { fontSize: font.body, fontWeight: '700', color: colors.danger },
   accept: { backgroundColor: colors.success },
@@ -366,9 +369,9 @@ const styles = StyleSheet.create({
   scheduleCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   scheduleText: { flex: 1 },
   chatButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.primary,

@@ -37,13 +37,13 @@ function badgeLook(text: string) {
 
 describe('patient cards', () => {
   it.each([
-    ['merah', 'MERAH', '#dc2626', '#fee2e2'],
-    ['kuning', 'KUNING', '#ca8a04', '#fef9c3'],
-    ['hijau', 'HIJAU', '#16a34a', '#dcfce7'],
+    ['merah', 'MERAH', '#b91c1c', '#fee2e2'],
+    ['kuning', 'KUNING', '#854d0e', '#fef9c3'],
+    ['hijau', 'HIJAU', '#166534', '#dcfce7'],
     [undefined, 'Belum ada data', '#4b5563', '#f3f4f6'],
     [null, 'Belum ada data', '#4b5563', '#f3f4f6'],
     ['', 'Belum ada data', '#4b5563', '#f3f4f6'],
-    ['Merah', 'MERAH', '#dc2626', '#fee2e2'],
+    ['Merah', 'MERAH', '#b91c1c', '#fee2e2'],
     ['abu', 'ABU', '#4b5563', '#f3f4f6'],
   ])('category %j shows %s in %s on %s', async (kategori, text, color, backgroundColor) => {
     await openList({ data: [{ id: 1, user: { nama: 'Budi' }, kepatuhan_terbaru: kategori }] });

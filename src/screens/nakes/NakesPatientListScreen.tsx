@@ -2,13 +2,14 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { api, failureDetail } from '../../api';
 import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { adherenceBadge } from './clinical';
 import { patientSummaries, type PatientSummary } from './records';
@@ -61,7 +62,7 @@ export function NakesPatientListScreen({ navigation }: Props) {
         </View>
       ) : patients.length === 0 ? (
         <View style={styles.centre}>
-          <MaterialIcons name="group-off" size={64} color={colors.grey} />
+          <MaterialIcons {...decorative} name="group-off" size={64} color={colors.grey} />
           <Text style={styles.muted}>Belum ada pasien yang Anda tangani.</Text>
         </View>
       ) : (
@@ -84,9 +85,9 @@ function PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p:
   }
 
   return (
-    <Pressable accessibilityRole="button" onPress={handlePress} style={styles.card}>
+    <Touchable onPress={handlePress} style={styles.card}>
       <View style={styles.avatar}>
-        <Ionicons name="person" size={22} color={colors.primary} />
+        <Ionicons {...decorative} name="person" size={22} color={colors.primary} />
       </View>
       <View style={styles.info}>
         <Text style={styles.name} numberOfLines={1}>
@@ -97,7 +98,7 @@ function PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p:
       <View style={[styles.badge, { backgroundColor: badge.look.backgroundColor }]}>
         <Text style={[styles.badgeText, { color: badge.look.color }]}>{badge.text}</Text>
       </View>
-    </Pressable>
+    </Touchable>
   );
 }
 

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Ionicons } from '../../ui/icons';
+import { Heading } from '../../ui/Heading';
+import { IconButton } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 
 interface Props {
@@ -18,29 +20,30 @@ interface Props {
 export function Sheet({ visible, title, onClose, maxHeight, children }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    // In a browser the modal is the dialog (named by the title here); it keeps Tab inside, closes
+    // on Escape and gives focus back to the control that opened it.
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + spacing.lg }]}
-          role="dialog"
-          aria-modal
-          aria-label={title}
-        >
+        <View style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + spacing.lg }]}>
           <View style={styles.header}>
-            <Text style={styles.title} role="heading">
-              {title}
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Tutup"
-              onPress={onClose}
-              hitSlop={8}
-              style={styles.close}
-            >
+            <Heading style={styles.title}>{title}</Heading>
+            <IconButton label="Tutup" onPress={onClose}>
               <Ionicons name="close" size={24} color={colors.text} />
-            </Pressable>
+            </IconButton>
           </View>
-          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          {/* Focusable, so a keyboard can scroll a body that holds no control. */}
+          <ScrollView
+            contentContainerStyle={styles.body}
+            keyboardShouldPersistTaps="handled"
+            focusable
+            accessibilityLabel={title}
+          >
             {children}
           </ScrollView>
         </View>
@@ -69,6 +72,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   title: { flex: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
-  close: { padding: spacing.xs },
   body: { padding: spacing.lg },
 });
