@@ -55,9 +55,11 @@ describe('the library', () => {
     expect(screen.getByText('Obat ARV diminum setiap hari.Jangan lewatkan.', seen)).toBeTruthy();
     expect(screen.getByText('Tidak ada deskripsi singkat tersedia.', seen)).toBeTruthy();
     expect(screen.getAllByText('Baca Selengkapnya', seen)).toHaveLength(3);
-    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(
-      expect.arrayContaining(['MENGENAL TERAPI ARV, 3 Desember 2026', 'Gizi Seimbang', 'Kesehatan Mental']),
-    );
+    // Heard by their content (title, then the date the card does not show), not by a label that
+    // would leave out what is on screen.
+    const labelled = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== undefined);
+    expect(labelled.map((b) => b.props.accessibilityLabel)).toEqual(['Notifikasi']);
+    expect(screen.getByText(', 3 Desember 2026')).toBeTruthy();
     // The card names the article, so its cover adds nothing to what is heard.
     expect([...fakes.image.state.shown.values()].map((image) => image.accessibilityLabel)).toEqual(['', '']);
     expect(fakes.image.uris()).toEqual([

@@ -128,10 +128,11 @@ function ArticleCard({
   }
 
   const published = publicationDate(article.created_at);
-  // Read as one control by its title and date; the excerpt is for the eye.
-  const name = published ? `${article.judul ?? ''}, ${published}` : (article.judul ?? '');
+  // Named by its content, not a label: a label would have to repeat every visible word (the
+  // excerpt too) to match what is on screen. The excerpt is hidden from readers instead, and the
+  // date, which the card does not show, is read after the title.
   return (
-    <Touchable accessibilityLabel={name} onPress={handlePress} style={styles.card}>
+    <Touchable onPress={handlePress} style={styles.card}>
       <View style={styles.pictureArea} {...decorative}>
         <ArticlePicture article={article} style={styles.picture} iconSize={48} named={false} />
         {article.kategori ? (
@@ -144,6 +145,7 @@ function ArticleCard({
         <Text style={styles.cardTitle} numberOfLines={2}>
           {article.judul ?? ''}
         </Text>
+        {published ? <Text style={styles.readerOnly}>{`, ${published}`}</Text> : null}
         <Text style={styles.description} numberOfLines={3} {...decorative}>
           {cardDescription(article.konten)}
         </Text>
@@ -176,6 +178,7 @@ function NotFound() {
 }
 
 const styles = StyleSheet.create({
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   container: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: FLOATING_BUTTON_CLEARANCE, gap: spacing.lg },
   heading: {

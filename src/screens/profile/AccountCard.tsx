@@ -1,8 +1,9 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { Toggle } from '../../ui/Toggle';
 
 interface Props {
   biometricEnabled: boolean;
@@ -24,7 +25,7 @@ export function AccountCard({ biometricEnabled, onToggleBiometric, onLogout }: P
             <Text style={styles.rowTitle}>Login Sidik Jari / Biometrik</Text>
             <Text style={styles.rowDescription}>Gunakan biometrik untuk login otomatis dengan aman</Text>
           </View>
-          <Switch
+          <Toggle
             value={biometricEnabled}
             onValueChange={onToggleBiometric}
             accessibilityLabel="Login Sidik Jari / Biometrik"

@@ -1,7 +1,8 @@
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { Toggle } from '../../ui/Toggle';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { ALARM_SOUNDS } from './sounds';
 
@@ -30,7 +31,7 @@ export function AlarmForm(props: Props) {
         </View>
         <View style={styles.repeat}>
           <Text style={styles.repeatLabel}>Ulangi Setiap Hari</Text>
-          <Switch
+          <Toggle
             accessibilityLabel="Ulangi Setiap Hari"
             value={props.everyDay}
             onValueChange={props.onEveryDay}
