@@ -1,28 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, Platform } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
 import { RootNavigator } from './RootNavigator';
+import { SafeArea } from './SafeArea';
 import { followSession } from './session';
 import { startTapRouting } from './startup';
 
 const documentTitle = { formatter: () => 'MIRVO' };
-
-// Starting metrics for the browser: without them the provider renders nothing until it has
-// measured the window, and then the whole app in one blocking task. A browser window has no insets.
-const webMetrics: Metrics | undefined =
-  Platform.OS === 'web'
-    ? {
-        frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
-        insets: { top: 0, right: 0, bottom: 0, left: 0 },
-      }
-    : undefined;
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
@@ -47,7 +36,7 @@ export default function App() {
 
   const AlertHost = platform.alerts.Host;
   return (
-    <SafeAreaProvider initialMetrics={webMetrics}>
+    <SafeArea>
       <ErrorBoundary onBack={handleRestart}>
         <NavigationContainer
           key={generation}
@@ -62,6 +51,6 @@ export default function App() {
       </ErrorBoundary>
       {AlertHost ? <AlertHost /> : null}
       <StatusBar style="dark" />
-    </SafeAreaProvider>
+    </SafeArea>
   );
 }

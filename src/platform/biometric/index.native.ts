@@ -1,12 +1,16 @@
-import * as LocalAuthentication from 'expo-local-authentication';
-
+import { lazy } from '../lazy';
 import type { BiometricService } from './types';
 
+// Loads with the first question: the login asks only after its first frame.
+const LocalAuthentication = lazy(() => import('expo-local-authentication'));
+
 export const biometric: BiometricService = {
-  hasHardware: () => LocalAuthentication.hasHardwareAsync(),
-  isEnrolled: () => LocalAuthentication.isEnrolledAsync(),
+  hasHardware: async () => (await LocalAuthentication.load()).hasHardwareAsync(),
+  isEnrolled: async () => (await LocalAuthentication.load()).isEnrolledAsync(),
   async authenticate(options) {
-    const result = await LocalAuthentication.authenticateAsync({
+    const result = await (
+      await LocalAuthentication.load()
+    ).authenticateAsync({
       promptMessage: options.promptMessage,
       cancelLabel: options.cancelLabel,
       disableDeviceFallback: options.disableDeviceFallback,

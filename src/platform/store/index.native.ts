@@ -1,18 +1,23 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import * as SecureStore from 'expo-secure-store';
-
+import { lazy } from '../lazy';
 import { SECRET_KEYS, type KeyValueStore } from './types';
+
+// Both stores load on first use: nothing before the first frame reads them.
+const plain = lazy(async () => (await import('@react-native-async-storage/async-storage')).default);
+const secure = lazy(() => import('expo-secure-store'));
 
 // Secrets go to the keystore-backed store; everything else is plain app storage.
 const isSecret = (key: string) => SECRET_KEYS.includes(key);
 
 export const store: KeyValueStore = {
-  getItem: (key) => (isSecret(key) ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key)),
-  setItem: (key, value) =>
-    isSecret(key) ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value),
-  removeItem: (key) => (isSecret(key) ? SecureStore.deleteItemAsync(key) : AsyncStorage.removeItem(key)),
+  getItem: async (key) =>
+    isSecret(key) ? (await secure.load()).getItemAsync(key) : (await plain.load()).getItem(key),
+  setItem: async (key, value) =>
+    isSecret(key) ? (await secure.load()).setItemAsync(key, value) : (await plain.load()).setItem(key, value),
+  removeItem: async (key) =>
+    isSecret(key) ? (await secure.load()).deleteItemAsync(key) : (await plain.load()).removeItem(key),
   async clear() {
-    await AsyncStorage.clear();
+    await (await plain.load()).clear();
+    const SecureStore = await secure.load();
     await Promise.all(SECRET_KEYS.map((key) => SecureStore.deleteItemAsync(key)));
   },
 };
