@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -42,6 +42,25 @@ async function checkBiometric() {
   } catch (error) {
     platform.log.debug('[Biometric] Error:', error);
   }
+}
+
+async function handleResetCache() {
+  try {
+    await LocalStore.clear();
+    platform.alerts.alert(
+      'Berhasil',
+      'Cache dan Token berhasil direset. Silakan tutup dan buka kembali aplikasi.',
+    );
+  } catch (error) {
+    platform.log.debug('Gagal mereset cache:', error);
+  }
+}
+
+function handleForgotPassword() {
+  platform.alerts.alert(
+    'Lupa Password',
+    'Demi keamanan data rekam medis, silakan hubungi Admin Klinik atau Tenaga Kesehatan Anda untuk melakukan reset password akun.',
+  );
 }
 
 export function LoginScreen({ navigation }: Props) {
@@ -92,46 +111,18 @@ export function LoginScreen({ navigation }: Props) {
     }
   }
 
-  async function handleResetCache() {
-    try {
-      await LocalStore.clear();
-      platform.alerts.alert(
-        'Berhasil',
-        'Cache dan Token berhasil direset. Silakan tutup dan buka kembali aplikasi.',
-      );
-    } catch (error) {
-      platform.log.debug('Gagal mereset cache:', error);
-    }
-  }
-
-  function handleForgotPassword() {
-    platform.alerts.alert(
-      'Lupa Password',
-      'Demi keamanan data rekam medis, silakan hubungi Admin Klinik atau Tenaga Kesehatan Anda untuk melakukan reset password akun.',
-    );
-  }
-
-  function handleOpenRegister() {
-    navigation.navigate('Register');
-  }
-
-  function handleOpenBiometric() {
-    navigation.navigate('BiometricAuth');
-  }
+  // Stable, so the parts of the form that do not change are not drawn again at each keystroke.
+  const handleOpenRegister = useCallback(() => navigation.navigate('Register'), [navigation]);
+  const handleOpenBiometric = useCallback(() => navigation.navigate('BiometricAuth'), [navigation]);
 
   return (
     <SafeAreaView style={authStyles.safe}>
       <ConnectionBanner />
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
-          <Text style={authStyles.appName}>MIRVO</Text>
-          <RegisterLine onPress={handleOpenRegister} />
-        </View>
+        <Brand onRegister={handleOpenRegister} />
 
         <View style={authStyles.card}>
-          <Heading style={styles.heading}>Selamat datang kembali</Heading>
-          <Text style={styles.subheading}>Masuk untuk mengakses dashboard Anda</Text>
+          <Greeting />
 
           {errorMessage ? (
             <View style={styles.errorBanner} role="alert">
@@ -178,14 +169,7 @@ export function LoginScreen({ navigation }: Props) {
             </IconButton>
           </Field>
 
-          <View style={styles.linksRow}>
-            <Touchable onPress={handleResetCache} style={authStyles.textButton}>
-              <Text style={styles.resetLink}>Reset Cache & Token</Text>
-            </Touchable>
-            <Touchable onPress={handleForgotPassword} style={authStyles.textButton}>
-              <Text style={authStyles.link}>Lupa Kata Sandi?</Text>
-            </Touchable>
-          </View>
+          <HelpLinks />
 
           <Touchable
             accessibilityState={{ disabled: loading }}
@@ -206,30 +190,74 @@ export function LoginScreen({ navigation }: Props) {
             <Text style={styles.secondaryButtonText}>Login dengan Sidik Jari</Text>
           </Touchable>
 
-          <View style={styles.divider}>
-            <View style={styles.dividerLine} />
-            <Text style={styles.dividerText}>ATAU</Text>
-            <View style={styles.dividerLine} />
-          </View>
+          <Divider />
 
           <RegisterLine onPress={handleOpenRegister} />
         </View>
 
-        <View style={styles.trust}>
-          <View style={styles.trustIcons} {...decorative}>
-            <MaterialIcons name="verified-user" size={20} color={colors.primary} />
-            <MaterialIcons name="enhanced-encryption" size={20} color={colors.primary} />
-            <MaterialIcons name="privacy-tip" size={20} color={colors.primary} />
-          </View>
-          <Text style={styles.trustText}>Data kesehatan Anda terenkripsi dan aman.</Text>
-          <Text style={styles.trustText}>MIRVO mengikuti standar privasi klinis.</Text>
-        </View>
+        <Trust />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function RegisterLine({ onPress }: { onPress: () => void }) {
+const Brand = memo(function Brand({ onRegister }: { onRegister: () => void }) {
+  return (
+    <View style={styles.brand}>
+      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Text style={authStyles.appName}>MIRVO</Text>
+      <RegisterLine onPress={onRegister} />
+    </View>
+  );
+});
+
+const Greeting = memo(function Greeting() {
+  return (
+    <>
+      <Heading style={styles.heading}>Selamat datang kembali</Heading>
+      <Text style={styles.subheading}>Masuk untuk mengakses dashboard Anda</Text>
+    </>
+  );
+});
+
+const HelpLinks = memo(function HelpLinks() {
+  return (
+    <View style={styles.linksRow}>
+      <Touchable onPress={handleResetCache} style={authStyles.textButton}>
+        <Text style={styles.resetLink}>Reset Cache & Token</Text>
+      </Touchable>
+      <Touchable onPress={handleForgotPassword} style={authStyles.textButton}>
+        <Text style={authStyles.link}>Lupa Kata Sandi?</Text>
+      </Touchable>
+    </View>
+  );
+});
+
+const Divider = memo(function Divider() {
+  return (
+    <View style={styles.divider}>
+      <View style={styles.dividerLine} />
+      <Text style={styles.dividerText}>ATAU</Text>
+      <View style={styles.dividerLine} />
+    </View>
+  );
+});
+
+const Trust = memo(function Trust() {
+  return (
+    <View style={styles.trust}>
+      <View style={styles.trustIcons} {...decorative}>
+        <MaterialIcons name="verified-user" size={20} color={colors.primary} />
+        <MaterialIcons name="enhanced-encryption" size={20} color={colors.primary} />
+        <MaterialIcons name="privacy-tip" size={20} color={colors.primary} />
+      </View>
+      <Text style={styles.trustText}>Data kesehatan Anda terenkripsi dan aman.</Text>
+      <Text style={styles.trustText}>MIRVO mengikuti standar privasi klinis.</Text>
+    </View>
+  );
+});
+
+const RegisterLine = memo(function RegisterLine({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.registerLine}>
       <Text style={styles.registerText}>Baru di MIRVO? </Text>
@@ -238,7 +266,7 @@ function RegisterLine({ onPress }: { onPress: () => void }) {
       </Touchable>
     </View>
   );
-}
+});
 
 function Field({
   icon,
