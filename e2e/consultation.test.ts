@@ -200,6 +200,14 @@ const topOf = (page: Page, text: string) =>
 describe('the chat room under real networks', () => {
   const run = useDemo();
 
+  it('names its media for screen readers, the voice note with its length before it is played', async () => {
+    const { page } = await openPatientRoom(run);
+    await page.getByRole('group', { name: 'Video', exact: true }).first().waitFor();
+    await page.getByRole('group', { name: /^Pesan suara, \d+:\d\d$/ }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Hentikan' }).count(), 0);
+    await page.context().close();
+  });
+
   it('keeps a live message that arrives while an older reload is still on its way', async () => {
     const { page, roomId, subscribed } = await openPatientRoom(run);
     await shown(page, ROOM_LAST_MESSAGE).waitFor();

@@ -10,6 +10,7 @@ import {
   openApp,
   PATIENT,
   signInAndSettle,
+  until,
   untilCount,
   useDemo,
 } from './harness';
@@ -187,10 +188,22 @@ describe('health worker workspace', () => {
     await page.getByText('Dr. Rina Wijaya!').waitFor();
     const refresh = page.getByRole('button', { name: 'Muat ulang' }).filter({ visible: true });
     const asked = (path: string) => page.waitForResponse((r) => new URL(r.url()).pathname === `/api${path}`);
+    // Pressed from the keyboard, the button keeps the focus through the reload.
+    const reloadFromKeyboard = async (reloaded: () => Promise<unknown>) => {
+      await refresh.focus();
+      await page.keyboard.press('Enter');
+      await reloaded();
+      await until(
+        page,
+        () => refresh.getAttribute('aria-busy'),
+        (busy) => busy !== 'true',
+        'reload done',
+      );
+      assert.equal(await refresh.evaluate((button) => button === document.activeElement), true);
+    };
 
     const both = Promise.all([asked('/nakes/dashboard'), asked('/nakes/consultations/pending')]);
-    await refresh.click();
-    await both;
+    await reloadFromKeyboard(() => both);
     await page.getByText('Dr. Rina Wijaya!').waitFor();
 
     await page.getByRole('tab', { name: /Pesan/ }).click();
@@ -210,8 +223,7 @@ describe('health worker workspace', () => {
     form.append('pesan', text);
     await callApi(token, '/chat/send', form);
     assert.equal(await page.getByText(text).count(), 0);
-    await refresh.click();
-    await page.getByText(text).waitFor();
+    await reloadFromKeyboard(() => page.getByText(text).waitFor());
     await page.context().close();
   });
 

@@ -246,17 +246,17 @@ describe('direct chat', () => {
       prepare: (f) => void f.http.on('POST /patient/booking', ok({ message: 'ok' })),
     });
     fakes.http.hold();
-    const [rina, andi] = screen.getAllByLabelText('Chat Sekarang');
-    fireEvent.press(rina!);
+    const rina = () => screen.getByRole('button', { name: 'Chat Sekarang dengan Dr. Rina' });
+    fireEvent.press(rina());
     await settle();
-    expect(screen.getAllByLabelText('Chat Sekarang')[0]).toBeDisabled();
-    fireEvent.press(screen.getAllByLabelText('Chat Sekarang')[0]!);
-    fireEvent.press(andi!);
+    expect(rina()).toBeDisabled();
+    fireEvent.press(rina());
+    fireEvent.press(screen.getByRole('button', { name: 'Chat Sekarang dengan Ners Andi' }));
     await settle();
     fakes.http.release();
     await settle();
     expect(bookings(fakes).map((b) => (b as { nakes_id: number }).nakes_id)).toEqual([4, 5]);
-    expect(screen.getAllByLabelText('Chat Sekarang')[0]).not.toBeDisabled();
+    expect(rina()).not.toBeDisabled();
   });
 
   it.each([
@@ -319,6 +319,19 @@ describe('history', () => {
       name: 'PatientChatRoom',
       params: { konsultasiId: 2 },
     });
+  });
+
+  it.each([
+    ['Semua', ['Lihat Riwayat Chat C', 'Masuk Ruang Chat B']],
+    ['Chat Langsung', ['Masuk Ruang Chat B']],
+  ])('names each card button after its health worker (%s)', async (filter, names) => {
+    await openTab({ consultations });
+    fireEvent.press(screen.getByRole('button', { name: filter }));
+    const cardButtons = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((name) => /^(Masuk Ruang Chat|Lihat Riwayat Chat)/.test(name ?? ''));
+    expect(cardButtons.sort()).toEqual(names);
   });
 
   it('shows the empty text when nothing matches', async () => {

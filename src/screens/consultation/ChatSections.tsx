@@ -206,7 +206,7 @@ function DirectChatRow({
         </View>
       </View>
       <Touchable
-        accessibilityLabel="Chat Sekarang"
+        accessibilityLabel={namedAction('Chat Sekarang', scheduleName(entry), 'dengan')}
         accessibilityState={{ disabled: starting, busy: starting }}
         disabled={starting}
         onPress={handleStart}
@@ -220,6 +220,12 @@ function DirectChatRow({
       </Touchable>
     </View>
   );
+}
+
+/** A row's button named with the person, so the list's buttons can be told apart by ear. */
+export function namedAction(action: string, name: string | undefined, link = ''): string {
+  const who = name?.trim();
+  return who ? [action, link, who].filter(Boolean).join(' ') : action;
 }
 
 const FILTERS: [HistoryFilter, string][] = [
@@ -344,12 +350,20 @@ export function ConsultationCard({
         {view.lastMessage}
       </Text>
       {view.button === 'enter' ? (
-        <Touchable onPress={handleEnter} style={styles.enterButton}>
+        <Touchable
+          accessibilityLabel={namedAction('Masuk Ruang Chat', consultation.nakes_nama)}
+          onPress={handleEnter}
+          style={styles.enterButton}
+        >
           <Ionicons {...decorative} name="chatbubbles" size={16} color={colors.white} />
           <Text style={styles.smallButtonText}>Masuk Ruang Chat</Text>
         </Touchable>
       ) : view.button === 'history' ? (
-        <Touchable onPress={handleEnter} style={styles.historyButton}>
+        <Touchable
+          accessibilityLabel={namedAction('Lihat Riwayat Chat', consultation.nakes_nama)}
+          onPress={handleEnter}
+          style={styles.historyButton}
+        >
           <Text style={styles.historyButtonText}>Lihat Riwayat Chat</Text>
         </Touchable>
       ) : null}

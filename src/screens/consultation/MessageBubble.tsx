@@ -7,6 +7,7 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { attachmentKind, type ChatMessage } from './records';
 import { mediaUrl } from './roomRules';
+import { formatVoiceLength, useVoiceNoteLength } from './useVoiceNotes';
 
 interface BubbleProps {
   message: ChatMessage;
@@ -85,13 +86,15 @@ function VoiceNoteBubble({
   onPlay: (address: string) => void;
 }) {
   const tint = own ? colors.white : colors.primary;
+  const seconds = useVoiceNoteLength(url);
+  const name = seconds === null ? 'Pesan suara' : `Pesan suara, ${formatVoiceLength(seconds)}`;
 
   function handlePlay() {
     if (url) onPlay(url);
   }
 
   return (
-    <View style={styles.voice} role="group" aria-label="Pesan suara">
+    <View style={styles.voice} role="group" aria-label={name}>
       <Touchable
         accessibilityLabel={playing ? 'Hentikan' : 'Putar'}
         onPress={handlePlay}

@@ -130,6 +130,9 @@ describe('the preview', () => {
   });
 });
 
+// Live players that were told to play, leaving out those only reading a note's length.
+const played = (fakes: Fakes) => fakes.audio.livePlayers().filter((p) => p.calls.includes('play'));
+
 describe('bubble players', () => {
   const notes = [
     { id: 1, sender: 'nakes', file_url: 'chat/a.m4a' },
@@ -149,12 +152,12 @@ describe('bubble players', () => {
     fireEvent.press(second!);
     await settle();
     expect(a.released).toBe(true);
-    expect(fakes.audio.livePlayers().map((p) => p.source)).toEqual(['http://127.0.0.1:8000/file/chat/b.m4a']);
+    expect(played(fakes).map((p) => p.source)).toEqual(['http://127.0.0.1:8000/file/chat/b.m4a']);
     expect(screen.getAllByText('Voice Note')).toHaveLength(1);
 
     fireEvent.press(screen.getByLabelText('Hentikan'));
     await settle();
-    expect(fakes.audio.livePlayers()).toEqual([]);
+    expect(played(fakes)).toEqual([]);
     expect(screen.getAllByText('Voice Note')).toHaveLength(2);
   });
 
@@ -166,6 +169,44 @@ describe('bubble players', () => {
     expect(screen.getAllByText('Voice Note')).toHaveLength(2);
     fireEvent.press(screen.getAllByLabelText('Putar')[1]!);
     await settle();
+    unmount();
+    expect(fakes.audio.livePlayers()).toEqual([]);
+  });
+});
+
+describe("a voice note's name", () => {
+  const group = (name: string) => screen.queryByLabelText(name);
+
+  it.each([
+    { file: 'chat/n1.m4a', status: { duration: 12 }, name: 'Pesan suara, 0:12' },
+    { file: 'chat/n2.m4a', status: { duration: 65.4 }, name: 'Pesan suara, 1:05' },
+    { file: 'chat/n3.m4a', status: { duration: 0.3 }, name: 'Pesan suara, 0:01' },
+    { file: 'chat/n4.m4a', status: { isLoaded: false, duration: 0 }, name: 'Pesan suara' },
+    { file: 'chat/n5.m4a', status: { duration: Infinity }, name: 'Pesan suara' },
+  ])('after the player reports $status it is "$name"', async ({ file, status, name }) => {
+    const { fakes } = await openRoom([{ id: 1, sender: 'nakes', file_url: file }]);
+    expect(group('Pesan suara')).toBeTruthy();
+    const probe = fakes.audio.lastPlayer();
+    expect(probe.source).toBe(`http://127.0.0.1:8000/file/${file}`);
+
+    act(() => fakes.audio.emitStatus(probe, status));
+    expect(group(name)).toBeTruthy();
+    // The length is read without a sound, and the player goes once it has told it.
+    expect(probe.calls).toEqual(name === 'Pesan suara' ? [] : ['release']);
+  });
+
+  it('a note drawn again keeps its length without loading the file again', async () => {
+    const first = await openRoom([{ id: 1, sender: 'nakes', file_url: 'chat/again.m4a' }]);
+    act(() => first.fakes.audio.emitStatus(first.fakes.audio.lastPlayer(), { duration: 7 }));
+    first.unmount();
+
+    const { fakes } = await openRoom([{ id: 1, sender: 'nakes', file_url: 'chat/again.m4a' }]);
+    expect(group('Pesan suara, 0:07')).toBeTruthy();
+    expect(fakes.audio.state.players).toEqual([]);
+  });
+
+  it('leaving before the file has loaded releases the loading player', async () => {
+    const { fakes, unmount } = await openRoom([{ id: 1, sender: 'nakes', file_url: 'chat/slow.m4a' }]);
     unmount();
     expect(fakes.audio.livePlayers()).toEqual([]);
   });

@@ -199,3 +199,53 @@ export function useVoiceNotes(send: (file: { uri: string; kind: 'audio' }) => Pr
     playAudio,
   };
 }
+
+// Lengths already read, so a bubble drawn again does not load its file again.
+const knownLengths = new Map<string, number>();
+
+/**
+ * A voice note's length in seconds, read by loading the file without playing it; null until the
+ * player has loaded it. The loading player is released once the length is known.
+ */
+export function useVoiceNoteLength(address: string): number | null {
+  const [length, setLength] = useState<{ address: string; seconds: number } | null>(null);
+
+  useEffect(() => {
+    if (!address || knownLengths.has(address)) return;
+    let active = true;
+    let player: AudioPlayerHandle | null = null;
+    const stop = () => {
+      player?.release();
+      player = null;
+    };
+    platform.audio
+      .createPlayer(address)
+      .then((created) => {
+        if (!active) {
+          created.release();
+          return;
+        }
+        player = created;
+        created.onStatus((status) => {
+          // A recording still being written reads as endless until it is complete.
+          if (!status.isLoaded || !(status.duration > 0) || !Number.isFinite(status.duration)) return;
+          knownLengths.set(address, status.duration);
+          if (active) setLength({ address, seconds: status.duration });
+          stop();
+        });
+      })
+      .catch((error) => platform.log.debug('[Konsultasi] voice note length unknown', errorDetail(error)));
+    return () => {
+      active = false;
+      stop();
+    };
+  }, [address]);
+
+  return knownLengths.get(address) ?? (length?.address === address ? length.seconds : null);
+}
+
+/** "0:12", "1:05": minutes and seconds as a player shows them. */
+export function formatVoiceLength(seconds: number): string {
+  const whole = Math.max(1, Math.round(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}

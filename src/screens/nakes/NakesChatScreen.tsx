@@ -75,7 +75,8 @@ export function NakesChatScreen() {
   return (
     <View style={styles.container}>
       <CustomHeader title="Chat Konsultasi Pasien" />
-      {loading ? (
+      {/* A reload keeps the list, so the button that asked for it keeps its focus. */}
+      {loading && !refreshing ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.primary} />
           <Text style={styles.muted}>Memuat daftar obrolan...</Text>
@@ -90,7 +91,7 @@ export function NakesChatScreen() {
           stickySectionHeadersEnabled={false}
           ListHeaderComponent={
             <>
-              <RefreshButton onPress={handleRefresh} />
+              <RefreshButton onPress={handleRefresh} busy={refreshing} />
               <View style={styles.filters}>
                 {CHAT_FILTERS.map((option) => (
                   <FilterChip

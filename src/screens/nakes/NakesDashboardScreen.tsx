@@ -116,7 +116,8 @@ export function NakesDashboardScreen({ navigation }: Props) {
     navigation.navigate('PatientChatRoom', { konsultasiId: consultation.id });
   }
 
-  if (loading) {
+  // A reload keeps the page, so the button that asked for it keeps its focus.
+  if (loading && !refreshing) {
     return (
       <View style={styles.loading}>
         <ActivityIndicator size="large" color={colors.primary} />
@@ -169,7 +170,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
           <>
-            <RefreshButton onPress={handleRefresh} />
+            <RefreshButton onPress={handleRefresh} busy={refreshing} />
             <View style={styles.greeting}>
               <Text style={styles.welcome}>Selamat datang,</Text>
               <Text style={styles.name}>{`${shown.nama}!`}</Text>

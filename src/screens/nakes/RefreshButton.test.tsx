@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ok } from '../../platform/http/fake';
@@ -56,8 +56,19 @@ describe('"Muat ulang" in a browser', () => {
     const before = loads();
 
     answer('Siti');
-    fireEvent.press(screen.getByRole('button', { name: 'Muat ulang' }));
+    fakes.http.hold();
+    const button = screen.getByRole('button', { name: 'Muat ulang' });
+    fireEvent.press(button);
+    await act(async () => {});
+    // The page stays while it reloads, so the same button keeps a keyboard's focus.
+    expect(screen.getByRole('button', { name: 'Muat ulang' })).toBe(button);
+    expect(button).toBeBusy();
+    expect(screen.getByText('Budi')).toBeTruthy();
+    fakes.http.release();
     expect(await screen.findByText('Siti')).toBeTruthy();
-    expect(loads()).toBe(before * 2);
+    expect(screen.getByRole('button', { name: 'Muat ulang' })).toBe(button);
+    expect(button).not.toBeBusy();
+    // Each of the screen's requests once more; a header that stays asks nothing again.
+    expect(loads() - before).toBe(Object.keys(answers('')).length);
   });
 });

@@ -5,9 +5,9 @@ import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 
 /** A browser cannot pull a list down to reload it: this button does what the pull does. */
-export function RefreshButton({ onPress }: { onPress: () => void }) {
+export function RefreshButton({ onPress, busy = false }: { onPress: () => void; busy?: boolean }) {
   return (
-    <Touchable onPress={onPress} style={styles.button}>
+    <Touchable onPress={onPress} accessibilityState={{ busy }} style={styles.button}>
       <Ionicons {...decorative} name="refresh" size={18} color={colors.primaryDark} />
       <Text style={styles.text}>Muat ulang</Text>
     </Touchable>
