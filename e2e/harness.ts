@@ -71,10 +71,11 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page that fails the test on any request that leaves the demo server. */
 export async function openApp(
   browser: Browser,
-  options: { clock?: Date; viewport?: { width: number; height: number } } = {},
+  options: { clock?: Date; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
+    deviceScaleFactor: options.deviceScaleFactor,
     locale: 'id-ID',
   });
   const page = await context.newPage();

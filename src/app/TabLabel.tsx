@@ -27,7 +27,8 @@ export function TabLabel({ focused, color, position, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  label: { textAlign: 'center', fontWeight: '500' },
+  // Held to the tab's width, so a long label at large text ends in an ellipsis, not on its neighbour.
+  label: { maxWidth: '100%', textAlign: 'center', fontWeight: '500' },
   below: { fontSize: font.small },
   beside: { fontSize: 13, lineHeight: 24, marginStart: 5, marginEnd: 12 },
   selected: { fontWeight: '700' },

@@ -310,7 +310,13 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
     marginTop: spacing.sm,
   },
-  linksRow: { flexDirection: 'row', justifyContent: 'flex-end', gap: spacing.lg, marginTop: spacing.xs },
+  linksRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: spacing.lg,
+    marginTop: spacing.xs,
+  },
   // The 48 dp area reaches into the field's padding: the eye keeps its place at the edge.
   eye: { marginRight: -spacing.md },
   resetLink: { color: colors.danger, fontSize: font.small, fontWeight: '600' },

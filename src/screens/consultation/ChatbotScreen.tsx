@@ -92,7 +92,7 @@ export function ChatbotScreen({ navigation }: Props) {
         <View style={styles.avatar}>
           <MaterialCommunityIcons {...decorative} name="robot" size={22} color={colors.white} />
         </View>
-        <View>
+        <View style={styles.titleBlock}>
           <Heading style={styles.title}>MIRVO BOT</Heading>
           <Text style={styles.subtitle}>Asisten AI Otomatis</Text>
         </View>
@@ -162,6 +162,8 @@ function QuestionButton({ question, onAsk }: { question: string; onAsk: (questio
 }
 
 const styles = StyleSheet.create({
+  // Shrinks with large text instead of pushing the page wider than the window.
+  titleBlock: { flexShrink: 1 },
   container: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',

@@ -50,9 +50,12 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
       </View>
       <Touchable onPress={onOpen} style={styles.featured}>
         <ImageBackground source={featuredPicture} style={styles.featuredImage} resizeMode="cover">
-          <View style={styles.featuredShade}>
-            <Text style={styles.featuredTitle}>Managing Fatigue: Small Steps for Big Changes</Text>
-            <Text style={styles.featuredMeta}>3 min read • Nutrition & Wellness</Text>
+          <View style={styles.featuredRatio} />
+          <View style={styles.featuredBody}>
+            <View style={styles.featuredShade}>
+              <Text style={styles.featuredTitle}>Managing Fatigue: Small Steps for Big Changes</Text>
+              <Text style={styles.featuredMeta}>3 min read • Nutrition & Wellness</Text>
+            </View>
           </View>
         </ImageBackground>
       </Touchable>
@@ -99,12 +102,15 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: font.small, fontWeight: '700' },
   tips: { paddingHorizontal: spacing.lg, marginTop: spacing.xl },
   tipsHeading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  tipsTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  tipsTitle: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
   link: { color: colors.primary, fontSize: font.small, fontWeight: '700' },
   // The 48 dp area reaches past the words into the margin: the heading row keeps its height.
   linkArea: { alignItems: 'flex-end', justifyContent: 'center', marginVertical: -spacing.md },
   featured: { marginTop: spacing.md, borderRadius: radius.lg, overflow: 'hidden' },
-  featuredImage: { width: '100%', aspectRatio: 16 / 9, justifyContent: 'flex-end' },
+  // 16:9 at least: the spacer sets that height and takes no width, so large text makes it taller.
+  featuredImage: { width: '100%', flexDirection: 'row' },
+  featuredRatio: { width: '100%', aspectRatio: 16 / 9, marginRight: '-100%' },
+  featuredBody: { flex: 1, justifyContent: 'flex-end' },
   featuredShade: { padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   featuredTitle: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
   featuredMeta: { marginTop: spacing.xs, color: colors.white, fontSize: font.small },

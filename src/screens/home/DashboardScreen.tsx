@@ -184,7 +184,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: spacing.sm,
+    // Large text puts the day under the greeting instead of over it.
+    flexWrap: 'wrap',
+    columnGap: spacing.sm,
   },
   hello: { flexShrink: 1, fontSize: font.large, fontWeight: '800', color: colors.text },
   day: { fontSize: font.small, fontWeight: '600', color: colors.primaryDark },

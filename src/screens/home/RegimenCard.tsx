@@ -100,10 +100,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Large text puts the badge under the title instead of past the card's edge.
+    flexWrap: 'wrap',
+    gap: spacing.xs,
     marginBottom: spacing.sm,
   },
-  titleBlock: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  title: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  titleBlock: { flexShrink: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  title: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
   priority: {
     backgroundColor: colors.dangerLight,
     borderRadius: radius.pill,

@@ -46,7 +46,7 @@ export function AccountCard({ biometricEnabled, onToggleBiometric, onLogout }: P
 const styles = StyleSheet.create({
   card: { ...card, padding: spacing.lg, marginHorizontal: spacing.lg, marginTop: spacing.lg },
   cardHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
-  cardTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  cardTitle: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   rowText: { flex: 1 },
   rowTitle: { fontSize: font.body, fontWeight: '600', color: colors.text },

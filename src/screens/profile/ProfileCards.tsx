@@ -296,7 +296,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: spacing.md,
   },
-  sectionTitle: { fontSize: font.medium, fontWeight: '700', color: colors.text },
+  sectionTitle: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
   sectionTitleAlone: { marginBottom: spacing.md },
   editButtons: { gap: spacing.sm, marginTop: spacing.sm },
   saveButton: {
@@ -319,7 +319,7 @@ const styles = StyleSheet.create({
   cancelText: { color: colors.text, fontSize: font.body, fontWeight: '600' },
   dimmed: { opacity: 0.6 },
   bmiLabel: { fontSize: font.small, color: colors.textMuted, marginBottom: spacing.xs },
-  bmiRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  bmiRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   bmiValue: { fontSize: font.title, fontWeight: '800', color: colors.text },
   bmiTag: {
     fontSize: font.small,

@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     fontSize: font.medium,
     color: colors.text,
   },
-  pills: { flexDirection: 'row', gap: spacing.sm },
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   pill: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,

@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   stepsContent: { gap: spacing.md, paddingBottom: spacing.md },
   step: { padding: spacing.md, borderRadius: radius.md, backgroundColor: colors.background },
   stepHeading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  stepTitle: { fontSize: font.body, fontWeight: '800', color: colors.text },
+  stepTitle: { flexShrink: 1, fontSize: font.body, fontWeight: '800', color: colors.text },
   stepText: { marginTop: spacing.xs, fontSize: font.small, color: colors.text },
   stepButton: {
     marginTop: spacing.sm,
