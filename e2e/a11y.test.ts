@@ -4,32 +4,22 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { alertDialog, nextFrame, openApp, PATIENT, signIn, signInAndSettle, until, useDemo } from './harness';
 import {
-  alertDialog,
-  NAKES,
-  nextFrame,
-  openApp,
-  PATIENT,
-  signIn,
-  signInAndSettle,
-  until,
-  useDemo,
-} from './harness';
+  assertClean,
+  back,
+  closeAlert,
+  shown,
+  todayAt,
+  visitNakesScreens,
+  visitPatientScreens,
+  type Findings,
+} from './journeys';
 
 const SIZES = [
   { size: 'phone', viewport: { width: 412, height: 915 } },
   { size: 'desktop', viewport: { width: 1366, height: 768 } },
 ];
-
-/** Today on this machine at a clock time: Budi's 13:00 dose is due at 13:05. */
-function todayAt(hours: number, minutes: number) {
-  const date = new Date();
-  date.setHours(hours, minutes, 0, 0);
-  return date;
-}
-
-/** Violations found on the screens of one test, one line each, for the failure message. */
-type Findings = string[];
 
 /** Waits until nothing slides or fades, so colours are measured as the user finally sees them. */
 async function settled(page: Page) {
@@ -112,25 +102,6 @@ async function describeElement(page: Page, target: readonly unknown[]) {
   }, selector);
 }
 
-function assertClean(findings: Findings) {
-  assert.equal(findings.length, 0, `${findings.length} violations:\n${findings.join('\n')}`);
-}
-
-/** Shown text: a screen under the current one stays in the page, hidden. */
-const shown = (page: Page, text: string, exact = false) =>
-  page.getByText(text, { exact }).filter({ visible: true }).first();
-
-async function closeAlert(page: Page, title: string, button = 'OK') {
-  const dialog = alertDialog(page, title);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).first().click();
-}
-
 describe('accessibility of every screen', () => {
   const run = useDemo();
 
@@ -189,140 +160,23 @@ describe('accessibility of every screen', () => {
       await shown(page, 'Mulai Chatbot').waitFor();
       await audit(page, findings, `${size} chat tab, empty`);
       await page.context().close();
-      assertClean(findings);
+      assertClean(findings, 'violations');
     });
 
     it(`a patient's screens with their records, panels and alerts (${size})`, async () => {
       const findings: Findings = [];
       const page = await openApp(run.browser, { viewport, clock: todayAt(13, 5) });
-      await signInAndSettle(page, PATIENT);
-      await shown(page, 'Hello, Budi Santoso').waitFor();
-      await audit(page, findings, `${size} patient home`);
-
-      await page.context().setOffline(true);
-      // In the live region that was there, empty, before: so it is announced.
-      await page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' }).waitFor();
-      await audit(page, findings, `${size} patient home, offline`);
-      await page.context().setOffline(false);
-      await page.getByText('Tidak ada koneksi internet').waitFor({ state: 'detached' });
-
-      await page.getByRole('button', { name: 'Notifikasi' }).click();
-      await shown(page, 'Notifikasi Saya').waitFor();
-      await audit(page, findings, `${size} inbox`);
-      await back(page);
-
-      await page.getByRole('button', { name: 'Tulis' }).click();
-      await shown(page, 'Riwayat Catatan').waitFor();
-      await page.getByRole('button', { name: 'Hapus' }).first().waitFor();
-      await audit(page, findings, `${size} diary`);
-      await back(page);
-
-      await page.getByText('Cari', { exact: true }).click();
-      await shown(page, 'Fasilitas Kesehatan Terdekat').waitFor();
-      await shown(page, 'RSUD Subang').waitFor();
-      await audit(page, findings, `${size} facility finder`);
-      await back(page);
-
-      await page.getByRole('tab', { name: 'Pengingat' }).click();
-      await shown(page, 'ARV — 13:00').waitFor();
-      await audit(page, findings, `${size} reminders`);
-      await page.getByRole('link', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
-      await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
-      await audit(page, findings, `${size} reminders, permission guide`);
-      await page.getByRole('button', { name: 'Saya Sudah Mengatur Semuanya' }).click();
-      await page.getByText('⚠️ Izin Sistem Terbatas').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Tandai Sudah Diminum' }).first().click();
-      await shown(page, 'Pengecekan Gejala Harian').waitFor();
-      await audit(page, findings, `${size} reminders, symptom panel`);
-      await page.getByRole('button', { name: 'Tutup' }).filter({ visible: true }).click();
-      await page.getByText('Pengecekan Gejala Harian').waitFor({ state: 'detached' });
-
-      await page.getByRole('tab', { name: 'Edukasi' }).click();
-      await shown(page, 'Mengenal Terapi ARV: Kunci Hidup Sehat dengan HIV').waitFor();
-      await audit(page, findings, `${size} education`);
-      await shown(page, 'Mengenal Terapi ARV: Kunci Hidup Sehat dengan HIV').click();
-      await shown(page, 'Dipublikasikan:').waitFor();
-      await audit(page, findings, `${size} article`);
-      await back(page);
-
-      await page.getByRole('tab', { name: 'Chat' }).click();
-      await page.getByRole('button', { name: 'Masuk Ruang Chat' }).first().waitFor();
-      await audit(page, findings, `${size} chat tab`);
-      await page.getByRole('button', { name: 'Mulai Chatbot' }).click();
-      await shown(page, 'Pilih Pertanyaan:').waitFor();
-      await audit(page, findings, `${size} chatbot`);
-      await back(page);
-      // Budi's open booking with Dr. Rina.
-      await page
-        .locator('div')
-        .filter({ hasText: 'Dr. Rina Wijaya' })
-        .filter({ has: page.getByRole('button', { name: 'Masuk Ruang Chat' }) })
-        .last()
-        .getByRole('button', { name: 'Masuk Ruang Chat' })
-        .click();
-      await shown(page, '✅ Dokter Umum').waitFor();
-      await page.getByPlaceholder('Tulis pesan...').waitFor();
-      await audit(page, findings, `${size} chat room`);
-      await back(page);
-
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await shown(page, 'Informasi Pribadi').waitFor();
-      await audit(page, findings, `${size} profile`);
-      await page.getByRole('button', { name: 'Ubah informasi pribadi' }).click();
-      await page.getByRole('button', { name: 'Simpan Perubahan' }).waitFor();
-      await audit(page, findings, `${size} profile, editing`);
-      await page.getByRole('button', { name: 'Logout' }).click();
-      await alertDialog(page, 'Konfirmasi Logout').waitFor();
-      await audit(page, findings, `${size} profile, logout alert`);
-      await closeAlert(page, 'Konfirmasi Logout', 'Batal');
+      await visitPatientScreens(page, (where) => audit(page, findings, `${size} ${where}`));
       await page.context().close();
-      assertClean(findings);
+      assertClean(findings, 'violations');
     });
 
     it(`a health worker's screens with a sheet and an alert (${size})`, async () => {
       const findings: Findings = [];
       const page = await openApp(run.browser, { viewport });
-      await signInAndSettle(page, NAKES);
-      await shown(page, 'Dr. Rina Wijaya!').waitFor();
-      await page.getByRole('button', { name: 'Buka Chat' }).first().waitFor();
-      await audit(page, findings, `${size} nakes dashboard`);
-      await page.getByRole('button', { name: 'Terima Jadwal', exact: true }).first().click();
-      await alertDialog(page, 'Konfirmasi').waitFor();
-      await audit(page, findings, `${size} nakes dashboard, confirmation alert`);
-      await closeAlert(page, 'Konfirmasi', 'Batal');
-
-      await page.getByRole('tab', { name: /Monitoring/ }).click();
-      await shown(page, 'Monitoring Pasien').waitFor();
-      await shown(page, 'HIJAU', true).waitFor();
-      await audit(page, findings, `${size} monitoring`);
-      await page.getByRole('button', { name: /Budi Santoso/ }).click();
-      await shown(page, 'No Reg HIV: 3171-HIV-2019-0042').waitFor();
-      await audit(page, findings, `${size} medical record`);
-      await page.getByRole('button', { name: 'Lihat Riwayat' }).click();
-      await shown(page, 'Diminum', true).waitFor();
-      await audit(page, findings, `${size} medical record, adherence sheet`);
-      await page.getByRole('button', { name: 'Tutup' }).click();
-      await page.getByText('Riwayat Kepatuhan Obat').waitFor({ state: 'detached' });
-      await page.getByRole('button', { name: 'Tambah Regimen' }).click();
-      await shown(page, 'Tambah Riwayat Regimen').waitFor();
-      await audit(page, findings, `${size} medical record, regimen sheet`);
-      await page.keyboard.press('Escape');
-      await page.getByText('Tambah Riwayat Regimen').waitFor({ state: 'detached' });
-      await back(page);
-
-      await page.getByRole('tab', { name: /Pesan/ }).click();
-      await shown(page, 'CHAT LANGSUNG (LIVE)').waitFor();
-      await audit(page, findings, `${size} nakes chat list`);
-      await shown(page, 'Dok, apakah ARV boleh diminum bersama vitamin?').click();
-      await page.getByPlaceholder('Tulis pesan...').waitFor();
-      await audit(page, findings, `${size} nakes chat room`);
-      await back(page);
-
-      await page.getByRole('tab', { name: /Profil Akun/ }).click();
-      await shown(page, 'Informasi Pribadi').waitFor();
-      await audit(page, findings, `${size} nakes profile`);
+      await visitNakesScreens(page, (where) => audit(page, findings, `${size} ${where}`));
       await page.context().close();
-      assertClean(findings);
+      assertClean(findings, 'violations');
     });
   }
 

@@ -1,24 +1,15 @@
-import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { alertDialog, NAKES, nextFrame, openApp, PATIENT, signIn, signInAndSettle, useDemo } from './harness';
+import { alertDialog, nextFrame, openApp, PATIENT, signIn, useDemo } from './harness';
+import { assertClean, todayAt, visitNakesScreens, visitPatientScreens, type Findings } from './journeys';
 
 /**
  * A 412×915 phone with its text at 200 %: react-native-web sizes text in px, so the same page
  * at half the CSS width and height, drawn at twice the pixel density.
  */
 const ZOOMED = { viewport: { width: 206, height: 457 }, deviceScaleFactor: 2 };
-
-/** Today on this machine at a clock time: Budi's 13:00 dose is due at 13:05. */
-function todayAt(hours: number, minutes: number) {
-  const date = new Date();
-  date.setHours(hours, minutes, 0, 0);
-  return date;
-}
-
-type Findings = string[];
 
 /**
  * The text faults of what is shown: clipped text (an ellipsis or line clamp is a choice, not a
@@ -168,17 +159,6 @@ async function check(page: Page, findings: Findings, where: string) {
   }
 }
 
-function assertClean(findings: Findings) {
-  assert.equal(findings.length, 0, `${findings.length} faults at 200 %:\n${findings.join('\n')}`);
-}
-
-const shown = (page: Page, text: string, exact = false) =>
-  page.getByText(text, { exact }).filter({ visible: true }).first();
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: 'Kembali' }).filter({ visible: true }).first().click();
-}
-
 describe('text at 200 %', () => {
   const run = useDemo();
 
@@ -190,124 +170,23 @@ describe('text at 200 %', () => {
     await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
     await check(page, findings, 'registration');
     await page.context().close();
-    assertClean(findings);
+    assertClean(findings, 'faults at 200 %');
   });
 
   it("a patient's tabs and the screens they lead to", async () => {
     const findings: Findings = [];
     const page = await openApp(run.browser, { ...ZOOMED, clock: todayAt(13, 5) });
-    await signInAndSettle(page, PATIENT);
-    await shown(page, 'Hello, Budi Santoso').waitFor();
-    await check(page, findings, 'patient home');
-
-    await page.getByRole('button', { name: 'Notifikasi' }).click();
-    await shown(page, 'Notifikasi Saya').waitFor();
-    await check(page, findings, 'inbox');
-    await back(page);
-
-    await page.getByRole('button', { name: 'Tulis' }).click();
-    await shown(page, 'Riwayat Catatan').waitFor();
-    await page.getByRole('button', { name: 'Hapus' }).first().waitFor();
-    await check(page, findings, 'diary');
-    await back(page);
-
-    await page.getByText('Cari', { exact: true }).click();
-    await shown(page, 'Fasilitas Kesehatan Terdekat').waitFor();
-    await shown(page, 'RSUD Subang').waitFor();
-    await check(page, findings, 'facility finder');
-    await back(page);
-
-    await page.getByRole('tab', { name: 'Pengingat' }).click();
-    await shown(page, 'ARV — 13:00').waitFor();
-    await check(page, findings, 'reminders');
-    await page.getByRole('link', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
-    await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
-    await check(page, findings, 'reminders, permission guide');
-    await page.getByRole('button', { name: 'Saya Sudah Mengatur Semuanya' }).click();
-    await page.getByText('⚠️ Izin Sistem Terbatas').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Tandai Sudah Diminum' }).first().click();
-    await shown(page, 'Pengecekan Gejala Harian').waitFor();
-    await check(page, findings, 'reminders, symptom panel');
-    await page.getByRole('button', { name: 'Tutup' }).filter({ visible: true }).click();
-    await page.getByText('Pengecekan Gejala Harian').waitFor({ state: 'detached' });
-
-    await page.getByRole('tab', { name: 'Edukasi' }).click();
-    await shown(page, 'Mengenal Terapi ARV: Kunci Hidup Sehat dengan HIV').waitFor();
-    await check(page, findings, 'education');
-    await shown(page, 'Mengenal Terapi ARV: Kunci Hidup Sehat dengan HIV').click();
-    await shown(page, 'Dipublikasikan:').waitFor();
-    await check(page, findings, 'article');
-    await back(page);
-
-    await page.getByRole('tab', { name: 'Chat' }).click();
-    await page.getByRole('button', { name: 'Masuk Ruang Chat' }).first().waitFor();
-    await check(page, findings, 'chat tab');
-    await page.getByRole('button', { name: 'Mulai Chatbot' }).click();
-    await shown(page, 'Pilih Pertanyaan:').waitFor();
-    await check(page, findings, 'chatbot');
-    await back(page);
-    await page
-      .locator('div')
-      .filter({ hasText: 'Dr. Rina Wijaya' })
-      .filter({ has: page.getByRole('button', { name: 'Masuk Ruang Chat' }) })
-      .last()
-      .getByRole('button', { name: 'Masuk Ruang Chat' })
-      .click();
-    await shown(page, '✅ Dokter Umum').waitFor();
-    await page.getByPlaceholder('Tulis pesan...').waitFor();
-    await check(page, findings, 'chat room');
-    await back(page);
-
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await shown(page, 'Informasi Pribadi').waitFor();
-    await check(page, findings, 'profile');
-    await page.getByRole('button', { name: 'Ubah informasi pribadi' }).click();
-    await page.getByRole('button', { name: 'Simpan Perubahan' }).waitFor();
-    await check(page, findings, 'profile, editing');
+    await visitPatientScreens(page, (where) => check(page, findings, where));
     await page.context().close();
-    assertClean(findings);
+    assertClean(findings, 'faults at 200 %');
   });
 
   it("a health worker's tabs and the screens they lead to", async () => {
     const findings: Findings = [];
     const page = await openApp(run.browser, ZOOMED);
-    await signInAndSettle(page, NAKES);
-    await shown(page, 'Dr. Rina Wijaya!').waitFor();
-    await page.getByRole('button', { name: 'Buka Chat' }).first().waitFor();
-    await check(page, findings, 'nakes dashboard');
-
-    await page.getByRole('button', { name: 'Notifikasi' }).click();
-    await shown(page, 'Notifikasi Saya').waitFor();
-    await check(page, findings, 'nakes inbox');
-    await back(page);
-
-    await page.getByRole('tab', { name: /Monitoring/ }).click();
-    await shown(page, 'Monitoring Pasien').waitFor();
-    await shown(page, 'HIJAU', true).waitFor();
-    await check(page, findings, 'monitoring');
-    await page.getByRole('button', { name: /Budi Santoso/ }).click();
-    await shown(page, 'No Reg HIV: 3171-HIV-2019-0042').waitFor();
-    await check(page, findings, 'medical record');
-    await page.getByRole('button', { name: 'Lihat Riwayat' }).click();
-    await shown(page, 'Diminum', true).waitFor();
-    await check(page, findings, 'medical record, adherence sheet');
-    await page.getByRole('button', { name: 'Tutup' }).click();
-    await page.getByText('Riwayat Kepatuhan Obat').waitFor({ state: 'detached' });
-    await back(page);
-
-    await page.getByRole('tab', { name: /Pesan/ }).click();
-    await shown(page, 'CHAT LANGSUNG (LIVE)').waitFor();
-    await check(page, findings, 'nakes chat list');
-    await shown(page, 'Dok, apakah ARV boleh diminum bersama vitamin?').click();
-    await page.getByPlaceholder('Tulis pesan...').waitFor();
-    await check(page, findings, 'nakes chat room');
-    await back(page);
-
-    await page.getByRole('tab', { name: /Profil Akun/ }).click();
-    await shown(page, 'Informasi Pribadi').waitFor();
-    await check(page, findings, 'nakes profile');
+    await visitNakesScreens(page, (where) => check(page, findings, where));
     await page.context().close();
-    assertClean(findings);
+    assertClean(findings, 'faults at 200 %');
   });
 
   it('an open alert fits the zoomed window', async () => {
@@ -320,6 +199,6 @@ describe('text at 200 %', () => {
     await dialog.waitFor();
     await check(page, findings, 'logout alert');
     await page.context().close();
-    assertClean(findings);
+    assertClean(findings, 'faults at 200 %');
   });
 });
