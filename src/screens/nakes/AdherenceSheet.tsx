@@ -5,7 +5,7 @@ import { decorative } from '../../ui/Touchable';
 import { colors, font, spacing } from '../../ui/theme';
 import { formatDoseTime, isTakenDose } from './clinical';
 import type { DoseLogEntry } from './records';
-import { Sheet } from './Sheet';
+import { Sheet } from '../../ui/Sheet';
 
 export function AdherenceSheet({
   visible,

@@ -8,7 +8,7 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { localDateText, OTHER_IO, parseServerTime, type IoForm, type RegimenForm } from './clinical';
 import type { ClinicalMasters } from './records';
-import { Sheet } from './Sheet';
+import { Sheet } from '../../ui/Sheet';
 
 const DATE_PLACEHOLDER = 'Contoh: 2026-07-20';
 

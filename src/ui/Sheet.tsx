@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, View, type DimensionValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Ionicons } from '../../ui/icons';
-import { Heading } from '../../ui/Heading';
-import { IconButton } from '../../ui/Touchable';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { Ionicons } from './icons';
+import { Heading } from './Heading';
+import { IconButton } from './Touchable';
+import { colors, font, radius, spacing } from './theme';
 
 interface Props {
   visible: boolean;
