@@ -11,11 +11,15 @@ type Screen = ComponentType<any>;
  * loaders that name the same module share it. A failed load throws to the error boundary and is
  * tried again on the next mount.
  */
-export function lazyScreen(load: () => Promise<Module>, name: string): Screen {
+export function lazyScreen<M extends Module>(
+  load: () => Promise<M>,
+  // Checked against the module's exports, so a misspelt or removed screen does not compile.
+  name: keyof M & string,
+): Screen {
   let component: Screen | undefined;
   let pending: Promise<Screen> | undefined;
 
-  const pick = (module: Module) => {
+  const pick = (module: M) => {
     const found = module[name];
     if (typeof found !== 'function' && typeof found !== 'object') {
       throw new Error(`${name} is not exported by its module`);
@@ -29,10 +33,10 @@ export function lazyScreen(load: () => Promise<Module>, name: string): Screen {
     const result: unknown = load();
     // Under Jest, import() is compiled to a plain require(), so the module is here already.
     if (!isThenable(result)) {
-      pick(result as Module);
+      pick(result as M);
       return;
     }
-    pending = (result as Promise<Module>).then(pick, (error: unknown) => {
+    pending = (result as Promise<M>).then(pick, (error: unknown) => {
       pending = undefined;
       throw error;
     });

@@ -16,8 +16,11 @@ const profile = () => import('../screens/profile');
 const nakes = () => import('../screens/nakes');
 const consultation = () => import('../screens/consultation');
 
-/** Every screen of the route table, by its name. Only the login screen is in the start-up bundle. */
-export const screens: Record<string, ComponentType<any>> = {
+/**
+ * Every screen of the route table, by its name. Only the login screen is in the start-up bundle.
+ * Its keys are checked: a route naming a screen that is not here does not compile.
+ */
+export const screens = {
   LoginScreen,
   PatientTabs: lazyScreen(tabSets, 'PatientTabs'),
   NakesTabs: lazyScreen(tabSets, 'NakesTabs'),
@@ -38,4 +41,4 @@ export const screens: Record<string, ComponentType<any>> = {
   ChatbotScreen: lazyScreen(consultation, 'ChatbotScreen'),
   PatientChatRoomScreen: lazyScreen(consultation, 'PatientChatRoomScreen'),
   ArticleDetailScreen: lazyScreen(education, 'ArticleDetailScreen'),
-};
+} satisfies Record<string, ComponentType<any>>;
