@@ -128,7 +128,7 @@ const styles = StyleSheet.create({
   wrapperOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
   sender: { flexDirection: 'row', alignItems: 'center', gap: 4, marginBottom: 2 },
   senderName: { fontSize: font.small, color: colors.textMuted },
-  bubble: { borderRadius: radius.md, padding: spacing.sm, gap: spacing.xs },
+  bubble: { maxWidth: '100%', borderRadius: radius.md, padding: spacing.sm, gap: spacing.xs },
   bubbleOwn: { backgroundColor: colors.primary, borderBottomRightRadius: 4 },
   bubbleOther: {
     backgroundColor: colors.surface,
@@ -136,7 +136,8 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.border,
   },
-  media: { width: 200, height: 200, borderRadius: radius.sm, overflow: 'hidden' },
+  // Square, and narrower than 200 where the bubble is (large text on a small phone).
+  media: { width: 200, maxWidth: '100%', aspectRatio: 1, borderRadius: radius.sm, overflow: 'hidden' },
   fullScreen: { alignSelf: 'flex-end', justifyContent: 'center', paddingHorizontal: spacing.sm },
   fullScreenText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
   text: { fontSize: font.body, color: colors.text },

@@ -109,13 +109,16 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1,
     flexDirection: 'row',
+    // Large text on a narrow phone puts the second button under the first, not off the screen.
+    flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: spacing.md,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.sm,
   },
   button: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
+    paddingHorizontal: spacing.md,
     borderRadius: radius.pill,
     backgroundColor: 'rgba(0,0,0,0.6)',
     borderWidth: 1,
