@@ -146,3 +146,31 @@ export function atLocalTime(d: Date, dayOffset: number, hours: number, minutes =
   const p = localParts(d);
   return fromLocal(p.year, p.month, p.day + dayOffset, hours, minutes);
 }
+
+/** The instant as ISO 8601 on the clinic's clock with its offset: "2026-03-01T08:05:00+07:00". */
+export function localIsoWithOffset(d: Date): string {
+  const p = localParts(d);
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hours, p.minutes, p.seconds);
+  const offsetMinutes = Math.round((wall - Math.floor(d.getTime() / 1000) * 1000) / 60_000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  return `${localDate(d)}T${pad(p.hours)}:${pad(p.minutes)}:${pad(p.seconds)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
+}
+
+const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):(\d{2}))$/;
+
+/**
+ * An ISO 8601 date-time with "Z" or an offset, else null. Date.parse alone would roll "02-30" over
+ * into March, and a text without an offset means a different instant on every machine.
+ */
+export function parseIsoInstant(text: string): Date | null {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return null;
+  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number) as number[];
+  const calendar = new Date(Date.UTC(y!, mo! - 1, d!));
+  if (calendar.getUTCFullYear() !== y || calendar.getUTCMonth() !== mo! - 1 || calendar.getUTCDate() !== d) return null;
+  if (h! > 23 || mi! > 59 || s! > 59) return null;
+  if (m[7] !== 'Z' && (Number(m[8]) > 23 || Number(m[9]) > 59)) return null;
+  const t = Date.parse(text);
+  return Number.isNaN(t) ? null : new Date(t);
+}

@@ -8,6 +8,7 @@ import { PROFILE_MIGRATION, seedProfile } from './routes/profile.ts';
 import { REMINDERS_MIGRATION, seedReminders } from './routes/reminders.ts';
 import { REGISTRATION_MIGRATION } from './routes/auth.ts';
 import { UPLOADS_MIGRATION } from './uploads.ts';
+import { IDEMPOTENCY_MIGRATION } from './idempotency.ts';
 
 export type DB = Database.Database;
 
@@ -85,6 +86,7 @@ const MIGRATIONS = [
   REGISTRATION_MIGRATION,
   UPLOADS_MIGRATION,
   ADHERENCE_INDEX_MIGRATION,
+  IDEMPOTENCY_MIGRATION,
 ];
 
 /** How long a write waits for another connection's lock before failing with SQLITE_BUSY. */

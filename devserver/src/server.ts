@@ -117,7 +117,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'X-Socket-ID'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'X-Socket-ID', 'Idempotency-Key'],
     exposedHeaders: ['ETag'],
   });
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });

@@ -3,11 +3,20 @@ import { createWriteStream, realpathSync } from 'node:fs';
 import { lstat, open, readdir, rename, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
 import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyRequest } from 'fastify';
 import type { DB } from './db.ts';
 import { HttpError } from './errors.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+
+/** The demo's pictures, video and voice note, copied into the uploads for the seeded records. */
+export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed-media');
+
+/** The download URL of a stored upload on this server, as the request reached it; null for none. */
+export const uploadUrl = (request: FastifyRequest, stored: string | null) =>
+  stored ? `${request.protocol}://${request.host}/file/${stored}` : null;
 
 export type MediaKind = 'image' | 'video' | 'audio';
 

@@ -69,6 +69,7 @@ describe('health worker endpoints', () => {
   test('pending requests are the worker\'s own; answering works once, only for them', async () => {
     const { data: pending } = await get('/api/nakes/consultations/pending');
     assert.equal(pending.length, 2);
+    assert.deepEqual(pending.map((c: Row) => c.keluhan), ['Ingin membahas hasil lab CD4', 'Sering lupa minum obat']);
     assert.deepEqual(pending.map((c: Row) => c.pasien.user.nama), ['Agus Salim', 'Dewi Lestari']);
     const [first, second] = pending;
     const { data: andiPending } = await get('/api/nakes/consultations/pending', andi);
@@ -358,5 +359,43 @@ describe('a worker without patients', () => {
       { ...data.statistik, jadwal: data.jadwal_hari_ini },
       { total_pasien: 0, pesan_baru: 0, perlu_perhatian: 0, jadwal_hari_ini: 0, jadwal: [] },
     );
+  });
+});
+
+describe('proof photos in the dose log', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer({ now: () => NOW });
+  });
+  afterEach(() => s.close());
+
+  test('a dose with a photo links it, one without has null, and the link downloads', async () => {
+    const rina = await s.login('nakes_01');
+    const budi = await s.login('pasien_01');
+    const alarm = (s.app.db.prepare("SELECT id FROM alarms WHERE waktu = '13:00:00'").get() as { id: number }).id;
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const form = new FormData();
+    form.append('status', 'diminum');
+    form.append('foto_bukti', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'a.png');
+    const encoded = new Response(form);
+    const taken = await s.app.inject({
+      method: 'POST',
+      url: `/api/patient/alarms/${alarm}/taken`,
+      headers: { authorization: `Bearer ${budi}`, 'content-type': encoded.headers.get('content-type')! },
+      payload: Buffer.from(await encoded.arrayBuffer()),
+    });
+    const stored = taken.json().data.foto_bukti as string;
+
+    const record = (await s.call('GET', `/api/nakes/patients/${userId(s, 'pasien_01')}`, rina)).json().data;
+    const photos = record.kepatuhan.filter((d: Row) => d.foto_bukti !== null);
+    // Today's upload and the seeded ones.
+    assert.ok(photos.length >= 2, JSON.stringify(photos));
+    assert.ok(record.kepatuhan.some((d: Row) => d.foto_bukti === null));
+    const paths = photos.map((d: Row) => new URL(d.foto_bukti).pathname);
+    assert.ok(paths.includes(`/file/${stored}`));
+    for (const pathname of paths) {
+      assert.equal((await s.app.inject({ method: 'GET', url: pathname })).statusCode, 200, pathname);
+    }
+    for (const d of photos) assert.ok(['diminum', 'sudah'].includes(d.status));
   });
 });

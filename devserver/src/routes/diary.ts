@@ -3,6 +3,7 @@ import { currentUser } from '../auth.ts';
 import { localDate } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { objectBody, parseId } from '../errors.ts';
+import { idempotency } from '../idempotency.ts';
 
 const MAX_TEXT = 2000;
 
@@ -38,16 +39,20 @@ export function diaryRoutes(app: FastifyInstance, db: DB, now: () => Date) {
      RETURNING id, kondisi, gejala, tanggal, created_at`,
   );
   const remove = db.prepare('DELETE FROM diary_entries WHERE id = ? AND patient_id = ?');
+  const idempotent = idempotency(db, now);
 
   app.get('/api/patient/diary', async (request) => ({ data: list.all(currentUser(request).id) as DiaryRow[] }));
 
   app.post('/api/patient/diary', async (request, reply) => {
-    const result = validate(objectBody(request.body));
-    if (typeof result === 'string') return reply.code(422).send({ message: result });
-    const at = now();
-    // Read to the end, so the statement finishes and the write-ahead log can be checkpointed.
-    const [entry] = insert.all(currentUser(request).id, result.kondisi, result.gejala, localDate(at), at.toISOString());
-    return reply.code(201).send({ message: 'Catatan berhasil disimpan.', data: entry as DiaryRow });
+    const user = currentUser(request);
+    return idempotent.runSync(request, reply, user.id, () => {
+      const result = validate(objectBody(request.body));
+      if (typeof result === 'string') return { status: 422, body: { message: result } };
+      const at = now();
+      // Read to the end, so the statement finishes and the write-ahead log can be checkpointed.
+      const [entry] = insert.all(user.id, result.kondisi, result.gejala, localDate(at), at.toISOString());
+      return { status: 201, body: { message: 'Catatan berhasil disimpan.', data: entry as DiaryRow } };
+    });
   });
 
   app.delete<{ Params: { id: string } }>('/api/patient/diary/:id', async (request, reply) => {

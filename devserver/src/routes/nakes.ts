@@ -8,6 +8,8 @@ import { asReceived, atLocalTime, localDate, localTime } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { objectBody, parseId } from '../errors.ts';
 import { SCRYPT_N } from '../passwords.ts';
+import { uploadUrl } from '../uploads.ts';
+import { SEED_PHOTO_PATHS } from './patient.ts';
 
 export const NAKES_MIGRATION = `
   CREATE TABLE patient_master (
@@ -422,7 +424,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
      WHERE m.user_id = ? AND m.nakes_user_id = ? AND u.role = 'pasien'`,
   );
   const doseLog = db.prepare(
-    `SELECT id, tanggal, status, updated_at FROM dose_logs
+    `SELECT id, tanggal, status, foto_bukti, updated_at FROM dose_logs
      WHERE patient_id = ? AND tanggal BETWEEN ? AND ? ORDER BY updated_at DESC, id DESC`,
   );
   // The patient's refills (the reminders module's table), newest first.
@@ -610,7 +612,13 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const at = now();
     const adherence = patientAdherence(db, patient.id, at);
     const { from, to } = adherenceWindow(at);
-    const log = doseLog.all(patient.id, from, to) as { id: number; tanggal: string; status: string; updated_at: string }[];
+    const log = doseLog.all(patient.id, from, to) as {
+      id: number;
+      tanggal: string;
+      status: string;
+      foto_bukti: string | null;
+      updated_at: string;
+    }[];
     return {
       data: {
         id: patient.id,
@@ -633,6 +641,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
           status: d.status,
           last_update: d.updated_at,
           waktu_catat: asReceived(d.updated_at),
+          foto_bukti: uploadUrl(request, d.foto_bukti),
         })),
         diary: latestDiary.all(patient.id),
         refill: refills.all(patient.id),
@@ -790,6 +799,12 @@ export function seedNakes(db: DB, now: Date) {
     `UPDATE dose_logs SET status = 'diminum', updated_at = ?
      WHERE patient_id = ? AND tanggal = ? AND alarm_id = (SELECT id FROM alarms WHERE patient_id = ? AND waktu = '20:00:00' LIMIT 1)`,
   ).run(iso(atLocalTime(now, -1, 0, 20)), budi, localDate(atLocalTime(now, -2, 12)), budi);
+  // A few recent doses taken with a proof photo, for the record's dose log.
+  const withPhoto = db.prepare(
+    `UPDATE dose_logs SET foto_bukti = ? WHERE id IN (
+       SELECT id FROM dose_logs WHERE patient_id = ? AND status = 'diminum' AND tanggal < ? ORDER BY tanggal DESC, id DESC LIMIT 2)`,
+  );
+  for (const patient of [budi, siti]) withPhoto.run(SEED_PHOTO_PATHS[patient === budi ? 0 : 1], patient, localDate(now));
 
   const insertObat = db.prepare('INSERT OR IGNORE INTO master_obat (kode_regimen, nama_obat, dosis) VALUES (?, ?, ?)');
   for (const [kode, nama, dosis] of [

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { currentUser, type AuthUser } from '../auth.ts';
 import { atLocalTime, localDate } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { HttpError, objectBody } from '../errors.ts';
-import { MAX_PHOTO_BYTES, recordUpload, removeUpload, saveUpload, type UploadRule } from '../uploads.ts';
+import { MAX_PHOTO_BYTES, recordUpload, removeUpload, saveUpload, uploadUrl, type UploadRule } from '../uploads.ts';
 import { ADHERENCE_DAYS, patientAdherence, type MasterRow } from './nakes.ts';
 
 // The clinical tables (patient_master, riwayat_*, master_*) belong to the health-worker module;
@@ -122,8 +122,7 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
 
   type UserRow = AuthUser & { no_hp: string | null; email: string | null; photo_path: string | null };
 
-  const photoUrl = (request: FastifyRequest, stored: string | null) =>
-    stored ? `${request.protocol}://${request.host}/file/${stored}` : null;
+  const photoUrl = uploadUrl;
 
   function regimenView(row: RegimenRow) {
     return {

@@ -5,6 +5,7 @@ import { currentUser } from '../auth.ts';
 import { atLocalTime, localDate } from '../dates.ts';
 import type { DB } from '../db.ts';
 import { HttpError, objectBody, parseId } from '../errors.ts';
+import { idempotency } from '../idempotency.ts';
 import { MAX_PHOTO_BYTES, recordUpload, removeUpload, savePhoto } from '../uploads.ts';
 
 /**
@@ -112,6 +113,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
     'SELECT id, siklus_ke, tanggal_refill, status, foto_bukti FROM refills WHERE id = ? AND patient_id = ?',
   );
   const setRefillPhoto = db.prepare('UPDATE refills SET foto_bukti = ? WHERE id = ?');
+  const idempotent = idempotency(db, now);
 
   app.get('/api/patient/alarms', async (request) => {
     const rows = listAlarms.all({ today: localDate(now()), patient: currentUser(request).id }) as AlarmRow[];
@@ -161,33 +163,35 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
 
   app.post('/api/patient/refill/request', async (request, reply) => {
     const user = currentUser(request);
-    const created = db.transaction(() => {
-      if (openRefill.get(user.id, ...OPEN_REFILL)) return null;
-      const at = now();
-      // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
-      const [row] = insertRefill.all({ patient: user.id, tanggal: localDate(at), at: at.toISOString() }) as [RefillRow];
-      return row;
-    })();
-    if (!created) {
-      return reply.code(422).send({ message: 'Masih ada permintaan refill yang sedang diproses.' });
-    }
-    return reply.code(201).send({ message: 'Permintaan refill berhasil diajukan.', data: created });
+    return idempotent.runSync(request, reply, user.id, () => {
+      const created = db.transaction(() => {
+        if (openRefill.get(user.id, ...OPEN_REFILL)) return null;
+        const at = now();
+        // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
+        const [row] = insertRefill.all({ patient: user.id, tanggal: localDate(at), at: at.toISOString() }) as [RefillRow];
+        return row;
+      })();
+      if (!created) return { status: 422, body: { message: 'Masih ada permintaan refill yang sedang diproses.' } };
+      return { status: 201, body: { message: 'Permintaan refill berhasil diajukan.', data: created } };
+    });
   });
 
   app.post<{ Params: { id: string } }>('/api/patient/refill/:id/photo', async (request, reply) => {
     const user = currentUser(request);
     const id = parseId(request.params.id);
-    const refill = id === null ? undefined : (findRefill.get(id, user.id) as RefillRow | undefined);
-    // Checked before the body is read, so nothing is stored for someone else's request.
-    if (!refill) return reply.code(404).send({ message: 'Permintaan refill tidak ditemukan.' });
-    if (refill.status !== 'disetujui') {
-      return reply.code(422).send({ message: 'Bukti foto hanya untuk refill yang sudah disetujui.' });
-    }
-    const foto = await readPhoto(request, uploadsDir);
-    await recordUpload(uploadsDir, foto, () => setRefillPhoto.run(foto, refill.id));
-    // A second photo replaces the first, which would otherwise be left behind.
-    if (refill.foto_bukti && refill.foto_bukti !== foto) await removeUpload(uploadsDir, refill.foto_bukti);
-    return { message: 'Bukti foto berhasil diunggah.', data: findRefill.get(refill.id, user.id) as RefillRow };
+    return idempotent.runAsync(request, reply, user.id, async () => {
+      const refill = id === null ? undefined : (findRefill.get(id, user.id) as RefillRow | undefined);
+      // Checked before the body is read, so nothing is stored for someone else's request.
+      if (!refill) return { status: 404, body: { message: 'Permintaan refill tidak ditemukan.' } };
+      if (refill.status !== 'disetujui') {
+        return { status: 422, body: { message: 'Bukti foto hanya untuk refill yang sudah disetujui.' } };
+      }
+      const foto = await readPhoto(request, uploadsDir);
+      await recordUpload(uploadsDir, foto, () => setRefillPhoto.run(foto, refill.id));
+      // A second photo replaces the first, which would otherwise be left behind.
+      if (refill.foto_bukti && refill.foto_bukti !== foto) await removeUpload(uploadsDir, refill.foto_bukti);
+      return { status: 200, body: { message: 'Bukti foto berhasil diunggah.', data: findRefill.get(refill.id, user.id) as RefillRow } };
+    });
   });
 }
 
