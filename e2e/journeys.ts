@@ -69,6 +69,7 @@ export async function visitPatientScreens(page: Page, look: Look) {
 
   await page.getByRole('tab', { name: 'Pengingat' }).click();
   await shown(page, 'ARV — 13:00').waitFor();
+  await shown(page, 'Kepatuhan bulan ini:').waitFor();
   await look('reminders');
   await page.getByRole('link', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
   await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
@@ -107,6 +108,11 @@ export async function visitPatientScreens(page: Page, look: Look) {
   await shown(page, '✅ Dokter Umum').waitFor();
   await page.getByPlaceholder('Tulis pesan...').waitFor();
   await look('chat room');
+  await page.getByRole('button', { name: 'Foto', exact: true }).first().click();
+  await page.getByRole('dialog', { name: 'Foto' }).getByRole('img', { name: 'Foto' }).waitFor();
+  await look('chat room, photo full screen');
+  await page.getByRole('button', { name: 'Tutup' }).click();
+  await page.getByRole('dialog', { name: 'Foto' }).waitFor({ state: 'detached' });
   await back(page);
 
   await page.getByRole('tab', { name: 'Profile' }).click();

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { startOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking } from './linking';
@@ -17,7 +18,13 @@ export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
   // The container reports ready again after a restart below; one routing serves them all.
   const handleNavigationReady = useCallback(() => {
-    stopTapRouting.current ??= startTapRouting();
+    if (stopTapRouting.current) return;
+    const stopRouting = startTapRouting();
+    const stopOutbox = startOutbox();
+    stopTapRouting.current = () => {
+      stopRouting();
+      stopOutbox();
+    };
   }, []);
   useEffect(
     () => () => {

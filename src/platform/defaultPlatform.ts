@@ -7,6 +7,7 @@ import type { Platform } from './index';
 import { audio } from './audio/index.native';
 import { DateTimePicker } from './datetimepicker/index.native';
 import { deviceInfo } from './device/index.native';
+import { files } from './files/index.native';
 import { CachedImage } from './image';
 import { location } from './location/index.native';
 import { network } from './network/index.native';
@@ -38,6 +39,7 @@ export const defaultPlatform: Platform = {
   realtime,
   screenCapture,
   network,
+  files,
   VideoView,
   MapWebView,
   DateTimePicker,

@@ -9,6 +9,7 @@ import type { Platform } from './index';
 import { audio } from './audio/index.web';
 import { DateTimePicker } from './datetimepicker/index.web';
 import { deviceInfo } from './device/index.web';
+import { files } from './files/index.web';
 import { CachedImage } from './image';
 import { location } from './location/index.web';
 import { network } from './network/index.web';
@@ -56,6 +57,11 @@ const alerts: AlertService = {
       },
     );
   },
+  async preload() {
+    if (alertModule.current()) return;
+    await alertModule.load();
+    hostListeners.forEach((listener) => listener());
+  },
   // Nothing until the first alert, as the loaded host draws nothing while no alert is open.
   Host: function AlertHost() {
     const Host = useSyncExternalStore(subscribeHost, loadedHost);
@@ -90,6 +96,9 @@ export const defaultPlatform: Platform = {
   },
   screenCapture,
   network,
+  get files() {
+    return files;
+  },
   get VideoView() {
     return VideoView;
   },

@@ -5,6 +5,7 @@ import { createFakeBiometric } from './biometric/fake';
 import { createFakeClock } from './clock/fake';
 import { createFakeDateTimePicker } from './datetimepicker/fake';
 import { createFakeDeviceInfo } from './device/fake';
+import { createFakeFiles } from './files/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeCachedImage } from './image/fake';
 import { installPlatform, type Platform } from './index';
@@ -39,6 +40,7 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     realtime: createFakeRealtime(),
     screenCapture: createFakeScreenCapture(),
     network: createFakeNetwork(),
+    files: createFakeFiles(),
     video: createFakeVideoView(),
     webview: createFakeMapWebView(),
     datetimepicker: createFakeDateTimePicker(),
@@ -61,6 +63,7 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     realtime: fakes.realtime.service,
     screenCapture: fakes.screenCapture.service,
     network: fakes.network.service,
+    files: fakes.files.service,
     VideoView: fakes.video.Component,
     MapWebView: fakes.webview.Component,
     DateTimePicker: fakes.datetimepicker.Component,

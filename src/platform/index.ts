@@ -7,6 +7,7 @@ import type { BiometricService } from './biometric/types';
 import type { Clock } from './clock/types';
 import type { DateTimePickerProps } from './datetimepicker/types';
 import type { DeviceInfo } from './device/types';
+import type { FileKeeper } from './files/types';
 import type { HttpTransport } from './http/types';
 import type { CachedImageFacility } from './image/types';
 import type { UrlOpener } from './linking/types';
@@ -38,6 +39,7 @@ export interface Platform {
   realtime: RealtimeClient;
   screenCapture: ScreenCaptureGuard;
   network: NetworkMonitor;
+  files: FileKeeper;
   VideoView: ComponentType<VideoViewProps>;
   MapWebView: ComponentType<MapWebViewProps>;
   DateTimePicker: ComponentType<DateTimePickerProps>;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { colors, font, spacing } from './theme';
 
@@ -13,15 +14,18 @@ export function useOnline(): boolean {
 
 /**
  * A slim line under a screen's header while there is no connection; gone again by itself. The
- * live region stays in place, empty while online, so its text is announced when it appears.
+ * live region stays in place, empty while online, so its text is announced when it appears; it
+ * also counts what waits in the outbox.
  */
 export function ConnectionBanner() {
   const online = useOnline();
+  const waiting = useOutbox().length;
   return (
     <View role="status" aria-live="polite">
       {online ? null : (
         <View style={styles.banner}>
           <Text style={styles.text}>Tidak ada koneksi internet</Text>
+          {waiting > 0 ? <Text style={styles.text}>{` · ${waiting} menunggu dikirim`}</Text> : null}
         </View>
       )}
     </View>
@@ -29,6 +33,13 @@ export function ConnectionBanner() {
 }
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: colors.textMuted, paddingVertical: spacing.xs, paddingHorizontal: spacing.lg },
+  banner: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    backgroundColor: colors.textMuted,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
+  },
   text: { color: colors.white, fontSize: font.small, fontWeight: '600', textAlign: 'center' },
 });

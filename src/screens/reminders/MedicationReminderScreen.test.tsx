@@ -5,6 +5,7 @@ import type { Fakes } from '../../platform/fakes';
 import { fail, ok } from '../../platform/http/fake';
 import { type UploadForm } from '../../platform/http/types';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
+import { startOutbox } from '../../api/outbox';
 import { shownRingShare } from '../../testing/ring';
 import { colors } from '../../ui/theme';
 import { MedicationReminderScreen } from './MedicationReminderScreen';
@@ -642,6 +643,15 @@ describe('the refill section', () => {
     expect(screen.getByText(/Siklus ke-2 • 2026-12-02 •/)).toBeTruthy();
   });
 
+  it('shows the sent photo as a thumbnail beside the note that opens it full screen', async () => {
+    const { fakes } = await setup({ refills: [refill(1, 'disetujui', 'refill/a.jpg')] });
+    const photo = 'http://127.0.0.1:8000/file/refill/a.jpg';
+    expect(fakes.image.uris()).toEqual([photo]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Foto bukti, buka layar penuh')));
+    await screen.findByText('Tutup');
+    expect(fakes.image.uris()).toEqual([photo, photo]);
+  });
+
   it('an approved request whose photo was sent still shows the waiting bar', async () => {
     await setup({ refills: [refill(1, 'disetujui', 'refill/a.jpg'), refill(2, 'selesai')] });
     expect(screen.getByText('Menunggu Persetujuan Refill...')).toBeTruthy();
@@ -809,5 +819,145 @@ describe('the in-app alarm sound', () => {
     expect(fakes.audio.livePlayers()).toEqual([]);
     unmount();
     expect(fakes.push.listenerCount()).toBe(0);
+  });
+});
+
+describe('without a connection', () => {
+  const due = { id: 9, jam: '08:50', waktu: '08:50' };
+  let stopOutbox: (() => void) | null = null;
+
+  afterEach(() => {
+    stopOutbox?.();
+    stopOutbox = null;
+  });
+
+  async function offline(options: Setup = {}) {
+    const view = await setup({
+      alarms: [due],
+      ...options,
+      store: { userToken: 'tok-1', ...options.store },
+      prepare: (fakes) => {
+        fakes.http.on('POST /patient/alarms/9/taken', ok());
+        fakes.http.on('POST /patient/diary', ok());
+        options.prepare?.(fakes);
+      },
+    });
+    stopOutbox = startOutbox();
+    act(() => view.fakes.network.setOnline(false));
+    await settle();
+    return view;
+  }
+
+  const queued = (fakes: Fakes) => fakes.http.requests.filter((r) => r.method === 'POST');
+
+  it('keeps an on-time confirmation with its photo, shows it waiting, and sends it once when the connection returns', async () => {
+    const { fakes } = await offline();
+    await press('Tandai Sudah Diminum');
+    await press('Tidak Ada Keluhan (Lanjut Foto)');
+    expect(queued(fakes)).toEqual([]);
+    expect(fakes.alerts.current()).toMatchObject({
+      title: 'Tersimpan',
+      message: 'Konfirmasi disimpan dan akan dikirim saat koneksi kembali.',
+    });
+    fakes.alerts.press('OK');
+    expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
+    expect(screen.queryByText('Tandai Sudah Diminum')).toBeNull();
+    expect(screen.queryByLabelText('Hapus')).toBeNull();
+    expect(screen.getByText('Tidak ada koneksi internet')).toBeTruthy();
+    expect(screen.getByText(' · 1 menunggu dikirim')).toBeTruthy();
+
+    fakes.http.on('GET /patient/alarms', ok({ data: [{ ...due, status: 'diminum' }] }));
+    // Sent a while later: the confirmation still carries the moment of the press.
+    fakes.clock.set(new Date(2026, 11, 23, 9, 40));
+    act(() => fakes.network.setOnline(true));
+    await settle();
+    const [sent] = queued(fakes);
+    expect(queued(fakes)).toHaveLength(1);
+    expect(sent.headers['Idempotency-Key']).toEqual(expect.any(String));
+    expect((sent.body as UploadForm).parts.slice(1)).toEqual([
+      ['status', 'diminum'],
+      ['waktu_konfirmasi', expect.stringMatching(/^2026-12-23T09:00:00[+-]\d\d:\d\d$/)],
+    ]);
+    expect(requests(fakes, 'GET /patient/alarms')).toHaveLength(2);
+    expect(screen.queryByText('Menunggu koneksi')).toBeNull();
+    expect(screen.getByText('DIMINUM')).toBeTruthy();
+  });
+
+  it('judges lateness at the press: a late confirmation waits as missed, told by "Waktu Terlewat" alone', async () => {
+    const { fakes } = await offline({ prepare: (f) => f.clock.set(new Date(2026, 11, 23, 9, 10)) });
+    await press('Tandai Sudah Diminum');
+    expect(fakes.alerts.titles()).toEqual(['Waktu Terlewat']);
+    expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
+    expect(queued(fakes)).toEqual([]);
+
+    act(() => fakes.network.setOnline(true));
+    await settle();
+    expect(queued(fakes).map((r) => r.json)).toEqual([
+      { status: 'terlewat', waktu_konfirmasi: expect.stringMatching(/^2026-12-23T09:10:00/) },
+    ]);
+  });
+
+  it('keeps a complaint and goes on to the camera', async () => {
+    const { fakes } = await offline();
+    await press('Tandai Sudah Diminum');
+    fireEvent.changeText(screen.getByPlaceholderText('Ceritakan keluhan Anda di sini (opsional)...'), 'mual');
+    await press('Simpan & Lanjut Foto');
+    expect(fakes.picker.state.photoCalls).toHaveLength(1);
+    expect(fakes.alerts.titles()).toEqual(['Tersimpan']);
+    expect(screen.getByText(' · 2 menunggu dikirim')).toBeTruthy();
+  });
+
+  it('keeps a refill request in place of its button', async () => {
+    const { fakes } = await offline();
+    await press('Ajukan Refill Obat');
+    expect(fakes.alerts.current()).toMatchObject({
+      title: 'Tersimpan',
+      message: 'Permintaan refill disimpan dan akan dikirim saat koneksi kembali.',
+    });
+    expect(screen.queryByText('Ajukan Refill Obat')).toBeNull();
+    expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
+  });
+
+  it('keeps the photo of an approved refill in place of its button', async () => {
+    const { fakes } = await offline({
+      refills: [{ id: 3, siklus_ke: 1, tanggal_refill: '2026-12-01', status: 'disetujui' }],
+    });
+    await press('Kirim Bukti Foto');
+    expect(fakes.alerts.current()).toMatchObject({
+      title: 'Tersimpan',
+      message: 'Bukti foto disimpan dan akan dikirim saat koneksi kembali.',
+    });
+    expect(screen.queryByText('Kirim Bukti Foto')).toBeNull();
+    expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
+  });
+
+  it("tells once, with the server's message, of a kept confirmation the server refused", async () => {
+    const { fakes } = await offline({
+      prepare: (f) =>
+        void f.http.on('POST /patient/alarms/9/taken', fail(422, { message: 'Jadwal sudah lewat.' })),
+    });
+    await press('Tandai Sudah Diminum');
+    await press('Tidak Ada Keluhan (Lanjut Foto)');
+    fakes.alerts.press('OK');
+    act(() => fakes.network.setOnline(true));
+    await settle();
+    expect(fakes.alerts.shown.slice(1)).toEqual([
+      { title: 'Gagal', message: 'Jadwal sudah lewat.', buttons: ['OK'] },
+    ]);
+    expect(screen.getByText('Tandai Sudah Diminum')).toBeTruthy();
+  });
+
+  it('online, a request that never got out is kept as well', async () => {
+    const { fakes } = await offline({
+      prepare: (f) => void f.http.once('POST /patient/refill/request', new Error('Network request failed')),
+    });
+    act(() => fakes.network.setOnline(true));
+    await settle();
+    // Only a reconnection or the foreground tries again: the first try is the request of old.
+    fakes.http.on('POST /patient/refill/request', ok());
+    await press('Ajukan Refill Obat');
+    expect(fakes.alerts.titles()).toEqual(['Tersimpan']);
+    expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
+    expect(requests(fakes, 'POST /patient/refill/request')[0].headers['Idempotency-Key']).toBeUndefined();
   });
 });

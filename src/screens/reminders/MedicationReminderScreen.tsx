@@ -4,10 +4,18 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { api, errorText, failureDetail } from '../../api';
 import { LocalStore, StoreKeys } from '../../api/localStore';
+import {
+  preloadOutbox,
+  QUEUED_TITLE,
+  submitRequest,
+  useOutbox,
+  useOutboxResults,
+  type OutboxKind,
+  type SubmitResult,
+} from '../../api/outbox';
 import { at, number } from '../../api/readers';
 import { platform } from '../../platform';
 import type { AudioPlayerHandle } from '../../platform/audio/types';
-import { UploadForm } from '../../platform/http/types';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons } from '../../ui/icons';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
@@ -20,7 +28,8 @@ import {
   saveFirstInstant,
 } from './alarmScheduler';
 import { createAlarmSound } from './alarmSound';
-import { isDoseLate, recordDoseWithProof, respondLate } from './doses';
+import { DoseCalendar } from './calendar/DoseCalendar';
+import { DoseStatus, isDoseLate, LATE_MESSAGE, LATE_TITLE } from './doses';
 import { BrandBanner, PermissionGuide } from './PermissionGuide';
 import { RefillSection } from './RefillSection';
 import {
@@ -42,7 +51,13 @@ import { SymptomPanel } from './SymptomPanel';
 
 const TICK_MS = 5000;
 const CAMERA = { quality: 0.5, allowsEditing: false } as const;
-const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+// The requests of this screen that may wait in the outbox; its cards show them until sent.
+const OUTBOX_KINDS: readonly OutboxKind[] = ['dose', 'refill', 'refillPhoto'];
+const QUEUED = {
+  dose: 'Konfirmasi disimpan dan akan dikirim saat koneksi kembali.',
+  refill: 'Permintaan refill disimpan dan akan dikirim saat koneksi kembali.',
+  refillPhoto: 'Bukti foto disimpan dan akan dikirim saat koneksi kembali.',
+};
 
 type PhoneOutcome = 'scheduled' | 'no-permission' | 'failed';
 
@@ -87,6 +102,8 @@ export function MedicationReminderScreen() {
   const [symptomVisible, setSymptomVisible] = useState(false);
   const [complaint, setComplaint] = useState('');
   const [pendingDose, setPendingDose] = useState<number | string | null>(null);
+  // When "Tandai Sudah Diminum" was pressed for the pending dose: the moment a queued proof carries.
+  const pendingPressedAt = useRef<Date | null>(null);
   const [savingComplaint, setSavingComplaint] = useState(false);
   const [requestingRefill, setRequestingRefill] = useState(false);
 
@@ -111,6 +128,18 @@ export function MedicationReminderScreen() {
       setLoading(false);
     }
   }, []);
+
+  const waiting = useOutbox(OUTBOX_KINDS);
+  useOutboxResults(OUTBOX_KINDS, loadReminderData);
+  const waitingDoses = useMemo(
+    () => new Set(waiting.filter((entry) => entry.kind === 'dose').map((entry) => entry.target)),
+    [waiting],
+  );
+  const waitingRefillPhotos = useMemo(
+    () => new Set(waiting.filter((entry) => entry.kind === 'refillPhoto').map((entry) => entry.target)),
+    [waiting],
+  );
+  const refillWaiting = waiting.some((entry) => entry.kind === 'refill');
 
   const checkPermissionsOnFocus = useCallback(async () => {
     try {
@@ -169,6 +198,8 @@ export function MedicationReminderScreen() {
     cekDanJadwalkanUlangJikaHilang();
     // The camera and file chooser load on first use; a browser only opens them inside the tap itself.
     platform.picker.preload().catch(() => undefined);
+    // Likewise what keeps a confirmation for later: the connection may be gone by the tap.
+    preloadOutbox();
     const subscription = platform.push.addReceivedListener(() => void alarmSound.start());
     const state = previewState.current;
     return () => {
@@ -290,6 +321,8 @@ export function MedicationReminderScreen() {
     const { id } = dose;
     if (id === undefined) return;
     const scheduled = dose.jam || dose.waktu;
+    // The lateness rule, and a confirmation sent later, hold to the moment of the press.
+    const pressedAt = platform.clock.now();
     alarmSound.stop();
     try {
       await platform.alarms.cancelAllNotifications();
@@ -300,8 +333,8 @@ export function MedicationReminderScreen() {
     // about permissions over the dose confirmation (saving and opening the screen still ask).
     cekDanJadwalkanUlangJikaHilang({ quiet: true });
 
-    if (scheduled && isDoseLate(scheduled, platform.clock.now())) {
-      await respondLate(id, loadReminderData);
+    if (scheduled && isDoseLate(scheduled, pressedAt)) {
+      await respondLate(id, pressedAt);
       return;
     }
     let granted = false;
@@ -314,17 +347,41 @@ export function MedicationReminderScreen() {
       platform.alerts.alert('Izin Ditolak', 'Aplikasi butuh izin kamera untuk mengirim bukti foto!');
       return;
     }
+    pendingPressedAt.current = pressedAt;
     setPendingDose(id);
     setSymptomVisible(true);
   }
 
-  async function launchCamera(id: number | string) {
+  /** The late response: told at once, recorded without waiting for the acknowledgement. */
+  async function respondLate(id: number | string, pressedAt: Date) {
+    platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
+    let result: SubmitResult;
+    try {
+      result = await submitRequest({ kind: 'dose', target: id, status: DoseStatus.missed, pressedAt });
+    } catch {
+      return;
+    }
+    if (result === 'sent') loadReminderData();
+  }
+
+  async function launchCamera(id: number | string, pressedAt: Date) {
+    let result: SubmitResult;
     try {
       const photo = await platform.picker.takePhoto(CAMERA);
       if (!photo) return;
-      await recordDoseWithProof(id, proofPhoto(photo, 'bukti.jpg'));
+      result = await submitRequest({
+        kind: 'dose',
+        target: id,
+        status: DoseStatus.takenWithProof,
+        photo: proofPhoto(photo, 'bukti.jpg'),
+        pressedAt,
+      });
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menyimpan konfirmasi.'));
+      return;
+    }
+    if (result === 'queued') {
+      platform.alerts.alert(QUEUED_TITLE, QUEUED.dose);
       return;
     }
     platform.alerts.alert('Berhasil ✅', 'Hebat! Bukti minum obat berhasil dikirim ke Admin.');
@@ -335,8 +392,9 @@ export function MedicationReminderScreen() {
     setSymptomVisible(false);
     setComplaint('');
     const id = pendingDose;
+    const pressedAt = pendingPressedAt.current ?? platform.clock.now();
     setPendingDose(null);
-    if (id !== null) launchCamera(id);
+    if (id !== null) launchCamera(id, pressedAt);
   }
 
   function handleProceedWithoutSymptoms() {
@@ -348,7 +406,8 @@ export function MedicationReminderScreen() {
     if (!kondisi || savingComplaint) return;
     setSavingComplaint(true);
     try {
-      await api.post('/patient/diary', { kondisi });
+      // Kept for later without a word when offline: the photo's own answer follows at once.
+      await submitRequest({ kind: 'diary', kondisi });
     } catch {
       platform.alerts.alert('Gagal', 'Tidak dapat menyimpan keluhan.');
       return;
@@ -367,9 +426,13 @@ export function MedicationReminderScreen() {
     if (requestingRefill) return;
     setRequestingRefill(true);
     try {
-      await api.post('/patient/refill/request');
-      platform.alerts.alert('Berhasil ✅', 'Permintaan refill berhasil diajukan.');
-      loadReminderData();
+      const result = await submitRequest({ kind: 'refill' });
+      if (result === 'queued') {
+        platform.alerts.alert(QUEUED_TITLE, QUEUED.refill);
+      } else {
+        platform.alerts.alert('Berhasil ✅', 'Permintaan refill berhasil diajukan.');
+        loadReminderData();
+      }
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat mengajukan refill.'));
     } finally {
@@ -391,13 +454,21 @@ export function MedicationReminderScreen() {
       );
       return;
     }
+    let result: SubmitResult;
     try {
       const photo = await platform.picker.takePhoto(CAMERA);
       if (!photo) return;
-      const form = new UploadForm().append('foto_bukti', proofPhoto(photo, 'refill.jpg'));
-      await api.post(`/patient/refill/${id}/photo`, form, MULTIPART);
+      result = await submitRequest({
+        kind: 'refillPhoto',
+        target: id,
+        photo: proofPhoto(photo, 'refill.jpg'),
+      });
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat mengunggah bukti foto.'));
+      return;
+    }
+    if (result === 'queued') {
+      platform.alerts.alert(QUEUED_TITLE, QUEUED.refillPhoto);
       return;
     }
     platform.alerts.alert('Berhasil ✅', 'Bukti foto berhasil diunggah.');
@@ -445,10 +516,12 @@ export function MedicationReminderScreen() {
             dose={dose}
             day={selectedDay}
             clock={clock}
+            waiting={dose.id !== undefined && waitingDoses.has(String(dose.id))}
             onTake={handleMarkAsTaken}
             onDelete={handleDeleteAlarm}
           />
         ))}
+        <DoseCalendar refreshToken={alarms} />
 
         <AlarmForm
           timeLabel={timeLabel(alarmTime)}
@@ -479,6 +552,8 @@ export function MedicationReminderScreen() {
         <RefillSection
           history={refills}
           requesting={requestingRefill}
+          requestWaiting={refillWaiting}
+          waitingPhotos={waitingRefillPhotos}
           onRequest={handleRefill}
           onSendPhoto={handleUploadRefillPhoto}
         />

@@ -1,6 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { API_URL } from '../../api';
+import { getMediaUrl } from '../../api/files';
+import { WAITING_TEXT } from '../../api/outbox';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
+import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { openRefill, refillLook, type RefillRecord } from './reminderRules';
@@ -9,11 +13,24 @@ import { WaitBar } from './ReminderParts';
 interface Props {
   history: RefillRecord[];
   requesting: boolean;
+  /** A request waits in the outbox: it stands in place of the button. */
+  requestWaiting?: boolean;
+  /** The refills whose photo waits in the outbox. */
+  waitingPhotos?: ReadonlySet<string | undefined>;
   onRequest: () => void;
   onSendPhoto: (id: number | string) => void;
 }
 
-export function RefillSection({ history, requesting, onRequest, onSendPhoto }: Props) {
+const NONE: ReadonlySet<string | undefined> = new Set();
+
+export function RefillSection({
+  history,
+  requesting,
+  requestWaiting = false,
+  waitingPhotos = NONE,
+  onRequest,
+  onSendPhoto,
+}: Props) {
   const waiting = openRefill(history) !== undefined;
   return (
     <View>
@@ -25,7 +42,12 @@ export function RefillSection({ history, requesting, onRequest, onSendPhoto }: P
           <Text style={styles.placeholderLine}>Foto obat akan ditampilkan di sini saat refill disetujui</Text>
         </View>
 
-        {waiting ? (
+        {requestWaiting && !waiting ? (
+          <WaitBar
+            icon={<Ionicons {...decorative} name="hourglass-outline" size={18} color={colors.textMuted} />}
+            text={WAITING_TEXT}
+          />
+        ) : waiting ? (
           <WaitBar
             icon={<Ionicons {...decorative} name="hourglass-outline" size={18} color={colors.textMuted} />}
             text="Menunggu Persetujuan Refill..."
@@ -46,7 +68,12 @@ export function RefillSection({ history, requesting, onRequest, onSendPhoto }: P
           <View style={styles.history}>
             <Text style={styles.historyTitle}>Riwayat Refill</Text>
             {history.slice(0, 5).map((refill, index) => (
-              <RefillRow key={`${index}:${refill.id ?? ''}`} refill={refill} onSendPhoto={onSendPhoto} />
+              <RefillRow
+                key={`${index}:${refill.id ?? ''}`}
+                refill={refill}
+                photoWaiting={refill.id !== undefined && waitingPhotos.has(String(refill.id))}
+                onSendPhoto={onSendPhoto}
+              />
             ))}
           </View>
         ) : null}
@@ -55,7 +82,13 @@ export function RefillSection({ history, requesting, onRequest, onSendPhoto }: P
   );
 }
 
-function RefillRow({ refill, onSendPhoto }: { refill: RefillRecord; onSendPhoto: Props['onSendPhoto'] }) {
+interface RowProps {
+  refill: RefillRecord;
+  photoWaiting: boolean;
+  onSendPhoto: Props['onSendPhoto'];
+}
+
+function RefillRow({ refill, photoWaiting, onSendPhoto }: RowProps) {
   const look = refillLook(refill.status);
   const { id } = refill;
   return (
@@ -69,11 +102,22 @@ function RefillRow({ refill, onSendPhoto }: { refill: RefillRecord; onSendPhoto:
       </View>
       {look.approved && refill.foto_bukti ? (
         <View style={styles.sent}>
+          <ViewablePhoto
+            uri={getMediaUrl(refill.foto_bukti, API_URL)}
+            accessibilityLabel="Foto bukti, buka layar penuh"
+            style={styles.proof}
+          />
           <Ionicons {...decorative} name="checkmark-circle" size={16} color={colors.success} />
           <Text style={styles.sentText}>Bukti Foto Terkirim, Menunggu Verifikasi</Text>
         </View>
       ) : null}
-      {look.approved && !refill.foto_bukti && id !== undefined ? (
+      {look.approved && !refill.foto_bukti && photoWaiting ? (
+        <View style={styles.sent}>
+          <Ionicons {...decorative} name="hourglass-outline" size={16} color={colors.textMuted} />
+          <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
+        </View>
+      ) : null}
+      {look.approved && !refill.foto_bukti && !photoWaiting && id !== undefined ? (
         <Touchable onPress={() => onSendPhoto(id)} style={styles.photo}>
           <Ionicons {...decorative} name="camera" size={16} color={colors.white} />
           <Text style={styles.photoText}>Kirim Bukti Foto</Text>
@@ -132,7 +176,9 @@ const styles = StyleSheet.create({
     marginTop: spacing.xs,
     marginLeft: 26,
   },
-  sentText: { fontSize: font.small, color: colors.success },
+  sentText: { flex: 1, fontSize: font.small, color: colors.success },
+  proof: { width: 40, height: 40, borderRadius: radius.sm },
+  waitingText: { flex: 1, fontSize: font.small, color: colors.textMuted },
   photo: {
     marginTop: spacing.sm,
     marginLeft: 26,

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+
+import { WAITING_TEXT } from '../../api/outbox';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
@@ -106,13 +108,15 @@ interface DoseCardProps {
   dose: ReminderDose;
   day: string;
   clock: Date;
+  /** Its confirmation waits in the outbox: no action until it is sent. */
+  waiting?: boolean;
   onTake: (dose: ReminderDose) => void;
   onDelete: (dose: ReminderDose) => void;
 }
 
-export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) {
+export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }: DoseCardProps) {
   const taken = isTaken(dose);
-  const pending = isPending(dose);
+  const pending = isPending(dose) && !waiting;
   const due = pending && isDue(dose, day, clock);
   const waktu = dose.waktu ?? '';
   return (
@@ -129,9 +133,16 @@ export function DoseCard({ dose, day, clock, onTake, onDelete }: DoseCardProps) 
           <Text style={styles.doseSound}>{`Nada: ${dose.nada_dering || 'Standar'}`}</Text>
         </View>
         <View style={styles.doseSide}>
-          <View style={[styles.badge, taken && styles.badgeTaken]}>
-            <Text style={[styles.badgeText, taken && styles.badgeTextTaken]}>{badgeText(dose)}</Text>
-          </View>
+          {waiting ? (
+            <View style={[styles.badge, styles.badgeWaiting]}>
+              <Ionicons {...decorative} name="hourglass-outline" size={14} color={colors.textMuted} />
+              <Text style={[styles.badgeText, styles.badgeTextWaiting]}>{WAITING_TEXT}</Text>
+            </View>
+          ) : (
+            <View style={[styles.badge, taken && styles.badgeTaken]}>
+              <Text style={[styles.badgeText, taken && styles.badgeTextTaken]}>{badgeText(dose)}</Text>
+            </View>
+          )}
           {pending ? (
             <IconButton label="Hapus" onPress={() => onDelete(dose)} style={styles.deleteIcon}>
               <Ionicons name="trash-outline" size={20} color={colors.danger} />
@@ -222,6 +233,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryLight,
   },
   badgeTaken: { backgroundColor: colors.successLight },
+  badgeWaiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.border,
+  },
+  badgeTextWaiting: { color: colors.text },
   badgeText: { fontSize: font.small, fontWeight: '700', color: colors.primaryDark },
   badgeTextTaken: { color: colors.success },
   // The 48 dp area reaches past the bin to the right, into the card's padding.

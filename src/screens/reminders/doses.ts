@@ -1,22 +1,9 @@
 import { api } from '../../api';
-import { id, record, text, type ReadType } from '../../api/readers';
+import { readDose, type DoseRecord } from '../../api/doses';
 import { platform } from '../../platform';
 import { UploadForm, type UploadFile } from '../../platform/http/types';
 
-/** A dose as the server sends it; every member may be missing. */
-export const readDose = record({
-  id,
-  /** HH:MM or HH:MM:SS; the scheduled time, read before `waktu`. */
-  jam: text,
-  waktu: text,
-  /** YYYY-MM-DD…, set only on a one-time alarm. */
-  tanggal: text,
-  status: text,
-  nada: text,
-  nada_dering: text,
-});
-
-export type DoseRecord = ReadType<typeof readDose>;
+export { readDose, type DoseRecord };
 
 export const DoseStatus = {
   pending: 'belum',

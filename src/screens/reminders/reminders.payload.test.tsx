@@ -39,4 +39,39 @@ describe('generated payloads', () => {
       runs: 30,
     });
   });
+
+  it('the dose calendar survives any month it is sent, and a tap on its days', async () => {
+    await fuzzScreen({
+      routes: { Pengingat: MedicationReminderScreen },
+      store: { userRole: 'pasien' },
+      replies: {
+        ...replies,
+        'GET /patient/dose-history?bulan=2026-12': {
+          success: true,
+          data: {
+            bulan: '2026-12',
+            persentase: 66.7,
+            hari: [
+              {
+                tanggal: '2026-12-02',
+                dosis: [
+                  { id: 1, jam: '08:00', status: 'terlewat', waktu_konfirmasi: '2026-12-02T01:20:00Z' },
+                  { id: 2, jam: '20:00', status: null, waktu_konfirmasi: null },
+                ],
+              },
+              { tanggal: '2026-12-23', dosis: [{ id: 3, jam: '13:00', status: 'diminum' }] },
+            ],
+          },
+        },
+      },
+      prepare: (fakes) => fakes.clock.set(new Date(2026, 11, 23, 9, 0)),
+      interact: async () => {
+        for (const day of ['calendar-2026-12-02', 'calendar-2026-12-23']) {
+          const cell = screen.queryByTestId(day);
+          if (cell) await act(async () => fireEvent.press(cell));
+        }
+      },
+      runs: 30,
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { startOutbox } from '../../api/outbox';
 import { fail, ok } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { DiaryScreen } from './DiaryScreen';
@@ -197,5 +198,52 @@ describe('deleting', () => {
     expect(fakes.alerts.shown[1]).toMatchObject({ title: 'Gagal', message });
     expect(screen.getByText('3 catatan')).toBeTruthy();
     expect(diaryRequests(fakes).filter((p) => p.startsWith('GET'))).toHaveLength(1);
+  });
+});
+
+describe('without a connection', () => {
+  let stopOutbox: (() => void) | null = null;
+
+  afterEach(() => {
+    stopOutbox?.();
+    stopOutbox = null;
+  });
+
+  it('keeps the note, lists it as waiting, and sends it once when the connection returns', async () => {
+    const fakes = installTestPlatform({ userRole: 'pasien', userToken: 'tok-1' });
+    fakes.clock.set(new Date(2026, 11, 23, 9, 15));
+    fakes.http.on('GET /patient/diary', ok({ data: entries }));
+    fakes.http.on('POST /patient/diary', ok());
+    const view = renderScreen({ Home, Diary: DiaryScreen, Other }, { fakes });
+    stopOutbox = startOutbox();
+    act(() => view.navigation.navigate('Diary'));
+    await screen.findByText('Riwayat Catatan');
+    act(() => fakes.network.setOnline(false));
+
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), ' Pusing sejak pagi ');
+    await act(async () => fireEvent.press(screen.getByText('Simpan Catatan')));
+    await waitFor(() => expect(fakes.alerts.shown).toHaveLength(1));
+    expect(fakes.alerts.shown[0]).toEqual({
+      title: 'Tersimpan',
+      message: 'Catatan disimpan dan akan dikirim saat koneksi kembali.',
+      buttons: ['OK'],
+    });
+    expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('');
+    expect(screen.getByText('Pusing sejak pagi')).toBeTruthy();
+    expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
+    expect(screen.getByText('23 Desember 2026')).toBeTruthy();
+    expect(screen.getByText('4 catatan')).toBeTruthy();
+    expect(screen.getByText(' · 1 menunggu dikirim')).toBeTruthy();
+    expect(diaryRequests(fakes)).toEqual(['GET /patient/diary']);
+
+    fakes.http.on('GET /patient/diary', ok({ data: [{ id: 10, kondisi: 'Pusing sejak pagi' }, ...entries] }));
+    await act(async () => fakes.network.setOnline(true));
+    await screen.findByText('Riwayat Catatan');
+    await waitFor(() => expect(screen.queryByText('Menunggu koneksi')).toBeNull());
+    expect(diaryRequests(fakes)).toEqual(['GET /patient/diary', 'POST /patient/diary', 'GET /patient/diary']);
+    const [sent] = fakes.http.requests.filter((r) => r.method === 'POST');
+    expect(sent.json).toEqual({ kondisi: 'Pusing sejak pagi' });
+    expect(sent.headers['Idempotency-Key']).toEqual(expect.any(String));
+    expect(screen.getByText('4 catatan')).toBeTruthy();
   });
 });

@@ -1,10 +1,20 @@
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api, errorText, failureDetail } from '../../api';
+import {
+  preloadOutbox,
+  QUEUED_TITLE,
+  submitRequest,
+  useOutbox,
+  useOutboxResults,
+  WAITING_TEXT,
+  type OutboxEntry,
+  type OutboxKind,
+} from '../../api/outbox';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
@@ -13,6 +23,8 @@ import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
+
+const OUTBOX_KINDS: readonly OutboxKind[] = ['diary'];
 
 export function DiaryScreen() {
   const insets = useSafeAreaInsets();
@@ -39,6 +51,11 @@ export function DiaryScreen() {
     }, [loadDiary]),
   );
 
+  const waiting = useOutbox(OUTBOX_KINDS);
+  useOutboxResults(OUTBOX_KINDS, loadDiary);
+  // Loaded while the connection is there, so a note can still be kept once it is gone.
+  useEffect(preloadOutbox, []);
+
   async function handleSubmit() {
     const kondisi = text.trim();
     if (!kondisi) {
@@ -47,10 +64,14 @@ export function DiaryScreen() {
     }
     setSaving(true);
     try {
-      await api.post('/patient/diary', { kondisi });
-      platform.alerts.alert('Berhasil ✅', 'Catatan harian berhasil disimpan.');
+      const result = await submitRequest({ kind: 'diary', kondisi });
       setText('');
-      loadDiary();
+      if (result === 'queued') {
+        platform.alerts.alert(QUEUED_TITLE, 'Catatan disimpan dan akan dikirim saat koneksi kembali.');
+      } else {
+        platform.alerts.alert('Berhasil ✅', 'Catatan harian berhasil disimpan.');
+        loadDiary();
+      }
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menyimpan catatan.'));
     } finally {
@@ -126,8 +147,11 @@ export function DiaryScreen() {
 
       <View style={styles.listHeading}>
         <Text style={styles.listTitle}>Riwayat Catatan</Text>
-        <Text style={styles.count}>{`${entries.length} catatan`}</Text>
+        <Text style={styles.count}>{`${entries.length + waiting.length} catatan`}</Text>
       </View>
+      {waiting.map((entry) => (
+        <WaitingCard key={entry.id} entry={entry} />
+      ))}
     </>
   );
 
@@ -143,7 +167,7 @@ export function DiaryScreen() {
         keyExtractor={rowKey}
         renderItem={renderDiaryCard}
         ListHeaderComponent={form}
-        ListEmptyComponent={<EmptyDiary />}
+        ListEmptyComponent={waiting.length > 0 ? null : <EmptyDiary />}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
@@ -171,6 +195,27 @@ function DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: (entry: D
       <View style={styles.divider} />
       <Text style={styles.note}>{entry.kondisi || entry.catatan || '-'}</Text>
       {entry.gejala ? <Text style={styles.symptoms}>{`Gejala: ${entry.gejala}`}</Text> : null}
+    </View>
+  );
+}
+
+/** A note kept on the phone until the connection returns: no delete, only its state. */
+function WaitingCard({ entry }: { entry: OutboxEntry }) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <MaterialCommunityIcons {...decorative} name="note-text-outline" size={24} color={colors.primary} />
+        <View style={styles.cardDates}>
+          <Text style={styles.date}>{formatDate(entry.createdAt)}</Text>
+          <Text style={styles.time}>{formatTime(entry.createdAt)}</Text>
+        </View>
+        <View style={styles.waiting}>
+          <Ionicons {...decorative} name="hourglass-outline" size={16} color={colors.textMuted} />
+          <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <Text style={styles.note}>{entry.kondisi ?? '-'}</Text>
     </View>
   );
 }
@@ -266,6 +311,16 @@ const styles = StyleSheet.create({
   // The 48 dp area reaches into the card's padding: the bin keeps its place at the edge.
   delete: { marginVertical: -spacing.md, marginRight: -spacing.md },
   date: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  waiting: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.border,
+  },
+  waitingText: { fontSize: font.small, fontWeight: '700', color: colors.text },
   time: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: spacing.md },
   note: { fontSize: font.body, color: colors.text },

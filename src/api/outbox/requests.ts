@@ -1,0 +1,85 @@
+import { UploadForm, type UploadFile } from '../../platform/http/types';
+import type { OutboxEntry, OutboxRequest } from './types';
+
+const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+export interface PreparedPost {
+  path: string;
+  body?: Record<string, unknown> | UploadForm;
+  headers?: Record<string, string>;
+}
+
+/** What a queued send adds to the request of today: its key and, for a dose, when it was pressed. */
+export interface QueuedExtras {
+  key: string;
+  pressedAt?: string;
+}
+
+const takenPath = (id: number | string) => `/patient/alarms/${id}/taken`;
+
+/**
+ * The post of a request. Without extras it is exactly the request a working connection sends;
+ * a queued send adds only its Idempotency-Key and the dose's `waktu_konfirmasi`.
+ */
+export function preparePost(request: OutboxRequest, extras?: QueuedExtras): PreparedPost {
+  const keyHeader = extras ? { 'Idempotency-Key': extras.key } : undefined;
+  const pressedAt = extras?.pressedAt ? { waktu_konfirmasi: extras.pressedAt } : undefined;
+  switch (request.kind) {
+    case 'dose': {
+      if (request.status === 'terlewat') {
+        return {
+          path: takenPath(request.target),
+          body: { status: request.status, ...pressedAt },
+          headers: keyHeader,
+        };
+      }
+      const form = new UploadForm().append('foto_bukti', request.photo).append('status', request.status);
+      if (pressedAt) form.append('waktu_konfirmasi', pressedAt.waktu_konfirmasi);
+      return { path: takenPath(request.target), body: form, headers: { ...MULTIPART, ...keyHeader } };
+    }
+    case 'diary':
+      return { path: '/patient/diary', body: { kondisi: request.kondisi }, headers: keyHeader };
+    case 'refill':
+      return { path: '/patient/refill/request', headers: keyHeader };
+    case 'refillPhoto':
+      return {
+        path: `/patient/refill/${request.target}/photo`,
+        body: new UploadForm().append('foto_bukti', request.photo),
+        headers: { ...MULTIPART, ...keyHeader },
+      };
+  }
+}
+
+/** The request an entry stands for, its photo read from the kept copy; null when it cannot be rebuilt. */
+export function requestOf(entry: OutboxEntry, photoUri: string | null): OutboxRequest | null {
+  const photo: UploadFile | null =
+    entry.photo && photoUri ? { uri: photoUri, name: entry.photo.name, type: entry.photo.type } : null;
+  switch (entry.kind) {
+    case 'dose':
+      if (entry.target === undefined) return null;
+      if (entry.status === 'terlewat') {
+        return {
+          kind: 'dose',
+          target: entry.target,
+          status: 'terlewat',
+          pressedAt: new Date(entry.createdAt),
+        };
+      }
+      if (entry.status !== 'diminum' || !photo) return null;
+      return {
+        kind: 'dose',
+        target: entry.target,
+        status: 'diminum',
+        photo,
+        pressedAt: new Date(entry.createdAt),
+      };
+    case 'diary':
+      return entry.kondisi ? { kind: 'diary', kondisi: entry.kondisi } : null;
+    case 'refill':
+      return { kind: 'refill' };
+    case 'refillPhoto':
+      return entry.target !== undefined && photo
+        ? { kind: 'refillPhoto', target: entry.target, photo }
+        : null;
+  }
+}

@@ -1,0 +1,254 @@
+import '../../app/session';
+import { performLogout } from '../../screens/profile/account';
+import type { Fakes } from '../../platform/fakes';
+import { fail, ok, type RecordedRequest } from '../../platform/http/fake';
+import { UploadForm, type UploadFile } from '../../platform/http/types';
+import { installTestPlatform } from '../../testing/renderScreen';
+import { flushOutbox, startOutbox, submitRequest, type OutboxRequest } from '.';
+import { isoWithOffset } from './queue';
+import { snapshot } from './state';
+
+const PRESSED = new Date(2026, 11, 23, 9, 3, 0);
+const PHOTO: UploadFile = { uri: 'file:///cache/ImagePicker/obat.jpg', name: 'obat.jpg', type: 'image/jpg' };
+
+const DOSE_PROOF: OutboxRequest = {
+  kind: 'dose',
+  target: 9,
+  status: 'diminum',
+  photo: PHOTO,
+  pressedAt: PRESSED,
+};
+const DOSE_LATE: OutboxRequest = { kind: 'dose', target: 4, status: 'terlewat', pressedAt: PRESSED };
+const DIARY: OutboxRequest = { kind: 'diary', kondisi: 'Pusing' };
+const REFILL: OutboxRequest = { kind: 'refill' };
+const REFILL_PHOTO: OutboxRequest = { kind: 'refillPhoto', target: 3, photo: PHOTO };
+
+const ROUTES = [
+  'POST /patient/alarms/9/taken',
+  'POST /patient/alarms/4/taken',
+  'POST /patient/diary',
+  'POST /patient/refill/request',
+  'POST /patient/refill/3/photo',
+];
+
+let stop: (() => void) | null = null;
+
+function setup(store: Record<string, string> = { userToken: 'tok-1' }) {
+  const fakes = installTestPlatform(store);
+  // Sent a few minutes after the press.
+  fakes.clock.set(new Date(2026, 11, 23, 9, 10, 0));
+  ROUTES.forEach((route) => fakes.http.on(route, ok({ success: true })));
+  return fakes;
+}
+
+afterEach(() => {
+  stop?.();
+  stop = null;
+});
+
+/** Lets the listeners' sends run to their end. */
+async function idle() {
+  for (let i = 0; i < 30; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const parts = (request: RecordedRequest) => (request.body instanceof UploadForm ? request.body.parts : null);
+const key = (request: RecordedRequest) => request.headers['Idempotency-Key'];
+
+async function queueOffline(fakes: Fakes, requests: OutboxRequest[]) {
+  fakes.network.setOnline(false);
+  for (const request of requests) await expect(submitRequest(request)).resolves.toBe('queued');
+}
+
+describe('online, a request goes out exactly as without an outbox', () => {
+  it.each([
+    ['a late dose', DOSE_LATE, 'POST /patient/alarms/4/taken', { status: 'terlewat' }, null],
+    [
+      'a dose with its photo',
+      DOSE_PROOF,
+      'POST /patient/alarms/9/taken',
+      undefined,
+      [
+        ['foto_bukti', PHOTO],
+        ['status', 'diminum'],
+      ],
+    ],
+    ['a diary note', DIARY, 'POST /patient/diary', { kondisi: 'Pusing' }, null],
+    ['a refill request', REFILL, 'POST /patient/refill/request', undefined, null],
+    ['a refill photo', REFILL_PHOTO, 'POST /patient/refill/3/photo', undefined, [['foto_bukti', PHOTO]]],
+  ])('%s', async (_label, request, route, json, formParts) => {
+    const fakes = setup();
+    await expect(submitRequest(request)).resolves.toBe('sent');
+    expect(fakes.http.paths()).toEqual([route]);
+    const [sent] = fakes.http.requests;
+    expect(sent.json).toEqual(json);
+    expect(parts(sent)).toEqual(formParts);
+    expect(key(sent)).toBeUndefined();
+    expect(sent.headers['Content-Type']).toBe(formParts ? 'multipart/form-data' : 'application/json');
+    expect(snapshot()).toEqual([]);
+    expect(fakes.files.kept.size).toBe(0);
+  });
+
+  it.each([
+    ['a server error', fail(500, { message: 'Server mati' }), 500],
+    [
+      'the time limit, which may have reached the server',
+      new Error('timeout of 30000ms exceeded'),
+      undefined,
+    ],
+  ])('hands %s to the caller as before, keeping nothing', async (_label, reply, status) => {
+    const fakes = setup();
+    fakes.http.on('POST /patient/diary', reply);
+    await expect(submitRequest(DIARY)).rejects.toMatchObject({ status });
+    expect(snapshot()).toEqual([]);
+  });
+});
+
+describe('kept for later', () => {
+  it('offline: sends nothing, then, when the connection returns, each entry once, in order, with its key', async () => {
+    const fakes = setup();
+    stop = startOutbox();
+    await queueOffline(fakes, [DOSE_PROOF, DIARY, DOSE_LATE, REFILL, REFILL_PHOTO]);
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(snapshot()).toHaveLength(5);
+    // The photos are app-private copies, not the picker's temporary files.
+    expect([...fakes.files.kept.values()]).toEqual([PHOTO.uri, PHOTO.uri]);
+
+    fakes.network.setOnline(true);
+    await idle();
+    expect(fakes.http.paths()).toEqual([
+      'POST /patient/alarms/9/taken',
+      'POST /patient/diary',
+      'POST /patient/alarms/4/taken',
+      'POST /patient/refill/request',
+      'POST /patient/refill/3/photo',
+    ]);
+    const keys = fakes.http.requests.map(key);
+    expect(new Set(keys).size).toBe(5);
+    keys.forEach((k) => expect(k).toMatch(/^[A-Za-z0-9_-]{1,128}$/));
+
+    const [proof, diary, late, refill, refillPhoto] = fakes.http.requests;
+    // The moment of the press, not of the send.
+    const pressed = isoWithOffset(PRESSED);
+    expect(parts(proof)).toEqual([
+      ['foto_bukti', { uri: 'file:///private/outbox/1.jpg', name: 'obat.jpg', type: 'image/jpg' }],
+      ['status', 'diminum'],
+      ['waktu_konfirmasi', pressed],
+    ]);
+    expect(late.json).toEqual({ status: 'terlewat', waktu_konfirmasi: pressed });
+    expect(diary.json).toEqual({ kondisi: 'Pusing' });
+    expect(refill.body).toBeUndefined();
+    expect(parts(refillPhoto)).toEqual([
+      ['foto_bukti', { uri: 'file:///private/outbox/2.jpg', name: 'obat.jpg', type: 'image/jpg' }],
+    ]);
+    expect(snapshot()).toEqual([]);
+    expect(fakes.files.kept.size).toBe(0);
+    expect(fakes.store.data.has('outbox')).toBe(false);
+
+    // Nothing goes twice: another return of the connection finds nothing to send.
+    fakes.network.setOnline(false);
+    fakes.network.setOnline(true);
+    await idle();
+    expect(fakes.http.requests).toHaveLength(5);
+  });
+
+  it('online but the try never got out: kept, and sent later with a key', async () => {
+    const fakes = setup();
+    fakes.http.once('POST /patient/diary', new Error('Network request failed'));
+    await expect(submitRequest(DIARY)).resolves.toBe('queued');
+    expect(key(fakes.http.requests[0])).toBeUndefined();
+    await flushOutbox();
+    expect(fakes.http.paths()).toEqual(['POST /patient/diary', 'POST /patient/diary']);
+    expect(key(fakes.http.requests[1])).toEqual(expect.any(String));
+    expect(snapshot()).toEqual([]);
+  });
+
+  it('stops a round at a network failure and tries the same entry, with the same key, first next time', async () => {
+    const fakes = setup();
+    await queueOffline(fakes, [DIARY, REFILL]);
+    fakes.network.setOnline(true);
+    fakes.http.once('POST /patient/diary', new Error('Network request failed'));
+    await flushOutbox();
+    expect(fakes.http.paths()).toEqual(['POST /patient/diary']);
+    expect(snapshot()).toHaveLength(2);
+
+    await flushOutbox();
+    expect(fakes.http.paths()).toEqual([
+      'POST /patient/diary',
+      'POST /patient/diary',
+      'POST /patient/refill/request',
+    ]);
+    const [first, retry, refill] = fakes.http.requests;
+    expect(key(retry)).toBe(key(first));
+    expect(key(refill)).not.toBe(key(first));
+  });
+
+  it('drops an entry the server refuses, with its photo, and goes on with the next', async () => {
+    const fakes = setup();
+    await queueOffline(fakes, [DOSE_PROOF, DIARY]);
+    fakes.network.setOnline(true);
+    fakes.http.once('POST /patient/alarms/9/taken', fail(422, { message: 'Dosis sudah dicatat.' }));
+    await flushOutbox();
+    expect(fakes.http.paths()).toEqual(['POST /patient/alarms/9/taken', 'POST /patient/diary']);
+    expect(snapshot()).toEqual([]);
+    expect(fakes.files.kept.size).toBe(0);
+  });
+
+  it('at a 401: the forced sign-out as ever, and the outbox emptied', async () => {
+    const fakes = setup();
+    await queueOffline(fakes, [DOSE_PROOF, DIARY]);
+    fakes.network.setOnline(true);
+    fakes.http.on('POST /patient/alarms/9/taken', fail(401, {}));
+    await flushOutbox();
+    expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir']);
+    expect(fakes.http.paths()).toEqual(['POST /patient/alarms/9/taken']);
+    expect(snapshot()).toEqual([]);
+    expect(fakes.files.kept.size).toBe(0);
+    expect(fakes.store.data.has('outbox')).toBe(false);
+  });
+
+  it("never sends an entry with another session's token", async () => {
+    const fakes = setup();
+    await queueOffline(fakes, [DIARY]);
+    fakes.store.data.set('userToken', 'tok-2');
+    fakes.network.setOnline(true);
+    await flushOutbox();
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(snapshot()).toEqual([]);
+  });
+
+  it('keeps nothing when the photo cannot be copied: the caller shows its failure', async () => {
+    const fakes = setup();
+    fakes.network.setOnline(false);
+    fakes.files.failKeep();
+    await expect(submitRequest(DOSE_PROOF)).rejects.toThrow('disk full');
+    expect(snapshot()).toEqual([]);
+  });
+});
+
+describe('the end of a session', () => {
+  it('logout empties the outbox and removes its photos', async () => {
+    const fakes = setup();
+    fakes.http.on('POST /logout', ok());
+    await queueOffline(fakes, [DOSE_PROOF, DIARY]);
+    await performLogout(undefined);
+    expect(snapshot()).toEqual([]);
+    expect(fakes.store.data.has('outbox')).toBe(false);
+    expect(fakes.files.kept.size).toBe(0);
+    expect(fakes.http.paths()).toEqual(['POST /logout']);
+  });
+
+  it.each([
+    ['signed in: sends what a former run left', { userToken: 'tok-1' }, ['POST /patient/diary']],
+    ['signed out meanwhile: clears it unsent', {}, []],
+  ])('at start, %s', async (_label, store, sent) => {
+    const first = setup();
+    await queueOffline(first, [DIARY]);
+    const stored = first.store.data.get('outbox')!;
+
+    const fakes = setup({ ...store, outbox: stored });
+    stop = startOutbox();
+    await idle();
+    expect(fakes.http.paths()).toEqual(sent);
+    expect(fakes.store.data.has('outbox')).toBe(false);
+  });
+});

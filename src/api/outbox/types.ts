@@ -1,0 +1,39 @@
+import type { UploadFile } from '../../platform/http/types';
+
+/** What can wait in the outbox: a dose confirmation, a diary note, a refill request, a refill photo. */
+export type OutboxKind = 'dose' | 'diary' | 'refill' | 'refillPhoto';
+
+/** A photo copied into app-private storage, with the name and type it is uploaded under. */
+export interface KeptPhoto {
+  handle: string;
+  name: string;
+  type: string;
+}
+
+export interface OutboxEntry {
+  /** Made when the entry is created and sent as its Idempotency-Key on every try. */
+  id: string;
+  kind: OutboxKind;
+  /** When the patient pressed, ISO 8601 with the device's offset. */
+  createdAt: string;
+  /** A digest of the session's token: an entry goes out only with the token it was made under. */
+  owner: string;
+  /** The dose or refill the entry is about. */
+  target?: string;
+  /** Of a dose: "diminum" with a photo, "terlewat" for a late confirmation. */
+  status?: string;
+  /** Of a diary note. */
+  kondisi?: string;
+  photo?: KeptPhoto;
+}
+
+/** A request a screen makes; sent at once when it can be, else kept as an entry. */
+export type OutboxRequest =
+  | { kind: 'dose'; target: number | string; status: 'terlewat'; pressedAt: Date }
+  | { kind: 'dose'; target: number | string; status: 'diminum'; photo: UploadFile; pressedAt: Date }
+  | { kind: 'diary'; kondisi: string }
+  | { kind: 'refill' }
+  | { kind: 'refillPhoto'; target: number | string; photo: UploadFile };
+
+/** What became of a request: it reached the server, or it waits in the outbox. */
+export type SubmitResult = 'sent' | 'queued';
