@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/database/db.ts';
 import { buildServer } from '../src/server.ts';
 import { BENCH, DB_FILE, seedBenchClinic } from './seed-bench.ts';
 
@@ -24,9 +24,13 @@ async function serve(dataDir: string) {
 }
 
 function startChild(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve', dataDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let seen = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -49,7 +53,12 @@ const percentile = (sorted: number[], p: number) =>
   sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
 /** autocannon's own histogram keeps whole milliseconds; the response events carry the exact time. */
-async function measure(url: string, headers: Record<string, string>, connections: number, overallRate?: number): Promise<Figures> {
+async function measure(
+  url: string,
+  headers: Record<string, string>,
+  connections: number,
+  overallRate?: number,
+): Promise<Figures> {
   const latencies: number[] = [];
   const run = autocannon({ url, headers, connections, duration: SECONDS, overallRate });
   run.on('response', (_client, _status, _bytes, ms) => latencies.push(ms));
@@ -93,7 +102,9 @@ async function main() {
     const { base } = server;
     const nakes = { authorization: `Bearer ${await login(base, BENCH.nakes)}` };
     const patient = { authorization: `Bearer ${await login(base, BENCH.patient)}` };
-    const rooms = (await (await fetch(`${base}/api/patient/my-consultations`, { headers: patient })).json()) as {
+    const rooms = (await (
+      await fetch(`${base}/api/patient/my-consultations`, { headers: patient })
+    ).json()) as {
       data: { id: number; status: string }[];
     };
     const room = rooms.data.find((c) => c.status === 'diterima')!;
@@ -113,9 +124,20 @@ async function main() {
     for (const [name, url, headers] of cases) {
       const one = await measure(url, headers, 1);
       const ten = await measure(url, headers, 10);
-      rows.push([name, one.rps.toFixed(0), ten.rps.toFixed(0), one.p50.toFixed(2), one.p99.toFixed(2), ten.p99.toFixed(2), ten.statuses]);
+      rows.push([
+        name,
+        one.rps.toFixed(0),
+        ten.rps.toFixed(0),
+        one.p50.toFixed(2),
+        one.p99.toFixed(2),
+        ten.p99.toFixed(2),
+        ten.statuses,
+      ]);
     }
-    printTable(['endpoint', 'req/s c=1', 'req/s c=10', 'p50 ms c=1', 'p99 ms c=1', 'p99 ms c=10', 'statuses c=10'], rows);
+    printTable(
+      ['endpoint', 'req/s c=1', 'req/s c=10', 'p50 ms c=1', 'p99 ms c=1', 'p99 ms c=10', 'statuses c=10'],
+      rows,
+    );
 
     // A patient opening the app at a steady pace, alone and while health workers' lists load without pause.
     const dashboard = `${base}/api/patient/dashboard`;
@@ -146,7 +168,8 @@ async function main() {
 
 function printTable(head: string[], rows: string[][]) {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   console.log(line(head));
   for (const r of rows) console.log(line(r));
 }

@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { atLocalTime, localDate } from '../src/dates.ts';
-import { type DB, openDatabase } from '../src/db.ts';
+import { type DB, openDatabase } from '../src/database/db.ts';
 import { DUMMY_HASH, hashPassword } from '../src/passwords.ts';
 
 export const BENCH = {
@@ -23,8 +23,55 @@ export const BENCH = {
 
 export const DB_FILE = 'mirvo.sqlite';
 
-const FIRST = ['Agus', 'Budi', 'Citra', 'Dewi', 'Eko', 'Fitri', 'Gilang', 'Hana', 'Indra', 'Joko', 'Kartika', 'Lina', 'Made', 'Nur', 'Putu', 'Rina', 'Sari', 'Tono', 'Wati', 'Yusuf'];
-const LAST = ['Santoso', 'Wijaya', 'Lestari', 'Hartono', 'Saputra', 'Kusuma', 'Pratama', 'Nugroho', 'Siregar', 'Hasibuan', 'Rahayu', 'Setiawan', 'Purnama', 'Halim', 'Gunawan', 'Susanto', 'Permata', 'Utami', 'Wibowo', 'Yulianti', 'Anggraini', 'Kurniawan', 'Sembiring', 'Tanjung', 'Pohan'];
+const FIRST = [
+  'Agus',
+  'Budi',
+  'Citra',
+  'Dewi',
+  'Eko',
+  'Fitri',
+  'Gilang',
+  'Hana',
+  'Indra',
+  'Joko',
+  'Kartika',
+  'Lina',
+  'Made',
+  'Nur',
+  'Putu',
+  'Rina',
+  'Sari',
+  'Tono',
+  'Wati',
+  'Yusuf',
+];
+const LAST = [
+  'Santoso',
+  'Wijaya',
+  'Lestari',
+  'Hartono',
+  'Saputra',
+  'Kusuma',
+  'Pratama',
+  'Nugroho',
+  'Siregar',
+  'Hasibuan',
+  'Rahayu',
+  'Setiawan',
+  'Purnama',
+  'Halim',
+  'Gunawan',
+  'Susanto',
+  'Permata',
+  'Utami',
+  'Wibowo',
+  'Yulianti',
+  'Anggraini',
+  'Kurniawan',
+  'Sembiring',
+  'Tanjung',
+  'Pohan',
+];
 const LINES = [
   'Selamat pagi, Dok. Saya mau tanya soal efek samping obat.',
   'Baik, boleh diceritakan keluhannya sejak kapan?',
@@ -55,11 +102,13 @@ export async function seedBenchClinic(db: DB, now: Date): Promise<boolean> {
     const insertUser = db.prepare(
       'INSERT INTO users (username, nama, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
     );
-    const nakes = Number(insertUser.run(BENCH.nakes, 'Dr. Sari Kusuma', 'nakes', hash, nowIso).lastInsertRowid);
+    const nakes = Number(
+      insertUser.run(BENCH.nakes, 'Dr. Sari Kusuma', 'nakes', hash, nowIso).lastInsertRowid,
+    );
     db.prepare("INSERT INTO nakes_profiles (user_id, profesi) VALUES (?, 'Dokter Umum')").run(nakes);
 
     const insertMaster = db.prepare(
-      "INSERT INTO patient_master (user_id, nakes_user_id, no_reg_hiv, jenis_kelamin) VALUES (?, ?, ?, ?)",
+      'INSERT INTO patient_master (user_id, nakes_user_id, no_reg_hiv, jenis_kelamin) VALUES (?, ?, ?, ?)',
     );
     const insertAlarm = db.prepare(
       'INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at, is_main) VALUES (?, ?, NULL, ?, ?, ?)',
@@ -72,7 +121,11 @@ export async function seedBenchClinic(db: DB, now: Date): Promise<boolean> {
     // as fragmented as a real index).
     const days = Array.from({ length: BENCH.doseDays }, (_, i) => {
       const morning = atLocalTime(now, i - BENCH.doseDays, 8, 3);
-      return { tanggal: localDate(morning), morning: iso(morning), evening: iso(atLocalTime(now, i - BENCH.doseDays, 20, 7)) };
+      return {
+        tanggal: localDate(morning),
+        morning: iso(morning),
+        evening: iso(atLocalTime(now, i - BENCH.doseDays, 20, 7)),
+      };
     });
     // Most keep to the therapy; some slip, a few barely take it: every category shows up.
     const missRates = [0, 0.02, 0.04, 0.1, 0.15, 0.3, 0.5];
@@ -82,7 +135,8 @@ export async function seedBenchClinic(db: DB, now: Date): Promise<boolean> {
       const username = `pasien_bench_${String(n).padStart(3, '0')}`;
       const nama = `${FIRST[n % FIRST.length]} ${LAST[Math.floor(n / FIRST.length) % LAST.length]}`;
       const id = Number(
-        insertUser.run(username, nama, 'pasien', username === BENCH.patient ? hash : DUMMY_HASH, nowIso).lastInsertRowid,
+        insertUser.run(username, nama, 'pasien', username === BENCH.patient ? hash : DUMMY_HASH, nowIso)
+          .lastInsertRowid,
       );
       insertMaster.run(id, nakes, `3171-HIV-2024-${String(n).padStart(4, '0')}`, n % 2 ? 'L' : 'P');
       patients.push({
@@ -94,8 +148,22 @@ export async function seedBenchClinic(db: DB, now: Date): Promise<boolean> {
     }
     for (const day of days) {
       for (const p of patients) {
-        insertLog.run(p.morning, p.id, day.tanggal, rand() < p.missRate ? 'terlewat' : 'diminum', day.morning, day.morning);
-        insertLog.run(p.evening, p.id, day.tanggal, rand() < p.missRate ? 'terlewat' : 'sudah', day.evening, day.evening);
+        insertLog.run(
+          p.morning,
+          p.id,
+          day.tanggal,
+          rand() < p.missRate ? 'terlewat' : 'diminum',
+          day.morning,
+          day.morning,
+        );
+        insertLog.run(
+          p.evening,
+          p.id,
+          day.tanggal,
+          rand() < p.missRate ? 'terlewat' : 'sudah',
+          day.evening,
+          day.evening,
+        );
       }
     }
 
@@ -103,7 +171,12 @@ export async function seedBenchClinic(db: DB, now: Date): Promise<boolean> {
       "INSERT INTO notifications (user_id, judul, pesan, is_read, created_at) VALUES (?, 'Pasien Melewatkan Dosis', ?, ?, ?)",
     );
     for (let i = 0; i < 40; i++) {
-      insertNotification.run(nakes, `Pasien nomor ${i + 1} melewatkan dosis.`, i % 3 === 0 ? 0 : 1, iso(new Date(now.getTime() - i * 3_600_000)));
+      insertNotification.run(
+        nakes,
+        `Pasien nomor ${i + 1} melewatkan dosis.`,
+        i % 3 === 0 ? 0 : 1,
+        iso(new Date(now.getTime() - i * 3_600_000)),
+      );
     }
 
     const insertConsultation = db.prepare(
@@ -117,34 +190,65 @@ export async function seedBenchClinic(db: DB, now: Date): Promise<boolean> {
     const today = localDate(now);
     // Requests waiting for an answer, beyond the rooms.
     for (let i = 0; i < 5; i++) {
-      insertConsultation.run(patients[100 + i]!.id, nakes, 'booking', 'pending', null, localDate(atLocalTime(now, i + 1, 12)), '10:00:00', 'Kontrol rutin', nowIso, nowIso);
+      insertConsultation.run(
+        patients[100 + i]!.id,
+        nakes,
+        'booking',
+        'pending',
+        null,
+        localDate(atLocalTime(now, i + 1, 12)),
+        '10:00:00',
+        'Kontrol rutin',
+        nowIso,
+        nowIso,
+      );
     }
     for (let room = 0; room < BENCH.rooms; room++) {
       // The signed-in patient holds the first rooms: a live chat, today's booking and finished ones.
-      const patient = (room < BENCH.patientRooms ? patients[0]! : patients[room - BENCH.patientRooms + 1]!).id;
+      const patient = (room < BENCH.patientRooms ? patients[0]! : patients[room - BENCH.patientRooms + 1]!)
+        .id;
       const kind = room % 3;
       // A live chat is never finished, so the patient's finished rooms are bookings.
       const kategori = (room < BENCH.patientRooms ? room === 0 : kind === 0) ? 'livechat' : 'booking';
-      const status = room < BENCH.patientRooms ? (room < 2 ? ['aktif', 'diterima'][room]! : 'selesai') : ['aktif', 'diterima', 'selesai'][kind]!;
+      const status =
+        room < BENCH.patientRooms
+          ? room < 2
+            ? ['aktif', 'diterima'][room]!
+            : 'selesai'
+          : ['aktif', 'diterima', 'selesai'][kind]!;
       const started = new Date(now.getTime() - (room + 10) * 86_400_000);
       // Finished rooms stay on the chat list for 30 days.
       const updated = status === 'selesai' ? new Date(now.getTime() - (room % 20) * 86_400_000) : now;
       const id = Number(
         insertConsultation.run(
-          patient, nakes, kategori, status, status === 'selesai' ? null : 'nakes',
-          status === 'diterima' ? today : localDate(started), `${String(8 + (room % 8)).padStart(2, '0')}:00:00`,
-          kategori === 'booking' ? 'Mual setelah minum obat' : null, iso(started), iso(updated),
+          patient,
+          nakes,
+          kategori,
+          status,
+          status === 'selesai' ? null : 'nakes',
+          status === 'diterima' ? today : localDate(started),
+          `${String(8 + (room % 8)).padStart(2, '0')}:00:00`,
+          kategori === 'booking' ? 'Mual setelah minum obat' : null,
+          iso(started),
+          iso(updated),
         ).lastInsertRowid,
       );
       const span = updated.getTime() - started.getTime();
       for (let m = 0; m < BENCH.messagesPerRoom; m++) {
-        const at = iso(new Date(started.getTime() + Math.floor((span * (m + 1)) / (BENCH.messagesPerRoom + 1))));
+        const at = iso(
+          new Date(started.getTime() + Math.floor((span * (m + 1)) / (BENCH.messagesPerRoom + 1))),
+        );
         const fromPatient = m % 2 === 0;
         // Every 50th message a photo, so the room carries media like a real one.
         const photo = m % 50 === 49 && kategori === 'booking';
         insertMessage.run(
-          id, fromPatient ? patient : nakes, fromPatient ? 'pasien' : 'nakes',
-          photo ? null : LINES[m % LINES.length], photo ? 'chat/seed-photo.jpg' : null, photo ? 'image' : null, at,
+          id,
+          fromPatient ? patient : nakes,
+          fromPatient ? 'pasien' : 'nakes',
+          photo ? null : LINES[m % LINES.length],
+          photo ? 'chat/seed-photo.jpg' : null,
+          photo ? 'image' : null,
+          at,
         );
       }
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { DB, Role } from './db.ts';
+import type { DB, Role } from './database/db.ts';
 import { hashToken } from './passwords.ts';
 
 export interface AuthUser {
@@ -57,7 +57,9 @@ export function registerAuthGuard(app: FastifyInstance, db: DB, now: () => Date,
 
     const role = requiredRole(route);
     if (role && user.role !== role) {
-      return reply.code(403).send({ message: `Akses ditolak. Halaman ini khusus untuk ${ROLE_LABEL[role]}.` });
+      return reply
+        .code(403)
+        .send({ message: `Akses ditolak. Halaman ini khusus untuk ${ROLE_LABEL[role]}.` });
     }
     request.auth = { user, tokenHash, expiresAt: Date.parse(createdAt) + ttlMs };
   });

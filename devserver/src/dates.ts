@@ -157,7 +157,8 @@ export function localIsoWithOffset(d: Date): string {
   return `${localDate(d)}T${pad(p.hours)}:${pad(p.minutes)}:${pad(p.seconds)}${sign}${pad(Math.floor(abs / 60))}:${pad(abs % 60)}`;
 }
 
-const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):(\d{2}))$/;
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):(\d{2}))$/;
 
 /**
  * An ISO 8601 date-time with "Z" or an offset, else null. Date.parse alone would roll "02-30" over
@@ -168,7 +169,8 @@ export function parseIsoInstant(text: string): Date | null {
   if (!m) return null;
   const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number) as number[];
   const calendar = new Date(Date.UTC(y!, mo! - 1, d!));
-  if (calendar.getUTCFullYear() !== y || calendar.getUTCMonth() !== mo! - 1 || calendar.getUTCDate() !== d) return null;
+  if (calendar.getUTCFullYear() !== y || calendar.getUTCMonth() !== mo! - 1 || calendar.getUTCDate() !== d)
+    return null;
   if (h! > 23 || mi! > 59 || s! > 59) return null;
   if (m[7] !== 'Z' && (Number(m[8]) > 23 || Number(m[9]) > 59)) return null;
   const t = Date.parse(text);

@@ -17,12 +17,25 @@ export function parseId(raw: string | undefined): number | null {
 
 /** A JSON body that is a plain object, else null. */
 export function objectBody(body: unknown): Record<string, unknown> | null {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
 }
 
 // The database or the disk could not do its part: busy, locked, full, read-only or failing.
 const STORAGE_SQLITE = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|NOMEM|CORRUPT|NOTADB|PROTOCOL)/;
-const STORAGE_ERRNO = new Set(['ENOSPC', 'EDQUOT', 'EIO', 'EROFS', 'EMFILE', 'ENFILE', 'EACCES', 'EPERM', 'ENOENT', 'EBUSY']);
+const STORAGE_ERRNO = new Set([
+  'ENOSPC',
+  'EDQUOT',
+  'EIO',
+  'EROFS',
+  'EMFILE',
+  'ENFILE',
+  'EACCES',
+  'EPERM',
+  'ENOENT',
+  'EBUSY',
+]);
 
 /** A failure of the server's storage, never the client's fault, whatever request it happened in. */
 export function isStorageFailure(error: unknown): boolean {

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
+import type { DB } from './database/db.ts';
 import { HttpError } from './errors.ts';
 
 /**
@@ -42,8 +42,18 @@ interface KeyRow {
 export interface Idempotency {
   /** The work's answer, or the one stored for this user's key; check, work and store in one transaction. */
   runSync(request: FastifyRequest, reply: FastifyReply, userId: number, work: () => Answer): FastifyReply;
+  /**
+   * A preValidation hook for routes whose body has a schema: the key is checked and a stored answer
+   * replayed before the body is, as without a schema (the handler's transaction checks again).
+   */
+  beforeValidation(request: FastifyRequest, reply: FastifyReply): Promise<unknown>;
   /** The same for work that awaits (uploads): the key is reserved first, then stored or released. */
-  runAsync(request: FastifyRequest, reply: FastifyReply, userId: number, work: () => Promise<Answer>): Promise<FastifyReply>;
+  runAsync(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    userId: number,
+    work: () => Promise<Answer>,
+  ): Promise<FastifyReply>;
 }
 
 const stores = new WeakMap<DB, Idempotency>();
@@ -76,7 +86,9 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
   const known = stores.get(db);
   if (known) return known;
 
-  const find = db.prepare('SELECT status_code, body, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?');
+  const find = db.prepare(
+    'SELECT status_code, body, created_at FROM idempotency_keys WHERE user_id = ? AND key = ?',
+  );
   const reserve = db.prepare(
     `INSERT INTO idempotency_keys (user_id, key, status_code, body, created_at) VALUES (?, ?, NULL, NULL, ?)
      ON CONFLICT (user_id, key) DO UPDATE SET status_code = NULL, body = NULL, created_at = excluded.created_at`,
@@ -85,7 +97,9 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
     `INSERT INTO idempotency_keys (user_id, key, status_code, body, created_at) VALUES (@user, @key, @status, @body, @at)
      ON CONFLICT (user_id, key) DO UPDATE SET status_code = excluded.status_code, body = excluded.body, created_at = excluded.created_at`,
   );
-  const release = db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL');
+  const release = db.prepare(
+    'DELETE FROM idempotency_keys WHERE user_id = ? AND key = ? AND status_code IS NULL',
+  );
   const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
   let lastPurge = 0;
 
@@ -105,7 +119,13 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
   }
 
   const storeAnswer = (userId: number, key: string, answer: Answer, at: Date) =>
-    store.run({ user: userId, key, status: answer.status, body: JSON.stringify(answer.body), at: at.toISOString() });
+    store.run({
+      user: userId,
+      key,
+      status: answer.status,
+      body: JSON.stringify(answer.body),
+      at: at.toISOString(),
+    });
 
   const runSync: Idempotency['runSync'] = (request, reply, userId, work) => {
     const key = idempotencyKey(request);
@@ -168,7 +188,17 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
     return send(reply, answer);
   };
 
-  const made: Idempotency = { runSync, runAsync };
+  const beforeValidation: Idempotency['beforeValidation'] = async (request, reply) => {
+    const key = idempotencyKey(request);
+    const user = request.auth?.user;
+    if (key === null || !user) return;
+    const row = current(user.id, key, now().getTime());
+    if (!row) return;
+    if (row.status_code === null) throw new HttpError(409, KEY_IN_USE);
+    return replay(reply, row);
+  };
+
+  const made: Idempotency = { runSync, runAsync, beforeValidation };
   stores.set(db, made);
   return made;
 }

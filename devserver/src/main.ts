@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEMO_USERS } from './db.ts';
+import { DEMO_USERS } from './areas/auth/seed.ts';
 import { buildServer, demoPasswordsFromEnv } from './server.ts';
 import { REALTIME_SECRET_FILE, resolveRealtimeSecret, settingsFromEnv } from './settings.ts';
 
@@ -84,7 +84,8 @@ async function main() {
     `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
     '  Akun demo:',
     ...DEMO_USERS.map(
-      (u) => `    ${u.username.padEnd(10)} ${(u.role === 'nakes' ? passwords.nakes : passwords.patient).padEnd(12)} ${u.role} (${u.nama})`,
+      (u) =>
+        `    ${u.username.padEnd(10)} ${(u.role === 'nakes' ? passwords.nakes : passwords.patient).padEnd(12)} ${u.role} (${u.nama})`,
     ),
     '',
   ];

@@ -8,7 +8,14 @@ const KEY_LENGTH = 64;
 // Stored hashes come from our own database, but a damaged row must not make one login allocate gigabytes.
 const MAX_N = 2 ** 18;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number, length: number): Promise<Buffer> {
+function derive(
+  password: string,
+  salt: Buffer,
+  n: number,
+  r: number,
+  p: number,
+  length: number,
+): Promise<Buffer> {
   // scrypt needs 128·r·(N + p + 2) bytes; Node's default limit (32 MiB) is below that for N = 2^17.
   const maxmem = 128 * r * (n + p + 2) + 1024 * 1024;
   return new Promise((resolve, reject) => {
@@ -27,10 +34,17 @@ interface Params {
 function parse(stored: string): Params | null {
   const [scheme, n, r, p, salt, hash, ...rest] = stored.split('$');
   if (scheme !== 'scrypt' || !n || !r || !p || !salt || !hash || rest.length > 0) return null;
-  const params = { n: Number(n), r: Number(r), p: Number(p), salt: Buffer.from(salt, 'base64'), hash: Buffer.from(hash, 'base64') };
+  const params = {
+    n: Number(n),
+    r: Number(r),
+    p: Number(p),
+    salt: Buffer.from(salt, 'base64'),
+    hash: Buffer.from(hash, 'base64'),
+  };
   const powerOfTwo = Number.isInteger(params.n) && params.n > 1 && (params.n & (params.n - 1)) === 0;
   const small = (v: number) => Number.isInteger(v) && v >= 1 && v <= 32;
-  if (!powerOfTwo || params.n > MAX_N || !small(params.r) || !small(params.p) || params.hash.length < 16) return null;
+  if (!powerOfTwo || params.n > MAX_N || !small(params.r) || !small(params.p) || params.hash.length < 16)
+    return null;
   return params;
 }
 

@@ -7,20 +7,22 @@ import { registerAuthGuard } from './auth.ts';
 import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
 import { type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
-import { broadcastingRoutes } from './routes/broadcasting.ts';
-import { type DB, type DemoPasswords, openDatabase, seedIfEmpty } from './db.ts';
+import { type DB, type DemoPasswords, openDatabase } from './database/db.ts';
+import { seedIfEmpty } from './database/seed.ts';
 import { HttpError, isStorageFailure } from './errors.ts';
 import { MAX_PHOTO_BYTES, removeDeletedUploads, sweepUploads } from './uploads.ts';
-import { authRoutes } from './routes/auth.ts';
-import { consultationRoutes } from './routes/consultations.ts';
-import { diaryRoutes } from './routes/diary.ts';
-import { discoverRoutes } from './routes/discover.ts';
-import { nakesRoutes } from './routes/nakes.ts';
-import { notificationRoutes } from './routes/notifications.ts';
-import { patientRoutes } from './routes/patient.ts';
-import { reminderRoutes } from './routes/reminders.ts';
-import { profileRoutes } from './routes/profile.ts';
-import { webRoutes } from './routes/web.ts';
+import authArea from './areas/auth/index.ts';
+import consultationsArea from './areas/consultations/index.ts';
+import diaryArea from './areas/diary/index.ts';
+import discoverArea from './areas/discover/index.ts';
+import nakesArea from './areas/nakes/index.ts';
+import notificationsArea from './areas/notifications/index.ts';
+import patientHomeArea from './areas/patientHome/index.ts';
+import profileArea from './areas/profile/index.ts';
+import remindersArea from './areas/reminders/index.ts';
+import type { AreaOptions } from './areas/types.ts';
+import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
+import { webRoutes } from './web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -56,7 +58,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const uploadsDir = path.join(dataDir, 'uploads');
   const now = options.now ?? (() => new Date());
   const fromEnv = settingsFromEnv();
-  const settings: Settings = { ...fromEnv, ...options.settings, pusher: { ...fromEnv.pusher, ...options.settings?.pusher } };
+  const settings: Settings = {
+    ...fromEnv,
+    ...options.settings,
+    pusher: { ...fromEnv.pusher, ...options.settings?.pusher },
+  };
   setClinicTimeZone(settings.timeZone);
 
   if (options.reset) {
@@ -67,7 +73,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(path.join(dataDir, DB_FILE));
   await seedIfEmpty(db, options.demoPasswords ?? demoPasswordsFromEnv(), now());
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, schemaErrorFormatter });
+  app.setValidatorCompiler(validatorCompiler(now));
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -97,7 +104,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Answers are per user and change often; no cache may keep one.
   app.addHook('onSend', async (_request, reply, payload) => {
-    if (String(reply.getHeader('content-type') ?? '').startsWith('application/json') && !reply.hasHeader('cache-control')) {
+    if (
+      String(reply.getHeader('content-type') ?? '').startsWith('application/json') &&
+      !reply.hasHeader('cache-control')
+    ) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;
@@ -117,7 +127,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: DEV_ORIGINS,
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'If-None-Match', 'X-Socket-ID', 'Idempotency-Key'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept',
+      'If-None-Match',
+      'X-Socket-ID',
+      'Idempotency-Key',
+    ],
     exposedHeaders: ['ETag'],
   });
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
@@ -127,19 +144,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxConnectionsPerAddress: settings.realtimeConnectionsPerAddress,
     now,
   });
-  await broadcastingRoutes(app, db);
-  authRoutes(app, db, now, {
-    loginRateLimit: settings.loginRateLimit,
-    registerRateLimit: settings.registerRateLimit,
-  });
-  patientRoutes(app, db, now, uploadsDir);
-  reminderRoutes(app, db, now, uploadsDir);
-  notificationRoutes(app, db);
-  diaryRoutes(app, db, now);
-  nakesRoutes(app, db, now);
-  discoverRoutes(app, db, uploadsDir);
-  consultationRoutes(app, db, now, uploadsDir);
-  profileRoutes(app, db, now, uploadsDir);
+  const areaOptions: AreaOptions = { db, now, uploadsDir, settings };
+  for (const area of [
+    authArea,
+    patientHomeArea,
+    remindersArea,
+    notificationsArea,
+    diaryArea,
+    nakesArea,
+    discoverArea,
+    consultationsArea,
+    profileArea,
+  ]) {
+    await app.register(area, areaOptions);
+  }
   await webRoutes(app, uploadsDir, webDir);
 
   try {

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import type { DB } from './db.ts';
+import type { DB } from './database/db.ts';
 import { HttpError } from './errors.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
@@ -35,7 +35,22 @@ function ftypBrands(b: Buffer): string[] {
 }
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'heim', 'heis', 'hevc', 'hevx', 'hevm', 'hevs', 'mif1', 'msf1']);
-const MP4_BRANDS = new Set(['isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'mp41', 'mp42', 'avc1', 'mmp4', 'dash', 'M4V ', 'MSNV', 'f4v ']);
+const MP4_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso3',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'mmp4',
+  'dash',
+  'M4V ',
+  'MSNV',
+  'f4v ',
+]);
 const M4A_BRANDS = new Set(['M4A ', 'M4B ', 'M4P ', 'F4A ']);
 
 /** The EBML document type of a Matroska/WebM file, read from its header. */
@@ -50,11 +65,13 @@ function ebmlDocType(b: Buffer): string | null {
 /** JPEG, PNG, WebP or HEIC/HEIF by content: the file extension to store it under, else null. */
 export function sniffImage(b: Buffer): string | null {
   if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return '.jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return '.png';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return '.png';
   if (b.length >= 12 && ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP') return '.webp';
   const brands = ftypBrands(b);
   // mif1 is also the AVIF brand; those files say avif among their brands.
-  if (brands.some((x) => HEIF_BRANDS.has(x)) && !brands.some((x) => x === 'avif' || x === 'avis')) return '.heic';
+  if (brands.some((x) => HEIF_BRANDS.has(x)) && !brands.some((x) => x === 'avif' || x === 'avis'))
+    return '.heic';
   return null;
 }
 
@@ -81,7 +98,9 @@ export function sniffAudio(b: Buffer): string | null {
     if (major.startsWith('3gp') || major.startsWith('3g2')) return '.3gp';
     // A recorder's MP4 often carries only generic brands; its tracks are not inspected.
     if (HEIF_BRANDS.has(major)) return null;
-    return M4A_BRANDS.has(major) || MP4_BRANDS.has(major) || brands.some((x) => M4A_BRANDS.has(x)) ? '.m4a' : null;
+    return M4A_BRANDS.has(major) || MP4_BRANDS.has(major) || brands.some((x) => M4A_BRANDS.has(x))
+      ? '.m4a'
+      : null;
   }
   if (b.length >= 3 && ascii(b, 0, 3) === 'ID3') return '.mp3';
   if (b.length >= 2 && b[0] === 0xff) {
@@ -94,7 +113,11 @@ export function sniffAudio(b: Buffer): string | null {
   return ebmlDocType(b) === 'webm' ? '.webm' : null;
 }
 
-const SNIFFERS: Record<MediaKind, (b: Buffer) => string | null> = { image: sniffImage, video: sniffVideo, audio: sniffAudio };
+const SNIFFERS: Record<MediaKind, (b: Buffer) => string | null> = {
+  image: sniffImage,
+  video: sniffVideo,
+  audio: sniffAudio,
+};
 
 /**
  * The kind and stored extension of a file by its first bytes, among `kinds`. Some containers hold
@@ -199,7 +222,11 @@ export async function removeUpload(uploadsRoot: string, relative: string | null 
  * Runs the write that records an upload. When it fails (a locked or full database), the file goes too:
  * no record would ever name it.
  */
-export async function recordUpload<T>(uploadsRoot: string, relative: string | null | undefined, write: () => T): Promise<T> {
+export async function recordUpload<T>(
+  uploadsRoot: string,
+  relative: string | null | undefined,
+  write: () => T,
+): Promise<T> {
   try {
     return write();
   } catch (error) {
@@ -283,7 +310,8 @@ export async function sweepUploads(db: DB, uploadsRoot: string): Promise<string[
 
 /** The absolute path of an existing file under `root`, or null for anything that would step outside it. */
 export function resolveUpload(root: string, relative: string): string | null {
-  if (!relative || relative.includes('\0') || relative.includes('\\') || path.isAbsolute(relative)) return null;
+  if (!relative || relative.includes('\0') || relative.includes('\\') || path.isAbsolute(relative))
+    return null;
   if (relative.split('/').some((part) => part === '' || part === '.' || part === '..')) return null;
   let realRoot: string;
   let real: string;

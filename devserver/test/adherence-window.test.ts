@@ -37,12 +37,17 @@ describe("the monitoring list's counts", () => {
       const patient = userId(s, username);
       const live = Number(alarm.run(patient, null).lastInsertRowid);
       const deleted = Number(alarm.run(patient, NOW.toISOString()).lastInsertRowid);
-      taken.forEach((d, i) => log.run(i % 3 === 0 ? deleted : live, patient, day(d), i % 2 ? 'sudah' : 'diminum'));
+      taken.forEach((d, i) =>
+        log.run(i % 3 === 0 ? deleted : live, patient, day(d), i % 2 ? 'sudah' : 'diminum'),
+      );
       for (const d of missed) log.run(live, patient, day(d), 'terlewat');
     }
 
     const token = await s.login('nakes_01');
-    const list = (await s.call('GET', '/api/nakes/patients', token)).json().data as { id: number; kepatuhan_terbaru: string | null }[];
+    const list = (await s.call('GET', '/api/nakes/patients', token)).json().data as {
+      id: number;
+      kepatuhan_terbaru: string | null;
+    }[];
     for (const [username, , , expected] of cases) {
       const patient = userId(s, username);
       const record = (await s.call('GET', `/api/nakes/patients/${patient}`, token)).json().data;
@@ -71,7 +76,10 @@ describe("the patient dashboard's month", () => {
       const db = s.app.db;
       const budi = userId(s, 'pasien_01');
       db.prepare('DELETE FROM dose_logs').run();
-      const alarm = db.prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1').pluck().get(budi);
+      const alarm = db
+        .prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1')
+        .pluck()
+        .get(budi);
       const log = db.prepare(
         "INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')",
       );

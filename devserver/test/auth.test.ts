@@ -33,7 +33,8 @@ describe('login', () => {
     const users = s.app.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
     const salts = new Set(users.map((u) => u.password_hash.split('$')[4]));
     assert.equal(salts.size, users.length, 'each user has its own salt');
-    for (const u of users) assert.ok(!u.password_hash.includes(PASSWORDS.patient) && !u.password_hash.includes(PASSWORDS.nakes));
+    for (const u of users)
+      assert.ok(!u.password_hash.includes(PASSWORDS.patient) && !u.password_hash.includes(PASSWORDS.nakes));
   });
 
   test('rejects wrong credentials with one message, comparing exactly as sent', async () => {
@@ -54,7 +55,16 @@ describe('login', () => {
   });
 
   test('rejects missing or non-string fields', async () => {
-    for (const body of [{}, { username: 'pasien_01' }, { password: 'x' }, { username: 1, password: 'x' }, { username: 'pasien_01', password: ['x'] }, [], 'pasien_01', null]) {
+    for (const body of [
+      {},
+      { username: 'pasien_01' },
+      { password: 'x' },
+      { username: 1, password: 'x' },
+      { username: 'pasien_01', password: ['x'] },
+      [],
+      'pasien_01',
+      null,
+    ]) {
       const res = await s.call('POST', '/api/login', undefined, body);
       assert.equal(res.statusCode, 422, JSON.stringify(body));
       assert.deepEqual(res.json(), { message: 'Username dan password wajib diisi.' });
@@ -65,9 +75,17 @@ describe('login', () => {
 
   test('stores a non-empty push token and ignores an empty one', async () => {
     const pushToken = () =>
-      (s.app.db.prepare("SELECT expo_push_token AS t FROM users WHERE username = 'pasien_02'").get() as { t: string | null }).t;
+      (
+        s.app.db.prepare("SELECT expo_push_token AS t FROM users WHERE username = 'pasien_02'").get() as {
+          t: string | null;
+        }
+      ).t;
     const login = (expo_push_token: unknown) =>
-      s.call('POST', '/api/login', undefined, { username: 'pasien_02', password: PASSWORDS.patient, expo_push_token });
+      s.call('POST', '/api/login', undefined, {
+        username: 'pasien_02',
+        password: PASSWORDS.patient,
+        expo_push_token,
+      });
 
     assert.equal((await login('ExponentPushToken[abc123]')).statusCode, 200);
     assert.equal(pushToken(), 'ExponentPushToken[abc123]');
@@ -76,11 +94,19 @@ describe('login', () => {
     assert.equal((await login(42)).statusCode, 422);
   });
 
-  test('a phone signed in to another account gets that account\'s pushes no longer', async () => {
+  test("a phone signed in to another account gets that account's pushes no longer", async () => {
     const pushTokens = () =>
-      s.app.db.prepare("SELECT username, expo_push_token AS t FROM users WHERE username IN ('pasien_01', 'pasien_02') ORDER BY username").all();
+      s.app.db
+        .prepare(
+          "SELECT username, expo_push_token AS t FROM users WHERE username IN ('pasien_01', 'pasien_02') ORDER BY username",
+        )
+        .all();
     const signIn = (username: string) =>
-      s.call('POST', '/api/login', undefined, { username, password: PASSWORDS.patient, expo_push_token: 'ExponentPushToken[bersama]' });
+      s.call('POST', '/api/login', undefined, {
+        username,
+        password: PASSWORDS.patient,
+        expo_push_token: 'ExponentPushToken[bersama]',
+      });
     assert.equal((await signIn('pasien_01')).statusCode, 200);
     assert.equal((await signIn('pasien_02')).statusCode, 200);
     assert.deepEqual(pushTokens(), [
@@ -118,11 +144,17 @@ describe('logout', () => {
     assert.equal((await s.call('GET', '/api/patient/dashboard', second)).statusCode, 200);
   });
 
-  test('forgets the push token it is given, when it is the user\'s', async () => {
+  test("forgets the push token it is given, when it is the user's", async () => {
     const pushToken = (username: string) =>
-      (s.app.db.prepare('SELECT expo_push_token AS t FROM users WHERE username = ?').get(username) as { t: string | null }).t;
+      (
+        s.app.db.prepare('SELECT expo_push_token AS t FROM users WHERE username = ?').get(username) as {
+          t: string | null;
+        }
+      ).t;
     const signIn = (username: string, expo_push_token: string) =>
-      s.call('POST', '/api/login', undefined, { username, password: PASSWORDS.patient, expo_push_token }).then((r) => r.json().token as string);
+      s
+        .call('POST', '/api/login', undefined, { username, password: PASSWORDS.patient, expo_push_token })
+        .then((r) => r.json().token as string);
 
     const other = await signIn('pasien_01', 'ExponentPushToken[ponsel-lain]');
     const token = await signIn('pasien_02', 'ExponentPushToken[ponsel]');
@@ -134,15 +166,23 @@ describe('logout', () => {
       assert.equal((await s.call('POST', '/api/logout', session, body)).statusCode, 200, label);
       assert.equal(pushToken('pasien_02'), 'ExponentPushToken[ponsel]', label);
     }
-    assert.equal(pushToken('pasien_01'), 'ExponentPushToken[ponsel-lain]', "another user's token is left alone");
+    assert.equal(
+      pushToken('pasien_01'),
+      'ExponentPushToken[ponsel-lain]',
+      "another user's token is left alone",
+    );
 
-    assert.equal((await s.call('POST', '/api/logout', token, { expo_push_token: 'ExponentPushToken[ponsel]' })).statusCode, 200);
+    assert.equal(
+      (await s.call('POST', '/api/logout', token, { expo_push_token: 'ExponentPushToken[ponsel]' }))
+        .statusCode,
+      200,
+    );
     assert.equal(pushToken('pasien_02'), null);
     assert.equal((await s.call('GET', '/api/patient/dashboard', token)).statusCode, 401);
     assert.equal((await s.call('GET', '/api/patient/dashboard', other)).statusCode, 200);
   });
 
-  test('accepts the app\'s empty JSON body', async () => {
+  test("accepts the app's empty JSON body", async () => {
     const token = await s.login('nakes_01');
     const res = await s.app.inject({
       method: 'POST',
@@ -184,7 +224,11 @@ describe('auth guard', () => {
         ['POST', '/api/logout'],
         ['DELETE', '/api/patient/diary/1'],
       ] as const) {
-        const res = await s.app.inject({ method, url, headers: authorization === undefined ? {} : { authorization } });
+        const res = await s.app.inject({
+          method,
+          url,
+          headers: authorization === undefined ? {} : { authorization },
+        });
         assert.equal(res.statusCode, 401, `${method} ${url} with ${authorization}`);
         assert.deepEqual(res.json(), { message: 'Unauthenticated.' });
       }
@@ -241,8 +285,16 @@ describe('auth guard', () => {
     assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.match(String(res.headers['access-control-allow-headers']), /Authorization/);
     assert.match(String(res.headers['access-control-allow-methods']), /DELETE/);
-    const local = await s.app.inject({ method: 'GET', url: '/api/patient/dashboard', headers: { origin: 'http://127.0.0.1:19006' } });
-    assert.equal(local.headers['access-control-allow-origin'], 'http://127.0.0.1:19006', 'error responses carry CORS headers too');
+    const local = await s.app.inject({
+      method: 'GET',
+      url: '/api/patient/dashboard',
+      headers: { origin: 'http://127.0.0.1:19006' },
+    });
+    assert.equal(
+      local.headers['access-control-allow-origin'],
+      'http://127.0.0.1:19006',
+      'error responses carry CORS headers too',
+    );
 
     // Another site must not read answers, not even whether a registration was refused.
     for (const [method, url] of [

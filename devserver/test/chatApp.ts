@@ -4,9 +4,10 @@ import path from 'node:path';
 import multipartPlugin from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAuthGuard } from '../src/auth.ts';
-import { type DB, openDatabase, seedIfEmpty } from '../src/db.ts';
+import { type DB, openDatabase } from '../src/database/db.ts';
+import { seedIfEmpty } from '../src/database/seed.ts';
 import { newToken } from '../src/passwords.ts';
-import { type Broadcasting, consultationRoutes } from '../src/routes/consultations.ts';
+import { type Broadcasting, consultationRoutes } from '../src/areas/consultations/routes.ts';
 import { PASSWORDS } from './helpers.ts';
 
 export interface ChatApp {

@@ -28,7 +28,12 @@ async function confirm(form: 'json' | 'multipart', waktu: unknown, alarmId = ala
     waktu_konfirmasi: String(waktu),
     foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' },
   });
-  return s.app.inject({ method: 'POST', url, headers: { ...headers, authorization: `Bearer ${budi}` }, payload });
+  return s.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...headers, authorization: `Bearer ${budi}` },
+    payload,
+  });
 }
 
 describe('waktu_konfirmasi on a dose', () => {
@@ -59,26 +64,36 @@ describe('waktu_konfirmasi on a dose', () => {
   test('a dose of yesterday shows at its moment in the history and the medical record', async () => {
     await confirm('json', '2030-03-14T14:30:00+07:00');
     const history = (await s.call('GET', '/api/patient/dose-history?bulan=2030-03', budi)).json().data;
-    const dose = history.hari.find((d: { tanggal: string }) => d.tanggal === '2030-03-14').dosis.find((d: { id: number }) => d.id === alarm);
+    const dose = history.hari
+      .find((d: { tanggal: string }) => d.tanggal === '2030-03-14')
+      .dosis.find((d: { id: number }) => d.id === alarm);
     assert.deepEqual([dose.status, dose.waktu_konfirmasi], ['sudah', '2030-03-14T14:30:00+07:00']);
 
     const rina = await s.login('nakes_01');
     const record = (await s.call('GET', `/api/nakes/patients/${userId(s, 'pasien_01')}`, rina)).json().data;
-    const entry = record.kepatuhan.find((d: { last_update: string }) => d.last_update === twentyHoursAgo.toISOString());
+    const entry = record.kepatuhan.find(
+      (d: { last_update: string }) => d.last_update === twentyHoursAgo.toISOString(),
+    );
     assert.equal(entry?.tanggal, '2030-03-14');
   });
 
   test("a one-time alarm of yesterday takes a confirmation from yesterday, not today's", async () => {
     const id = Number(
       s.app.db
-        .prepare("INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '14:00:00', '2030-03-14', 'standar', ?)")
+        .prepare(
+          "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '14:00:00', '2030-03-14', 'standar', ?)",
+        )
         .run(userId(s, 'pasien_01'), NOW.toISOString()).lastInsertRowid,
     );
     for (const form of ['json', 'multipart'] as const) {
       const late = await confirm(form, 'bukan waktu', id);
       assert.equal(late.statusCode, 422, form);
       assert.deepEqual(late.json(), { message: 'Jadwal ini bukan untuk hari ini.' });
-      assert.deepEqual(readdirSync(path.join(s.dir, 'data', 'uploads', 'bukti')), [], 'the refused photo is not kept');
+      assert.deepEqual(
+        readdirSync(path.join(s.dir, 'data', 'uploads', 'bukti')),
+        [],
+        'the refused photo is not kept',
+      );
       const res = await confirm(form, '2030-03-14T14:30:00+07:00', id);
       assert.equal(res.statusCode, 200, res.body);
       assert.equal(res.json().data.tanggal, '2030-03-14');

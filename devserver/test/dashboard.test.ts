@@ -10,20 +10,35 @@ describe('patient dashboard', () => {
   let s: TestServer;
   afterEach(() => s.close());
 
-  test('seeded shape: today\'s schedule by time with today\'s statuses', async () => {
+  test("seeded shape: today's schedule by time with today's statuses", async () => {
     s = await startServer({ now: () => NOW });
     const res = await s.call('GET', '/api/patient/dashboard', await s.login('pasien_01'));
     assert.equal(res.statusCode, 200);
     const { data } = res.json();
-    assert.deepEqual(Object.keys(data).sort(), ['jadwal_hari_ini', 'kepatuhan_percentage', 'unread_notif_count', 'user']);
+    assert.deepEqual(Object.keys(data).sort(), [
+      'jadwal_hari_ini',
+      'kepatuhan_percentage',
+      'unread_notif_count',
+      'user',
+    ]);
     assert.deepEqual(data.user, { id: userId(s, 'pasien_01'), nama: 'Budi Santoso', username: 'pasien_01' });
     assert.equal(data.unread_notif_count, 3);
     assert.ok(Number.isInteger(data.kepatuhan_percentage));
-    assert.ok(data.kepatuhan_percentage >= 70 && data.kepatuhan_percentage <= 90, `${data.kepatuhan_percentage}`);
+    assert.ok(
+      data.kepatuhan_percentage >= 70 && data.kepatuhan_percentage <= 90,
+      `${data.kepatuhan_percentage}`,
+    );
 
     const jadwal = data.jadwal_hari_ini;
     assert.deepEqual(
-      jadwal.map((j: Record<string, unknown>) => [j.jam, j.waktu, j.tanggal, j.nada_dering, j.nada, j.status]),
+      jadwal.map((j: Record<string, unknown>) => [
+        j.jam,
+        j.waktu,
+        j.tanggal,
+        j.nada_dering,
+        j.nada,
+        j.status,
+      ]),
       [
         ['08:00', '08:00:00', null, 'standar', 'standar', 'diminum'],
         ['13:00', '13:00:00', null, 'ceria', 'ceria', 'belum'],
@@ -34,7 +49,7 @@ describe('patient dashboard', () => {
     for (const j of jadwal) assert.equal(typeof j.id, 'number');
   });
 
-  test('includes one-time alarms only on their day and only the patient\'s own', async () => {
+  test("includes one-time alarms only on their day and only the patient's own", async () => {
     s = await startServer({ now: () => NOW });
     const budi = userId(s, 'pasien_01');
     const siti = userId(s, 'pasien_02');
@@ -47,7 +62,9 @@ describe('patient dashboard', () => {
     add.run(siti, '05:00:00', null);
 
     const res = await s.call('GET', '/api/patient/dashboard', await s.login('pasien_01'));
-    const times = res.json().data.jadwal_hari_ini.map((j: { waktu: string; tanggal: string | null }) => [j.waktu, j.tanggal]);
+    const times = res
+      .json()
+      .data.jadwal_hari_ini.map((j: { waktu: string; tanggal: string | null }) => [j.waktu, j.tanggal]);
     assert.deepEqual(times, [
       ['06:30:00', TODAY],
       ['08:00:00', null],
@@ -57,13 +74,16 @@ describe('patient dashboard', () => {
     ]);
   });
 
-  test('adherence counts this month\'s own logs, rounded; with none there is no figure', async () => {
+  test("adherence counts this month's own logs, rounded; with none there is no figure", async () => {
     s = await startServer({ now: () => NOW });
     const db = s.app.db;
     const budi = userId(s, 'pasien_01');
     const siti = userId(s, 'pasien_02');
-    const alarm = (db.prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1').get(budi) as { id: number }).id;
-    const sitiAlarm = (db.prepare('SELECT id FROM alarms WHERE patient_id = ?').get(siti) as { id: number }).id;
+    const alarm = (
+      db.prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1').get(budi) as { id: number }
+    ).id;
+    const sitiAlarm = (db.prepare('SELECT id FROM alarms WHERE patient_id = ?').get(siti) as { id: number })
+      .id;
     const token = await s.login('pasien_01');
     const insert = db.prepare(
       "INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')",
@@ -78,7 +98,9 @@ describe('patient dashboard', () => {
       [['sudah', 'terlewat', 'terlewat'], 33],
     ] as const) {
       db.prepare('DELETE FROM dose_logs').run();
-      statuses.forEach((status, i) => insert.run(alarm, budi, `2030-03-${String(i + 1).padStart(2, '0')}`, status));
+      statuses.forEach((status, i) =>
+        insert.run(alarm, budi, `2030-03-${String(i + 1).padStart(2, '0')}`, status),
+      );
       // Other months and other patients must not count.
       insert.run(alarm, budi, '2030-02-28', 'terlewat');
       insert.run(alarm, budi, '2029-03-10', 'terlewat');
@@ -101,7 +123,7 @@ describe('nakes dashboard', () => {
   let s: TestServer;
   afterEach(() => s.close());
 
-  test('counts patients and the health worker\'s own unread notifications', async () => {
+  test("counts patients and the health worker's own unread notifications", async () => {
     s = await startServer();
     const res = await s.call('GET', '/api/nakes/dashboard', await s.login('nakes_01'));
     assert.equal(res.statusCode, 200);

@@ -12,11 +12,16 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('database lifecycle', () => {
   test('keeps data across restarts and re-seeds on reset', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'mirvo-db-'));
-    const options = { dataDir: path.join(dir, 'data'), webDir: path.join(dir, 'web'), demoPasswords: PASSWORDS };
+    const options = {
+      dataDir: path.join(dir, 'data'),
+      webDir: path.join(dir, 'web'),
+      demoPasswords: PASSWORDS,
+    };
     const count = (app: Awaited<ReturnType<typeof buildServer>>) =>
       (app.db.prepare('SELECT COUNT(*) AS n FROM diary_entries').get() as { n: number }).n;
 
-    const users = (a: Awaited<ReturnType<typeof buildServer>>) => (a.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const users = (a: Awaited<ReturnType<typeof buildServer>>) =>
+      (a.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     let app = await buildServer(options);
     assert.equal(count(app), 3);
     const seededUsers = users(app);
@@ -41,9 +46,15 @@ describe('database lifecycle', () => {
       demoPasswords: { patient: 'rahasia-pasien', nakes: 'rahasia-nakes' },
     });
     const login = (username: string, password: string) =>
-      app.inject({ method: 'POST', url: '/api/login', payload: { username, password } }).then((r) => r.statusCode);
+      app
+        .inject({ method: 'POST', url: '/api/login', payload: { username, password } })
+        .then((r) => r.statusCode);
     assert.deepEqual(
-      [await login('pasien_02', 'rahasia-pasien'), await login('nakes_01', 'rahasia-nakes'), await login('pasien_01', 'pasien123')],
+      [
+        await login('pasien_02', 'rahasia-pasien'),
+        await login('nakes_01', 'rahasia-nakes'),
+        await login('pasien_01', 'pasien123'),
+      ],
       [200, 200, 422],
     );
     await app.close();

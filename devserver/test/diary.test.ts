@@ -17,7 +17,7 @@ afterEach(() => s.close());
 const entries = async (token: string) => (await s.call('GET', '/api/patient/diary', token)).json().data;
 
 describe('diary', () => {
-  test('lists only the patient\'s own entries, newest first', async () => {
+  test("lists only the patient's own entries, newest first", async () => {
     const own = await entries(budi);
     assert.equal(own.length, 2);
     for (const e of own) {
@@ -26,7 +26,10 @@ describe('diary', () => {
       assert.match(e.created_at, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{3})?Z$/);
     }
     assert.ok(own[0].created_at > own[1].created_at);
-    assert.deepEqual(own.map((e: { gejala: unknown }) => e.gejala), [null, 'Pusing ringan, mual']);
+    assert.deepEqual(
+      own.map((e: { gejala: unknown }) => e.gejala),
+      [null, 'Pusing ringan, mual'],
+    );
     assert.equal((await entries(siti)).length, 1);
   });
 
@@ -42,7 +45,10 @@ describe('diary', () => {
       assert.equal(res.statusCode, 201, JSON.stringify(body));
       const { message, data } = res.json();
       assert.equal(message, 'Catatan berhasil disimpan.');
-      assert.deepEqual({ kondisi: data.kondisi, gejala: data.gejala, tanggal: data.tanggal }, { kondisi, gejala, tanggal: localDate(new Date()) });
+      assert.deepEqual(
+        { kondisi: data.kondisi, gejala: data.gejala, tanggal: data.tanggal },
+        { kondisi, gejala, tanggal: localDate(new Date()) },
+      );
       assert.ok(Math.abs(Date.parse(data.created_at) - Date.now()) < 60_000);
       assert.deepEqual((await entries(budi))[0], data);
     }
@@ -65,11 +71,13 @@ describe('diary', () => {
       assert.equal(res.statusCode, 422, JSON.stringify(body).slice(0, 60));
       assert.equal(typeof res.json().message, 'string');
     }
-    assert.deepEqual((await s.call('POST', '/api/patient/diary', budi, { kondisi: ' ' })).json(), { message: 'Kondisi wajib diisi.' });
+    assert.deepEqual((await s.call('POST', '/api/patient/diary', budi, { kondisi: ' ' })).json(), {
+      message: 'Kondisi wajib diisi.',
+    });
     assert.equal((await entries(budi)).length, 2);
   });
 
-  test('deletes only the patient\'s own entries', async () => {
+  test("deletes only the patient's own entries", async () => {
     const [sitiEntry] = await entries(siti);
     const [first, second] = await entries(budi);
 
@@ -83,7 +91,10 @@ describe('diary', () => {
     const res = await s.call('DELETE', `/api/patient/diary/${first.id}`, budi);
     assert.equal(res.statusCode, 200);
     assert.deepEqual(res.json(), { message: 'Catatan berhasil dihapus.' });
-    assert.deepEqual((await entries(budi)).map((e: { id: number }) => e.id), [second.id]);
+    assert.deepEqual(
+      (await entries(budi)).map((e: { id: number }) => e.id),
+      [second.id],
+    );
     assert.equal((await s.call('DELETE', `/api/patient/diary/${first.id}`, budi)).statusCode, 404);
   });
 });

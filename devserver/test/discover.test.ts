@@ -21,22 +21,34 @@ const CENTRE = { lat: -6.5681146, lng: 107.7661608 };
 function km(lat1: number, lng1: number, lat2: number, lng2: number) {
   const rad = (d: number) => (d * Math.PI) / 180;
   const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
   return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
 describe('facilities', () => {
   test('need a signed-in user of either role', async () => {
     assert.equal((await s.call('GET', '/api/faskes')).statusCode, 401);
-    for (const token of [budi, rina]) assert.equal((await s.call('GET', '/api/faskes', token)).statusCode, 200);
+    for (const token of [budi, rina])
+      assert.equal((await s.call('GET', '/api/faskes', token)).statusCode, 200);
   });
 
   test('a dozen around the map centre, some without position or contact', async () => {
     const { data } = (await s.call('GET', '/api/faskes', budi)).json();
     assert.equal(data.length, 12);
     for (const f of data) {
-      assert.deepEqual(Object.keys(f).sort(), ['alamat', 'id', 'kontak', 'latitude', 'layanan', 'longitude', 'nama', 'tipe']);
-      for (const key of ['nama', 'tipe', 'alamat', 'layanan']) assert.ok(typeof f[key] === 'string' && f[key].length > 0, key);
+      assert.deepEqual(Object.keys(f).sort(), [
+        'alamat',
+        'id',
+        'kontak',
+        'latitude',
+        'layanan',
+        'longitude',
+        'nama',
+        'tipe',
+      ]);
+      for (const key of ['nama', 'tipe', 'alamat', 'layanan'])
+        assert.ok(typeof f[key] === 'string' && f[key].length > 0, key);
       if (f.latitude !== null) assert.ok(km(CENTRE.lat, CENTRE.lng, f.latitude, f.longitude) < 25, f.nama);
       else assert.equal(f.longitude, null);
     }
@@ -84,7 +96,11 @@ describe('articles', () => {
     const { data } = (await s.call('GET', '/api/edukasi', budi)).json();
     const cover = data.find((a: { cover: string | null }) => a.cover).cover;
     rmSync(path.join(dir, 'uploads', 'edukasi'), { recursive: true });
-    const again = await buildServer({ dataDir: dir, webDir: path.join(s.dir, 'web'), demoPasswords: PASSWORDS });
+    const again = await buildServer({
+      dataDir: dir,
+      webDir: path.join(s.dir, 'web'),
+      demoPasswords: PASSWORDS,
+    });
     try {
       assert.equal((await again.inject({ method: 'GET', url: `/file/${cover}` })).statusCode, 200);
     } finally {

@@ -5,7 +5,10 @@ import { startServer, userId, type TestServer } from './helpers.ts';
 // 10:30 on the 15th in the clinic's zone (Asia/Jakarta).
 const NOW = new Date('2030-03-15T03:30:00Z');
 
-type Day = { tanggal: string; dosis: { id: number; jam: string; status: string | null; waktu_konfirmasi: string | null }[] };
+type Day = {
+  tanggal: string;
+  dosis: { id: number; jam: string; status: string | null; waktu_konfirmasi: string | null }[];
+};
 
 let s: TestServer;
 let budi: string;
@@ -26,7 +29,8 @@ async function history(month: string, token = budi) {
   return body.data as { bulan: string; persentase: number | null; hari: Day[] };
 }
 
-const jamOn = (hari: Day[], tanggal: string) => hari.find((d) => d.tanggal === tanggal)?.dosis.map((d) => d.jam);
+const jamOn = (hari: Day[], tanggal: string) =>
+  hari.find((d) => d.tanggal === tanggal)?.dosis.map((d) => d.jam);
 
 describe('dose history of a month', () => {
   test('one entry per day up to today, each dose joined with its log, unrecorded ones null', async () => {
@@ -54,7 +58,10 @@ describe('dose history of a month', () => {
       .prepare("SELECT updated_at FROM dose_logs WHERE alarm_id = ? AND tanggal = '2030-03-15'")
       .get(today[0]!.id) as { updated_at: string };
     assert.match(today[0]!.waktu_konfirmasi!, /^2030-03-15T\d{2}:\d{2}:\d{2}\+07:00$/);
-    assert.equal(Date.parse(today[0]!.waktu_konfirmasi!), Math.floor(Date.parse(log.updated_at) / 1000) * 1000);
+    assert.equal(
+      Date.parse(today[0]!.waktu_konfirmasi!),
+      Math.floor(Date.parse(log.updated_at) / 1000) * 1000,
+    );
 
     const doses = data.hari.flatMap((d) => d.dosis);
     const taken = doses.filter((d) => d.status === 'sudah' || d.status === 'diminum').length;
@@ -75,7 +82,10 @@ describe('dose history of a month', () => {
     ] as const) {
       const data = await history(month);
       assert.equal(data.hari.length, days, month);
-      assert.ok(data.hari.every((d) => d.dosis.length === 0), month);
+      assert.ok(
+        data.hari.every((d) => d.dosis.length === 0),
+        month,
+      );
       assert.equal(data.persentase, null, month);
     }
   });
@@ -109,9 +119,11 @@ describe('dose history of a month', () => {
 
   test('a patient sees only their own alarms', async () => {
     const budiAlarms = new Set(
-      (s.app.db.prepare('SELECT id FROM alarms WHERE patient_id = ?').all(userId(s, 'pasien_01')) as { id: number }[]).map(
-        (a) => a.id,
-      ),
+      (
+        s.app.db.prepare('SELECT id FROM alarms WHERE patient_id = ?').all(userId(s, 'pasien_01')) as {
+          id: number;
+        }[]
+      ).map((a) => a.id),
     );
     const { hari } = await history('2030-03', siti);
     const ids = hari.flatMap((d) => d.dosis.map((x) => x.id));
@@ -125,7 +137,10 @@ describe('dose history of a month', () => {
       [rina, 403],
       [undefined, 401],
     ] as const) {
-      assert.equal((await s.call('GET', '/api/patient/dose-history?bulan=2030-03', token)).statusCode, status);
+      assert.equal(
+        (await s.call('GET', '/api/patient/dose-history?bulan=2030-03', token)).statusCode,
+        status,
+      );
     }
   });
 

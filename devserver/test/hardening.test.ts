@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { RateLimiter } from '../src/limits.ts';
-import { LoginThrottle, MAX_FAILED_LOGINS } from '../src/routes/auth.ts';
+import { LoginThrottle, MAX_FAILED_LOGINS } from '../src/areas/auth/routes.ts';
 import { PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 60 * 60_000;

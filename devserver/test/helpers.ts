@@ -11,7 +11,12 @@ export interface TestServer {
   dir: string;
   login(username: string): Promise<string>;
   /** GET/POST/DELETE with a bearer token and a JSON body. */
-  call(method: 'GET' | 'POST' | 'DELETE', url: string, token?: string, body?: unknown): Promise<LightMyRequestResponse>;
+  call(
+    method: 'GET' | 'POST' | 'DELETE',
+    url: string,
+    token?: string,
+    body?: unknown,
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -55,7 +60,9 @@ export const userId = (server: TestServer, username: string) =>
   (server.app.db.prepare('SELECT id FROM users WHERE username = ?').get(username) as { id: number }).id;
 
 /** A multipart body built by the platform's own encoder. */
-export async function multipart(fields: Record<string, string | { data: Buffer; type: string; name: string }>) {
+export async function multipart(
+  fields: Record<string, string | { data: Buffer; type: string; name: string }>,
+) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     if (typeof value === 'string') form.append(name, value);

@@ -18,12 +18,18 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const count = (sql: string, ...params: unknown[]) => (s.app.db.prepare(sql).get(...params) as { n: number }).n;
+const count = (sql: string, ...params: unknown[]) =>
+  (s.app.db.prepare(sql).get(...params) as { n: number }).n;
 const alarm1300 = () =>
-  (s.app.db.prepare("SELECT id FROM alarms WHERE patient_id = ? AND waktu = '13:00:00'").get(userId(s, 'pasien_01')) as {
-    id: number;
-  }).id;
-const approvedRefill = () => (s.app.db.prepare("SELECT id FROM refills WHERE status = 'disetujui'").get() as { id: number }).id;
+  (
+    s.app.db
+      .prepare("SELECT id FROM alarms WHERE patient_id = ? AND waktu = '13:00:00'")
+      .get(userId(s, 'pasien_01')) as {
+      id: number;
+    }
+  ).id;
+const approvedRefill = () =>
+  (s.app.db.prepare("SELECT id FROM refills WHERE status = 'disetujui'").get() as { id: number }).id;
 const files = (dir: string) => readdirSync(path.join(s.dir, 'data', 'uploads', dir));
 
 async function post(url: string, token: string, key: string | undefined, body?: unknown) {
@@ -60,8 +66,10 @@ interface Case {
 const cases = (): Case[] => [
   {
     name: 'a dose (JSON)',
-    send: (key, attempt) => post(`/api/patient/alarms/${alarm1300()}/taken`, budi, key, { status: attempt ? 'terlewat' : 'sudah' }),
-    records: () => count("SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ? AND status = 'sudah'", alarm1300()),
+    send: (key, attempt) =>
+      post(`/api/patient/alarms/${alarm1300()}/taken`, budi, key, { status: attempt ? 'terlewat' : 'sudah' }),
+    records: () =>
+      count("SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ? AND status = 'sudah'", alarm1300()),
   },
   {
     name: 'a dose with a photo',
@@ -75,7 +83,8 @@ const cases = (): Case[] => [
   {
     name: 'a diary entry',
     send: (key, attempt) => post('/api/patient/diary', budi, key, { kondisi: `Baik ${attempt}` }),
-    records: () => count('SELECT COUNT(*) AS n FROM diary_entries WHERE patient_id = ?', userId(s, 'pasien_01')),
+    records: () =>
+      count('SELECT COUNT(*) AS n FROM diary_entries WHERE patient_id = ?', userId(s, 'pasien_01')),
   },
   {
     name: 'a refill request',
@@ -107,13 +116,17 @@ describe('Idempotency-Key', () => {
   }
 
   test('requests racing with one key do the work once', async () => {
-    const diary = await Promise.all([1, 2].map(() => post('/api/patient/diary', budi, 'balapan', { kondisi: 'Balapan' })));
+    const diary = await Promise.all(
+      [1, 2].map(() => post('/api/patient/diary', budi, 'balapan', { kondisi: 'Balapan' })),
+    );
     assert.deepEqual(diary[0]!.json(), diary[1]!.json());
     assert.equal(count("SELECT COUNT(*) AS n FROM diary_entries WHERE kondisi = 'Balapan'"), 1);
 
     const photo = { foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' } };
     const uploads = await Promise.all(
-      [1, 2].map(() => postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, 'balapan-foto', photo)),
+      [1, 2].map(() =>
+        postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, 'balapan-foto', photo),
+      ),
     );
     // The second either waits its turn and gets the stored answer, or is told the first is under way.
     assert.ok(uploads.some((r) => r.statusCode === 200 && r.headers['idempotency-replayed'] === undefined));
@@ -126,7 +139,10 @@ describe('Idempotency-Key', () => {
       assert.equal((await post('/api/patient/diary', token, 'sama', { kondisi: 'Baik' })).statusCode, 201);
     }
     for (const user of ['pasien_01', 'pasien_02']) {
-      const n = count("SELECT COUNT(*) AS n FROM diary_entries WHERE patient_id = ? AND kondisi = 'Baik'", userId(s, user));
+      const n = count(
+        "SELECT COUNT(*) AS n FROM diary_entries WHERE patient_id = ? AND kondisi = 'Baik'",
+        userId(s, user),
+      );
       assert.equal(n, 1, user);
     }
   });
@@ -139,21 +155,31 @@ describe('Idempotency-Key', () => {
       assert.deepEqual(res.json(), { message: INVALID_KEY });
     }
     assert.equal(count('SELECT COUNT(*) AS n FROM diary_entries'), before);
-    assert.equal((await post('/api/patient/diary', budi, 'A-z_0'.repeat(25) + 'abc', { kondisi: 'Baik' })).statusCode, 201);
+    assert.equal(
+      (await post('/api/patient/diary', budi, 'A-z_0'.repeat(25) + 'abc', { kondisi: 'Baik' })).statusCode,
+      201,
+    );
   });
 
   test('a failed try is not stored, so the same key may be retried', async () => {
     const tries: [() => ReturnType<typeof post>, () => ReturnType<typeof post>][] = [
-      [() => post('/api/patient/diary', budi, 'ulang', { kondisi: ' ' }), () => post('/api/patient/diary', budi, 'ulang', { kondisi: 'Baik' })],
+      [
+        () => post('/api/patient/diary', budi, 'ulang', { kondisi: ' ' }),
+        () => post('/api/patient/diary', budi, 'ulang', { kondisi: 'Baik' }),
+      ],
       [
         () => post(`/api/patient/alarms/${alarm1300()}/taken`, budi, 'ulang-dosis', { status: 'diminum' }),
         () => post(`/api/patient/alarms/${alarm1300()}/taken`, budi, 'ulang-dosis', { status: 'sudah' }),
       ],
       [
-        () => postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, 'ulang-foto', { catatan: 'tanpa foto' }),
-        () => postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, 'ulang-foto', {
-          foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' },
-        }),
+        () =>
+          postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, 'ulang-foto', {
+            catatan: 'tanpa foto',
+          }),
+        () =>
+          postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, 'ulang-foto', {
+            foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' },
+          }),
       ],
     ];
     for (const [fail, succeed] of tries) {

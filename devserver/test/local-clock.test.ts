@@ -18,7 +18,14 @@ function reference(timeZone: string) {
   });
   return (d: Date) => {
     const p = Object.fromEntries(format.formatToParts(d).map((x) => [x.type, Number(x.value)]));
-    return { year: p.year, month: p.month, day: p.day, hours: p.hour! % 24, minutes: p.minute, seconds: p.second };
+    return {
+      year: p.year,
+      month: p.month,
+      day: p.day,
+      hours: p.hour! % 24,
+      minutes: p.minute,
+      seconds: p.second,
+    };
   };
 }
 

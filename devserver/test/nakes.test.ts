@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { localDate } from '../src/dates.ts';
-import { adherenceCategory } from '../src/routes/nakes.ts';
+import { adherenceCategory } from '../src/areas/nakes/adherence.ts';
 import { startServer, userId, type TestServer } from './helpers.ts';
 
 // Mid-month in the clinic's zone, so the seed has past days to log.
@@ -29,7 +29,8 @@ describe('health worker endpoints', () => {
   let rina: string;
   let andi: string;
   let budiToken: string;
-  const call = (method: 'GET' | 'POST', url: string, token = rina, body?: unknown) => s.call(method, url, token, body);
+  const call = (method: 'GET' | 'POST', url: string, token = rina, body?: unknown) =>
+    s.call(method, url, token, body);
   const get = async (url: string, token = rina) => {
     const res = await call('GET', url, token);
     assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
@@ -45,9 +46,15 @@ describe('health worker endpoints', () => {
   });
   afterEach(() => s.close());
 
-  test('the dashboard counts, profile and today\'s schedule with nested names', async () => {
+  test("the dashboard counts, profile and today's schedule with nested names", async () => {
     const { data } = await get('/api/nakes/dashboard');
-    assert.deepEqual(Object.keys(data).sort(), ['jadwal_hari_ini', 'profil', 'statistik', 'unread_notif_count', 'user']);
+    assert.deepEqual(Object.keys(data).sort(), [
+      'jadwal_hari_ini',
+      'profil',
+      'statistik',
+      'unread_notif_count',
+      'user',
+    ]);
     assert.equal(data.user.nama, 'Dr. Rina Wijaya');
     assert.deepEqual(data.profil, { nama: 'Dr. Rina Wijaya', profesi: 'Dokter Umum' });
     assert.equal(data.statistik.total_pasien, 5);
@@ -66,11 +73,17 @@ describe('health worker endpoints', () => {
     assert.equal(typeof data.unread_notif_count, 'number');
   });
 
-  test('pending requests are the worker\'s own; answering works once, only for them', async () => {
+  test("pending requests are the worker's own; answering works once, only for them", async () => {
     const { data: pending } = await get('/api/nakes/consultations/pending');
     assert.equal(pending.length, 2);
-    assert.deepEqual(pending.map((c: Row) => c.keluhan), ['Ingin membahas hasil lab CD4', 'Sering lupa minum obat']);
-    assert.deepEqual(pending.map((c: Row) => c.pasien.user.nama), ['Agus Salim', 'Dewi Lestari']);
+    assert.deepEqual(
+      pending.map((c: Row) => c.keluhan),
+      ['Ingin membahas hasil lab CD4', 'Sering lupa minum obat'],
+    );
+    assert.deepEqual(
+      pending.map((c: Row) => c.pasien.user.nama),
+      ['Agus Salim', 'Dewi Lestari'],
+    );
     const [first, second] = pending;
     const { data: andiPending } = await get('/api/nakes/consultations/pending', andi);
     assert.ok(andiPending.length >= 1);
@@ -92,17 +105,25 @@ describe('health worker endpoints', () => {
       assert.equal(typeof res.json().message, 'string');
     }
 
-    const accepted = await call('POST', `/api/nakes/consultations/${first.id}/respond`, rina, { status: 'diterima' });
+    const accepted = await call('POST', `/api/nakes/consultations/${first.id}/respond`, rina, {
+      status: 'diterima',
+    });
     assert.equal(accepted.statusCode, 200);
     assert.equal(accepted.json().message, 'Konsultasi berhasil diterima');
-    const rejected = await call('POST', `/api/nakes/consultations/${second.id}/respond`, rina, { status: 'ditolak' });
+    const rejected = await call('POST', `/api/nakes/consultations/${second.id}/respond`, rina, {
+      status: 'ditolak',
+    });
     assert.equal(rejected.json().message, 'Konsultasi berhasil ditolak');
-    const again = await call('POST', `/api/nakes/consultations/${first.id}/respond`, rina, { status: 'ditolak' });
+    const again = await call('POST', `/api/nakes/consultations/${first.id}/respond`, rina, {
+      status: 'ditolak',
+    });
     assert.equal(again.statusCode, 422);
     assert.equal(again.json().message, 'Konsultasi ini sudah diproses.');
 
     assert.deepEqual((await get('/api/nakes/consultations/pending')).data, []);
-    const rows = s.app.db.prepare('SELECT id, status, chat_status FROM consultations WHERE id IN (?, ?) ORDER BY id').all(first.id, second.id);
+    const rows = s.app.db
+      .prepare('SELECT id, status, chat_status FROM consultations WHERE id IN (?, ?) ORDER BY id')
+      .all(first.id, second.id);
     assert.deepEqual(rows, [
       { id: first.id, status: 'diterima', chat_status: 'nakes' },
       { id: second.id, status: 'ditolak', chat_status: null },
@@ -125,9 +146,15 @@ describe('health worker endpoints', () => {
     const db = s.app.db;
     const rudi = id('pasien_rudi');
     const alarm = Number(
-      db.prepare("INSERT INTO alarms (patient_id, waktu, nada_dering, created_at) VALUES (?, '07:00:00', 'standar', '')").run(rudi).lastInsertRowid,
+      db
+        .prepare(
+          "INSERT INTO alarms (patient_id, waktu, nada_dering, created_at) VALUES (?, '07:00:00', 'standar', '')",
+        )
+        .run(rudi).lastInsertRowid,
     );
-    const log = db.prepare("INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')");
+    const log = db.prepare(
+      "INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')",
+    );
     const category = async () =>
       (await get('/api/nakes/patients')).data.find((p: Row) => p.id === rudi).kepatuhan_terbaru;
     const record = async () => (await get(`/api/nakes/patients/${rudi}`)).data;
@@ -146,7 +173,7 @@ describe('health worker endpoints', () => {
     assert.equal(await attention(), withoutRudi + 1);
   });
 
-  test('the medical record, full and nearly empty; another worker\'s patient is 404', async () => {
+  test("the medical record, full and nearly empty; another worker's patient is 404", async () => {
     const budi = id('pasien_01');
     const { data } = await get(`/api/nakes/patients/${budi}`);
     assert.equal(data.user.nama, 'Budi Santoso');
@@ -170,13 +197,20 @@ describe('health worker endpoints', () => {
       assert.ok(!Number.isNaN(Date.parse(d.last_update)), d.last_update);
     }
     // The evening dose two days ago was confirmed after midnight.
-    const late = data.kepatuhan.find((d: Row) => d.tanggal === '2030-03-13' && localDate(new Date(d.last_update)) === '2030-03-14');
+    const late = data.kepatuhan.find(
+      (d: Row) => d.tanggal === '2030-03-13' && localDate(new Date(d.last_update)) === '2030-03-14',
+    );
     assert.ok(late, 'a dose confirmed past midnight');
     assert.ok(data.diary.length > 0);
     assert.ok(data.refill.length > 0);
-    for (const r of data.refill) assert.deepEqual(Object.keys(r).sort(), ['id', 'siklus_ke', 'status', 'tanggal_refill']);
+    for (const r of data.refill)
+      assert.deepEqual(Object.keys(r).sort(), ['id', 'siklus_ke', 'status', 'tanggal_refill']);
     const cycles = data.refill.map((r: Row) => r.siklus_ke);
-    assert.deepEqual(cycles, [...cycles].sort((a: number, b: number) => b - a), 'newest first');
+    assert.deepEqual(
+      cycles,
+      [...cycles].sort((a: number, b: number) => b - a),
+      'newest first',
+    );
 
     const rudi = await get(`/api/nakes/patients/${id('pasien_rudi')}`);
     assert.equal(rudi.data.master.no_reg_hiv, null);
@@ -206,7 +240,8 @@ describe('health worker endpoints', () => {
     const budi = id('pasien_01');
     const { data: masters } = await get('/api/nakes/master-klinis');
     assert.ok(masters.obats.length >= 3 && masters.ios.length >= 3);
-    for (const o of masters.obats) assert.deepEqual(Object.keys(o).sort(), ['dosis', 'id', 'kode_regimen', 'nama_obat']);
+    for (const o of masters.obats)
+      assert.deepEqual(Object.keys(o).sort(), ['dosis', 'id', 'kode_regimen', 'nama_obat']);
     const tle = masters.obats.find((o: Row) => o.kode_regimen === 'TLE');
 
     const res = await call('POST', `/api/nakes/patients/${budi}/riwayat-regimen`, rina, {
@@ -218,7 +253,9 @@ describe('health worker endpoints', () => {
     assert.equal(res.json().message, 'Regimen berhasil ditambahkan');
     const { data: history } = await get(`/api/nakes/patients/${budi}/riwayat-regimen`);
     assert.deepEqual(
-      history.slice(0, 2).map((r: Row) => [r.master_obat.kode_regimen, r.tanggal_mulai, r.tanggal_selesai, r.alasan_ganti]),
+      history
+        .slice(0, 2)
+        .map((r: Row) => [r.master_obat.kode_regimen, r.tanggal_mulai, r.tanggal_selesai, r.alasan_ganti]),
       [
         ['TLE', TODAY, null, 'Interaksi obat TB'],
         ['TLD', history[1].tanggal_mulai, TODAY, 'Efek samping: mimpi buruk dan pusing'],
@@ -227,11 +264,23 @@ describe('health worker endpoints', () => {
 
     // A second change on the same day ends the first one too.
     const tld = masters.obats.find((o: Row) => o.kode_regimen === 'TLD');
-    await call('POST', `/api/nakes/patients/${budi}/riwayat-regimen`, rina, { master_obat_id: tld.id, tanggal_mulai: TODAY });
+    await call('POST', `/api/nakes/patients/${budi}/riwayat-regimen`, rina, {
+      master_obat_id: tld.id,
+      tanggal_mulai: TODAY,
+    });
     const { data: sameDay } = await get(`/api/nakes/patients/${budi}/riwayat-regimen`);
-    assert.deepEqual(sameDay.slice(0, 2).map((r: Row) => [r.master_obat.kode_regimen, r.tanggal_selesai]), [['TLD', null], ['TLE', TODAY]]);
+    assert.deepEqual(
+      sameDay.slice(0, 2).map((r: Row) => [r.master_obat.kode_regimen, r.tanggal_selesai]),
+      [
+        ['TLD', null],
+        ['TLE', TODAY],
+      ],
+    );
 
-    await call('POST', `/api/nakes/patients/${budi}/riwayat-regimen`, rina, { master_obat_id: tle.id, tanggal_mulai: '2000-01-01' });
+    await call('POST', `/api/nakes/patients/${budi}/riwayat-regimen`, rina, {
+      master_obat_id: tle.id,
+      tanggal_mulai: '2000-01-01',
+    });
     const { data: after } = await get(`/api/nakes/patients/${budi}/riwayat-regimen`);
     assert.equal(after[0].tanggal_selesai, null);
     const backdated = after.at(-1);
@@ -279,17 +328,31 @@ describe('health worker endpoints', () => {
 
     const { data: masters } = await get('/api/nakes/master-klinis');
     assert.equal(masters.ios.filter((i: Row) => i.nama_io.toLowerCase() === 'histoplasmosis').length, 1);
-    const again = await post({ master_io_id: 'lainnya', nama_io_baru: 'HISTOPLASMOSIS', tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh: TODAY });
+    const again = await post({
+      master_io_id: 'lainnya',
+      nama_io_baru: 'HISTOPLASMOSIS',
+      tanggal_diagnosis: TODAY,
+      status: 'sembuh',
+      tanggal_sembuh: TODAY,
+    });
     assert.equal(again.json().data.master_io_id, created.master_io_id);
     assert.equal(again.json().data.tanggal_sembuh, TODAY);
     assert.equal((await get('/api/nakes/master-klinis')).data.ios.length, masters.ios.length);
 
     const { data: history } = await get(`/api/nakes/patients/${budi}/riwayat-io`);
-    assert.deepEqual(history.slice(0, 2).map((r: Row) => [r.master_io.nama_io, r.status]), [
-      ['Histoplasmosis', 'sembuh'],
-      ['Histoplasmosis', 'aktif'],
-    ]);
-    const listed = await post({ master_io_id: masters.ios[0].id, nama_io_baru: 'ignored', tanggal_diagnosis: '2030-03-01', status: 'aktif' });
+    assert.deepEqual(
+      history.slice(0, 2).map((r: Row) => [r.master_io.nama_io, r.status]),
+      [
+        ['Histoplasmosis', 'sembuh'],
+        ['Histoplasmosis', 'aktif'],
+      ],
+    );
+    const listed = await post({
+      master_io_id: masters.ios[0].id,
+      nama_io_baru: 'ignored',
+      tanggal_diagnosis: '2030-03-01',
+      status: 'aktif',
+    });
     assert.equal(listed.json().data.master_io.nama_io, masters.ios[0].nama_io);
   });
 
@@ -298,14 +361,29 @@ describe('health worker endpoints', () => {
     const names = (await get('/api/nakes/master-klinis')).data.ios.length;
     for (const [body, message] of [
       [{ tanggal_diagnosis: TODAY }, 'Infeksi oportunistik wajib dipilih.'],
-      [{ master_io_id: 'lainnya', nama_io_baru: '  ', tanggal_diagnosis: TODAY }, 'Nama IO baru wajib diisi.'],
-      [{ master_io_id: 'lainnya', nama_io_baru: 'x'.repeat(101), tanggal_diagnosis: TODAY }, 'Nama IO baru maksimal 100 karakter.'],
+      [
+        { master_io_id: 'lainnya', nama_io_baru: '  ', tanggal_diagnosis: TODAY },
+        'Nama IO baru wajib diisi.',
+      ],
+      [
+        { master_io_id: 'lainnya', nama_io_baru: 'x'.repeat(101), tanggal_diagnosis: TODAY },
+        'Nama IO baru maksimal 100 karakter.',
+      ],
       [{ master_io_id: 99999, tanggal_diagnosis: TODAY }, 'Infeksi oportunistik tidak ditemukan.'],
       [{ master_io_id: 1, tanggal_diagnosis: '' }, 'Tanggal diagnosis wajib diisi.'],
       [{ master_io_id: 1, tanggal_diagnosis: TODAY, status: 'kambuh' }, 'Status harus aktif atau sembuh.'],
-      [{ master_io_id: 'lainnya', nama_io_baru: 'Sitomegalovirus', tanggal_diagnosis: '2030-3-1' }, 'Format tanggal diagnosis tidak valid (YYYY-MM-DD).'],
-      [{ master_io_id: 1, tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh: 'besok' }, 'Format tanggal sembuh tidak valid (YYYY-MM-DD).'],
-      [{ master_io_id: 1, tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh: '2030-03-01' }, 'Tanggal sembuh tidak boleh sebelum tanggal diagnosis.'],
+      [
+        { master_io_id: 'lainnya', nama_io_baru: 'Sitomegalovirus', tanggal_diagnosis: '2030-3-1' },
+        'Format tanggal diagnosis tidak valid (YYYY-MM-DD).',
+      ],
+      [
+        { master_io_id: 1, tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh: 'besok' },
+        'Format tanggal sembuh tidak valid (YYYY-MM-DD).',
+      ],
+      [
+        { master_io_id: 1, tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh: '2030-03-01' },
+        'Tanggal sembuh tidak boleh sebelum tanggal diagnosis.',
+      ],
     ] as const) {
       const res = await call('POST', `/api/nakes/patients/${budi}/riwayat-io`, rina, body);
       assert.equal(res.statusCode, 422, JSON.stringify(body));
@@ -320,12 +398,24 @@ describe('health worker endpoints', () => {
     assert.equal(body.status, 'success');
     const chats = body.data as Row[];
     for (const c of chats) {
-      for (const key of ['id', 'kategori', 'status', 'pasien_nama', 'last_message', 'last_message_at', 'last_sender']) assert.ok(key in c, key);
+      for (const key of [
+        'id',
+        'kategori',
+        'status',
+        'pasien_nama',
+        'last_message',
+        'last_message_at',
+        'last_sender',
+      ])
+        assert.ok(key in c, key);
     }
     assert.ok(chats.some((c) => c.kategori === 'livechat'));
     assert.ok(chats.some((c) => c.kategori === 'booking'));
     const unread = chats.filter((c) => c.last_sender === 'pasien');
-    assert.deepEqual(unread.map((c) => c.pasien_nama), ['Agus Salim']);
+    assert.deepEqual(
+      unread.map((c) => c.pasien_nama),
+      ['Agus Salim'],
+    );
     assert.ok(chats.some((c) => c.last_sender === 'nakes'));
     assert.ok(chats.some((c) => c.last_sender === 'bot'));
     const silent = chats.find((c) => c.last_sender === null);
@@ -339,7 +429,12 @@ describe('health worker endpoints', () => {
   });
 
   test('patients are refused the health worker routes', async () => {
-    for (const url of ['/api/nakes/dashboard', '/api/nakes/patients', '/api/nakes/active-chats', '/api/nakes/master-klinis']) {
+    for (const url of [
+      '/api/nakes/dashboard',
+      '/api/nakes/patients',
+      '/api/nakes/active-chats',
+      '/api/nakes/master-klinis',
+    ]) {
       assert.equal((await call('GET', url, budiToken)).statusCode, 403, url);
     }
   });
@@ -372,7 +467,8 @@ describe('proof photos in the dose log', () => {
   test('a dose with a photo links it, one without has null, and the link downloads', async () => {
     const rina = await s.login('nakes_01');
     const budi = await s.login('pasien_01');
-    const alarm = (s.app.db.prepare("SELECT id FROM alarms WHERE waktu = '13:00:00'").get() as { id: number }).id;
+    const alarm = (s.app.db.prepare("SELECT id FROM alarms WHERE waktu = '13:00:00'").get() as { id: number })
+      .id;
     const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
     const form = new FormData();
     form.append('status', 'diminum');

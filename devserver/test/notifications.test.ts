@@ -19,7 +19,10 @@ describe('notifications', () => {
       assert.match(n.created_at, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
       assert.equal(n.status, n.is_read === 1 ? 'dibaca' : n.is_read === 0 ? 'belum_dibaca' : 'invalid');
     }
-    assert.deepEqual(budi.map((n: { is_read: number }) => n.is_read), [0, 0, 0, 1, 1]);
+    assert.deepEqual(
+      budi.map((n: { is_read: number }) => n.is_read),
+      [0, 0, 0, 1, 1],
+    );
     const times = budi.map((n: { created_at: string }) => n.created_at);
     assert.deepEqual(times, [...times].sort().reverse());
     assert.equal(budi[0].judul, 'Pengingat Minum Obat');
@@ -30,7 +33,7 @@ describe('notifications', () => {
     assert.ok(!budi.some((n: { id: number }) => n.id === rina[0].id));
   });
 
-  test('mark-as-read clears only the caller\'s unread notifications', async () => {
+  test("mark-as-read clears only the caller's unread notifications", async () => {
     const budi = await s.login('pasien_01');
     const rina = await s.login('nakes_01');
     assert.equal(await unread(budi, 'patient'), 3);
@@ -39,7 +42,11 @@ describe('notifications', () => {
     assert.equal(res.statusCode, 200);
     assert.equal(typeof res.json().message, 'string');
     assert.equal(await unread(budi, 'patient'), 0);
-    assert.ok((await inbox(budi)).every((n: { is_read: number; status: string }) => n.is_read === 1 && n.status === 'dibaca'));
+    assert.ok(
+      (await inbox(budi)).every(
+        (n: { is_read: number; status: string }) => n.is_read === 1 && n.status === 'dibaca',
+      ),
+    );
     assert.equal(await unread(rina, 'nakes'), 1);
 
     await s.call('POST', '/api/patient/notifications/mark-as-read', rina);

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { REGISTRATION_MIGRATION } from '../src/routes/auth.ts';
+import { REGISTRATION_MIGRATION } from '../src/areas/auth/migration.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { patientAdherence } from '../src/routes/nakes.ts';
+import { patientAdherence } from '../src/areas/nakes/adherence.ts';
 import { startServer, userId, type TestServer } from './helpers.ts';
 
 // Every statement the server prepares, so SQLite can say how it would run each one.
@@ -29,7 +29,9 @@ describe('query plans', () => {
     const named = Object.fromEntries([...source.matchAll(/@(\w+)/g)].map((m) => [m[1], null]));
     const positional = (source.match(/\?/g) ?? []).map(() => null);
     const explain = s.app.db.prepare(`EXPLAIN QUERY PLAN ${source}`);
-    const rows = (Object.keys(named).length ? explain.all(named) : explain.all(...positional)) as { detail: string }[];
+    const rows = (Object.keys(named).length ? explain.all(named) : explain.all(...positional)) as {
+      detail: string;
+    }[];
     return rows.map((r) => r.detail).join('\n');
   };
 
@@ -37,7 +39,8 @@ describe('query plans', () => {
     [
       // A month or 30 days of a patient's doses, never the whole history: by patient and date.
       "reads of a patient's doses by date",
-      (sql: string) => /\b(FROM|JOIN) dose_logs\b/.test(sql) && /\btanggal\b/.test(sql) && /^\s*SELECT/i.test(sql),
+      (sql: string) =>
+        /\b(FROM|JOIN) dose_logs\b/.test(sql) && /\btanggal\b/.test(sql) && /^\s*SELECT/i.test(sql),
       /USING (COVERING )?INDEX (dose_logs_\w+|sqlite_autoindex_dose_logs_\d) \((patient_id=\? AND tanggal[=<>]|alarm_id=\? AND tanggal=)/,
     ],
     [

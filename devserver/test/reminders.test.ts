@@ -22,7 +22,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
-const alarms = async (token: string) => (await s.call('GET', '/api/patient/alarms', token)).json().data as Record<string, unknown>[];
+const alarms = async (token: string) =>
+  (await s.call('GET', '/api/patient/alarms', token)).json().data as Record<string, unknown>[];
 const refills = async (token: string) =>
   (await s.call('GET', '/api/patient/refill-history', token)).json().data as Record<string, unknown>[];
 
@@ -42,7 +43,10 @@ describe('the seeded demo', () => {
     const daily = list.filter((a) => a.tanggal === null);
     assert.ok(daily.length >= 3);
     const once = list.filter((a) => a.tanggal !== null);
-    assert.deepEqual(once.map((a) => a.tanggal), [localDate(atLocalTime(new Date(), 3, 12))]);
+    assert.deepEqual(
+      once.map((a) => a.tanggal),
+      [localDate(atLocalTime(new Date(), 3, 12))],
+    );
     assert.ok(list.some((a) => a.status === 'diminum'));
     assert.ok(list.some((a) => a.status === 'belum'));
     for (const alarm of list) {
@@ -62,9 +66,14 @@ describe('the seeded demo', () => {
       ],
     );
     assert.match(String(b[0]!.tanggal_refill), /^\d{4}-\d\d-\d\d$/);
-    assert.deepEqual((await refills(siti)).map((r) => r.status), ['selesai']);
+    assert.deepEqual(
+      (await refills(siti)).map((r) => r.status),
+      ['selesai'],
+    );
     const agus = userId(s, 'pasien_agus');
-    const statuses = s.app.db.prepare('SELECT status FROM refills WHERE patient_id = ? ORDER BY id DESC').all(agus);
+    const statuses = s.app.db
+      .prepare('SELECT status FROM refills WHERE patient_id = ? ORDER BY id DESC')
+      .all(agus);
     assert.deepEqual(statuses, [{ status: 'pending' }, { status: 'selesai' }]);
   });
 });
@@ -119,10 +128,18 @@ describe('alarm settings', () => {
     ['no body', undefined, 'Data tidak valid.'],
     ['a time past 23:59', { ...valid, waktu: '24:00' }, 'Waktu harus berformat HH:MM.'],
     ['a time with seconds', { ...valid, waktu: '07:00:00' }, 'Waktu harus berformat HH:MM.'],
-    ['a date that does not exist', { ...valid, tanggal: '2026-02-30' }, 'Tanggal harus berformat YYYY-MM-DD.'],
+    [
+      'a date that does not exist',
+      { ...valid, tanggal: '2026-02-30' },
+      'Tanggal harus berformat YYYY-MM-DD.',
+    ],
     ['an unknown sound', { ...valid, nada_dering: 'rock' }, 'Nada dering tidak dikenal.'],
     ['a text flag', { ...valid, is_everyday: 'true' }, 'Pilihan ulangi setiap hari harus true atau false.'],
-    ['a one-time alarm in the past', { ...valid, tanggal: '2020-01-01', is_everyday: false }, 'Tanggal alarm tidak boleh sebelum hari ini.'],
+    [
+      'a one-time alarm in the past',
+      { ...valid, tanggal: '2020-01-01', is_everyday: false },
+      'Tanggal alarm tidak boleh sebelum hari ini.',
+    ],
   ] as const) {
     test(`422 for ${name}`, async () => {
       const res = await s.call('POST', '/api/patient/alarms/settings', siti, body);
@@ -132,7 +149,10 @@ describe('alarm settings', () => {
   }
 
   test('an every-day save may carry any date', async () => {
-    const res = await s.call('POST', '/api/patient/alarms/settings', siti, { ...valid, tanggal: '2020-01-01' });
+    const res = await s.call('POST', '/api/patient/alarms/settings', siti, {
+      ...valid,
+      tanggal: '2020-01-01',
+    });
     assert.equal(res.statusCode, 200);
   });
 
@@ -147,13 +167,17 @@ describe('deleting an alarm', () => {
   test('removes it from the lists but keeps its dose history', async () => {
     const list = await alarms(budi);
     const taken = list.find((a) => a.status === 'diminum')!;
-    const logsBefore = s.app.db.prepare('SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ?').get(taken.id) as { n: number };
+    const logsBefore = s.app.db
+      .prepare('SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ?')
+      .get(taken.id) as { n: number };
     const res = await s.call('DELETE', `/api/patient/alarms/${taken.id}`, budi);
     assert.equal(res.statusCode, 200);
     assert.ok(!(await alarms(budi)).some((a) => a.id === taken.id));
     const dashboard = (await s.call('GET', '/api/patient/dashboard', budi)).json().data;
     assert.ok(!dashboard.jadwal_hari_ini.some((a: { id: number }) => a.id === taken.id));
-    const logsAfter = s.app.db.prepare('SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ?').get(taken.id) as { n: number };
+    const logsAfter = s.app.db
+      .prepare('SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ?')
+      .get(taken.id) as { n: number };
     assert.equal(logsAfter.n, logsBefore.n);
     assert.equal((await s.call('DELETE', `/api/patient/alarms/${taken.id}`, budi)).statusCode, 404);
     assert.equal((await s.call('POST', `/api/patient/alarms/${taken.id}/taken`, budi)).statusCode, 404);
@@ -173,7 +197,10 @@ describe('refills', () => {
     assert.equal(res.statusCode, 201, res.body);
     assert.equal(res.json().message, 'Permintaan refill berhasil diajukan.');
     const [top] = await refills(siti);
-    assert.deepEqual([top!.siklus_ke, top!.status, top!.foto_bukti, top!.tanggal_refill], [2, 'pending', null, localDate(new Date())]);
+    assert.deepEqual(
+      [top!.siklus_ke, top!.status, top!.foto_bukti, top!.tanggal_refill],
+      [2, 'pending', null, localDate(new Date())],
+    );
 
     for (const token of [siti, budi]) {
       res = await s.call('POST', '/api/patient/refill/request', token);
@@ -185,13 +212,17 @@ describe('refills', () => {
 
   test('an approved request takes a photo, stored like the dose proof; a second replaces the first', async () => {
     const [approved] = await refills(budi);
-    let res = await uploadRefill(approved!.id, budi, { foto_bukti: { data: PNG, type: 'image/png', name: 'refill.png' } });
+    let res = await uploadRefill(approved!.id, budi, {
+      foto_bukti: { data: PNG, type: 'image/png', name: 'refill.png' },
+    });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json().message, 'Bukti foto berhasil diunggah.');
     const first = (await refills(budi))[0]!.foto_bukti as string;
     assert.match(first, /^refill\/[0-9a-f]{32}\.png$/);
 
-    res = await uploadRefill(approved!.id, budi, { foto_bukti: { data: PNG, type: 'image/png', name: 'lagi.png' } });
+    res = await uploadRefill(approved!.id, budi, {
+      foto_bukti: { data: PNG, type: 'image/png', name: 'lagi.png' },
+    });
     assert.equal(res.statusCode, 200);
     const files = readdirSync(path.join(s.dir, 'data', 'uploads', 'refill'));
     assert.deepEqual(files, [path.basename((await refills(budi))[0]!.foto_bukti as string)]);
@@ -209,7 +240,9 @@ describe('refills', () => {
     let res = await uploadRefill(done!.id, budi, photo);
     assert.equal(res.statusCode, 422);
     assert.equal(res.json().message, 'Bukti foto hanya untuk refill yang sudah disetujui.');
-    res = await uploadRefill(approved!.id, budi, { foto_bukti: { data: Buffer.from('<svg/>'), type: 'image/png', name: 'x.png' } });
+    res = await uploadRefill(approved!.id, budi, {
+      foto_bukti: { data: Buffer.from('<svg/>'), type: 'image/png', name: 'x.png' },
+    });
     assert.equal(res.statusCode, 422);
     res = await uploadRefill(approved!.id, budi, { status: 'x' });
     assert.equal(res.statusCode, 422);

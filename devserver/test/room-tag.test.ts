@@ -26,7 +26,10 @@ describe("a room's tag", () => {
       url: `/api/chat/${room}/messages`,
       headers: { authorization: `Bearer ${token}`, ...(ifNoneMatch ? { 'if-none-match': ifNoneMatch } : {}) },
     });
-  const run = (sql: string, ...params: unknown[]) => () => void chat.db.prepare(sql).run(...params);
+  const run =
+    (sql: string, ...params: unknown[]) =>
+    () =>
+      void chat.db.prepare(sql).run(...params);
   const userIdOf = (username: string) =>
     chat.db.prepare('SELECT id FROM users WHERE username = ?').pluck().get(username) as number;
 
@@ -37,7 +40,11 @@ describe("a room's tag", () => {
       [budi, () => {}, "the patient's own view"],
       [rina, () => chat.online.add(userIdOf('pasien_01')), 'the patient comes online'],
       [rina, run("UPDATE users SET nama = 'Budi S.' WHERE username = 'pasien_01'"), "the patient's name"],
-      [rina, run("UPDATE nakes_profiles SET profesi = 'Dokter Spesialis' WHERE user_id = ?", userIdOf('nakes_01')), 'the profession'],
+      [
+        rina,
+        run("UPDATE nakes_profiles SET profesi = 'Dokter Spesialis' WHERE user_id = ?", userIdOf('nakes_01')),
+        'the profession',
+      ],
       [rina, run("UPDATE consultations SET chat_status = 'pasien' WHERE id = ?", room), 'the chat status'],
       [
         rina,
@@ -48,7 +55,14 @@ describe("a room's tag", () => {
         ),
         'a new message',
       ],
-      [rina, run('DELETE FROM chat_messages WHERE id = (SELECT MIN(id) FROM chat_messages WHERE consultation_id = ?)', room), 'a message gone'],
+      [
+        rina,
+        run(
+          'DELETE FROM chat_messages WHERE id = (SELECT MIN(id) FROM chat_messages WHERE consultation_id = ?)',
+          room,
+        ),
+        'a message gone',
+      ],
     ] as const) {
       const before = tags.get(token);
       change();

@@ -10,7 +10,11 @@ import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
 const WEBP = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(16)]);
-const HEIC = Buffer.concat([Buffer.from('00000018667479706865696300000000', 'hex'), Buffer.from('mif1heic', 'latin1'), Buffer.alloc(16)]);
+const HEIC = Buffer.concat([
+  Buffer.from('00000018667479706865696300000000', 'hex'),
+  Buffer.from('mif1heic', 'latin1'),
+  Buffer.alloc(16),
+]);
 
 let s: TestServer;
 let token: string;
@@ -25,7 +29,9 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const todaysLogs = (alarmId: number) =>
-  s.app.db.prepare('SELECT * FROM dose_logs WHERE alarm_id = ? AND tanggal = ?').all(alarmId, localDate(new Date())) as {
+  s.app.db
+    .prepare('SELECT * FROM dose_logs WHERE alarm_id = ? AND tanggal = ?')
+    .all(alarmId, localDate(new Date())) as {
     status: string;
     foto_bukti: string | null;
   }[];
@@ -73,7 +79,10 @@ describe('recording a dose', () => {
   });
 
   test('multipart photo is stored under a random name and served by /file', async () => {
-    const res = await upload({ status: 'diminum', foto_bukti: { data: PNG, type: 'image/png', name: '../../evil.php' } });
+    const res = await upload({
+      status: 'diminum',
+      foto_bukti: { data: PNG, type: 'image/png', name: '../../evil.php' },
+    });
     assert.equal(res.statusCode, 200, res.body);
     const log = res.json().data;
     assert.equal(log.status, 'diminum');
@@ -86,10 +95,17 @@ describe('recording a dose', () => {
     assert.deepEqual(file.rawPayload, PNG);
 
     // A new submission replaces the photo, and the old file goes with it.
-    const again = await upload({ status: 'diminum', foto_bukti: { data: JPEG, type: 'image/png', name: 'x.png' } });
+    const again = await upload({
+      status: 'diminum',
+      foto_bukti: { data: JPEG, type: 'image/png', name: 'x.png' },
+    });
     assert.match(again.json().data.foto_bukti, /\.jpg$/);
     assert.deepEqual(uploads(), [path.basename(again.json().data.foto_bukti)]);
-    assert.equal((await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'terlewat' })).json().data.foto_bukti, null);
+    assert.equal(
+      (await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'terlewat' })).json().data
+        .foto_bukti,
+      null,
+    );
     assert.deepEqual(uploads(), []);
   });
 
@@ -104,7 +120,13 @@ describe('recording a dose', () => {
       ['HTML declared as PNG', Buffer.from('<html><script>alert(1)</script>'), 'image/png', 'a.png', null],
       ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'image/svg+xml', 'a.svg', null],
       ['GIF', GIF, 'image/gif', 'a.gif', null],
-      ['MP4 video declared as JPEG', Buffer.from('0000001c6674797069736f6d0000020069736f6d69736f32', 'hex'), 'image/jpeg', 'a.jpg', null],
+      [
+        'MP4 video declared as JPEG',
+        Buffer.from('0000001c6674797069736f6d0000020069736f6d69736f32', 'hex'),
+        'image/jpeg',
+        'a.jpg',
+        null,
+      ],
     ] as const) {
       const res = await upload({ status: 'diminum', foto_bukti: { data, type, name } });
       if (ext === null) {
@@ -122,15 +144,42 @@ describe('recording a dose', () => {
   test('rejects invalid submissions without keeping files', async () => {
     const png = { data: PNG, type: 'image/png', name: 'a.png' };
     for (const [label, send] of [
-      ['JSON diminum without photo', () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'diminum' })],
-      ['unknown status', () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'lupa' })],
+      [
+        'JSON diminum without photo',
+        () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'diminum' }),
+      ],
+      [
+        'unknown status',
+        () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'lupa' }),
+      ],
       ['non-string status', () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 1 })],
       ['array body', () => s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, ['terlewat'])],
       ['multipart other status', () => upload({ status: 'terlewat', foto_bukti: png })],
       ['multipart without file', () => upload({ status: 'diminum' })],
-      ['not an image', () => upload({ status: 'diminum', foto_bukti: { data: Buffer.from('MZ\x90\x00'), type: 'image/png', name: 'a.png' } })],
-      ['svg', () => upload({ status: 'diminum', foto_bukti: { data: Buffer.from('<svg/>'), type: 'image/svg+xml', name: 'a.svg' } })],
-      ['empty file', () => upload({ status: 'diminum', foto_bukti: { data: Buffer.alloc(0), type: 'image/png', name: 'a.png' } })],
+      [
+        'not an image',
+        () =>
+          upload({
+            status: 'diminum',
+            foto_bukti: { data: Buffer.from('MZ\x90\x00'), type: 'image/png', name: 'a.png' },
+          }),
+      ],
+      [
+        'svg',
+        () =>
+          upload({
+            status: 'diminum',
+            foto_bukti: { data: Buffer.from('<svg/>'), type: 'image/svg+xml', name: 'a.svg' },
+          }),
+      ],
+      [
+        'empty file',
+        () =>
+          upload({
+            status: 'diminum',
+            foto_bukti: { data: Buffer.alloc(0), type: 'image/png', name: 'a.png' },
+          }),
+      ],
       ['wrong file field', () => upload({ status: 'diminum', foto: png })],
     ] as const) {
       const res = await send();
@@ -144,27 +193,39 @@ describe('recording a dose', () => {
 
   test('rejects a photo over 10 MB', async () => {
     const big = Buffer.alloc(10 * 1024 * 1024 + 1, 1);
-    const res = await upload({ status: 'diminum', foto_bukti: { data: big, type: 'image/jpeg', name: 'a.jpg' } });
+    const res = await upload({
+      status: 'diminum',
+      foto_bukti: { data: big, type: 'image/jpeg', name: 'a.jpg' },
+    });
     assert.equal(res.statusCode, 413);
     assert.match(res.json().message, /10 MB/);
     assert.deepEqual(uploads(), []);
     assert.equal(await dashboardStatus(alarm), 'belum');
   });
 
-  test('only the signed-in patient\'s alarm for today, else 404', async () => {
-    const siti = (s.app.db.prepare('SELECT id FROM alarms WHERE patient_id = ?').get(userId(s, 'pasien_02')) as { id: number }).id;
+  test("only the signed-in patient's alarm for today, else 404", async () => {
+    const siti = (
+      s.app.db.prepare('SELECT id FROM alarms WHERE patient_id = ?').get(userId(s, 'pasien_02')) as {
+        id: number;
+      }
+    ).id;
     for (const id of [String(siti), '999999', 'abc', '1.5', '-1', '0']) {
       const res = await s.call('POST', `/api/patient/alarms/${id}/taken`, token);
       assert.equal(res.statusCode, 404, id);
       assert.deepEqual(res.json(), { message: 'Jadwal tidak ditemukan.' });
     }
-    const photo = await upload({ status: 'diminum', foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' } }, siti);
+    const photo = await upload(
+      { status: 'diminum', foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' } },
+      siti,
+    );
     assert.equal(photo.statusCode, 404);
     assert.deepEqual(uploads(), []);
     assert.equal(todaysLogs(siti).length, 0);
 
     const tomorrow = s.app.db
-      .prepare("INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '09:00:00', '2999-01-01', 'standar', '')")
+      .prepare(
+        "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '09:00:00', '2999-01-01', 'standar', '')",
+      )
       .run(userId(s, 'pasien_01')).lastInsertRowid;
     assert.equal((await s.call('POST', `/api/patient/alarms/${tomorrow}/taken`, token)).statusCode, 422);
   });
@@ -208,7 +269,10 @@ describe('/file', () => {
     ]) {
       const res = await rawGet(rawPath);
       assert.equal(res.status, 404, rawPath);
-      assert.ok(!res.body.includes('SQLite') && !res.body.includes('RAHASIA') && !res.body.includes('root:'), rawPath);
+      assert.ok(
+        !res.body.includes('SQLite') && !res.body.includes('RAHASIA') && !res.body.includes('root:'),
+        rawPath,
+      );
     }
   });
 });

@@ -16,11 +16,16 @@ describe('write-ahead log under sustained writes', () => {
     chat = await startChatApp();
     const token = chat.tokenFor('pasien_01');
     const room = chat.db
-      .prepare("SELECT c.id FROM consultations c JOIN users u ON u.id = c.patient_id WHERE u.username = 'pasien_01' AND c.status = 'diterima'")
+      .prepare(
+        "SELECT c.id FROM consultations c JOIN users u ON u.id = c.patient_id WHERE u.username = 'pasien_01' AND c.status = 'diterima'",
+      )
       .pluck()
       .get() as number;
     // One form, sent again and again: its parsing is not what is under test.
-    const { payload, headers } = await multipart({ konsultasi_id: String(room), pesan: 'Dok, saya sudah minum obatnya.' });
+    const { payload, headers } = await multipart({
+      konsultasi_id: String(room),
+      pesan: 'Dok, saya sudah minum obatnya.',
+    });
     const wal = path.join(chat.dir, 'mirvo.sqlite-wal');
     let largest = 0;
     for (let i = 1; i <= SENDS; i++) {
@@ -34,7 +39,10 @@ describe('write-ahead log under sustained writes', () => {
       if (i % 1000 === 0) largest = Math.max(largest, statSync(wal).size);
     }
     assert.ok(largest < MAX_WAL_BYTES, `the log reached ${(largest / 1024 / 1024).toFixed(1)} MB`);
-    const sent = chat.db.prepare('SELECT COUNT(*) FROM chat_messages WHERE consultation_id = ?').pluck().get(room) as number;
+    const sent = chat.db
+      .prepare('SELECT COUNT(*) FROM chat_messages WHERE consultation_id = ?')
+      .pluck()
+      .get(room) as number;
     assert.ok(sent >= SENDS, `${sent} messages`);
   });
 });

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import Pusher from 'pusher';
-import type { Role } from '../db.ts';
+import type { Role } from '../database/db.ts';
 import type { PusherSettings } from '../settings.ts';
 import { PresenceAliases } from './aliases.ts';
 import { RealtimeHub } from './hub.ts';

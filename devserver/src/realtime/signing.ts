@@ -1,8 +1,8 @@
 import { createHash, createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 
 /** The characters the protocol allows in a channel name, at most 200 of them. */
-const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
-const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;
+export const CHANNEL_NAME = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+export const SOCKET_ID = /^\d{1,20}\.\d{1,20}$/;
 
 export type ChannelKind = 'public' | 'private' | 'presence';
 

@@ -1,0 +1,422 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Static } from 'typebox';
+import { currentUser, type AuthUser } from '../../auth.ts';
+import { asReceived, clinicTimeZone, localTime } from '../../dates.ts';
+import type { DB, Role } from '../../database/db.ts';
+import { HttpError, parseId } from '../../errors.ts';
+import { consultationChannel, type Realtime } from '../../realtime/index.ts';
+import { CHAT_DIR, ensureSeedMedia } from './media.ts';
+import { recordUpload, removeUpload, saveUpload, type MediaKind, type UploadRule } from '../../uploads.ts';
+import { consultationRepository, OPEN_STATUSES } from './repository.ts';
+import { BookingBody, TIME } from './schemas.ts';
+import { useSchemas } from '../../schemas.ts';
+
+/** The clinic's broadcasting, as this module needs it. */
+export interface Broadcasting {
+  /** Sends an event to a channel's subscribers (not to the excepted socket); a failure must not undo what was saved. */
+  publish(
+    channel: string,
+    event: string,
+    data: unknown,
+    options?: { exceptSocketId?: string },
+  ): Promise<unknown>;
+  /** Whether the user is on the clinic's presence channel now. */
+  isOnline(userId: number): Promise<boolean>;
+}
+
+/** The server's realtime service, looked up per call so it may be set up after these routes. */
+function appBroadcasting(app: FastifyInstance): Broadcasting {
+  const realtime = () =>
+    (app as FastifyInstance & { realtime?: Pick<Realtime, 'publish' | 'isUserOnline'> }).realtime;
+  return {
+    async publish(channel, event, data, options) {
+      return realtime()?.publish(channel, event, data, options);
+    },
+    async isOnline(userId) {
+      return (await realtime()?.isUserOnline(userId)) ?? false;
+    },
+  };
+}
+
+export const MAX_CHAT_FILE_BYTES = 20 * 1024 * 1024;
+const MAX_MESSAGE = 5000;
+export const CONTINUED_MESSAGE = 'Melanjutkan sesi chat yang sudah ada';
+export const OUTSIDE_SCHEDULE_MESSAGE = 'Jadwal yang dipilih di luar jadwal praktik Nakes.';
+/** Day names of the schedules, by day of the week from Sunday. */
+const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
+/** The socket id a Pusher connection announces; anything else would make the publish fail. */
+const SOCKET_ID = /^\d+\.\d+$/;
+
+type Kind = MediaKind;
+
+interface ConsultationRow {
+  id: number;
+  patient_id: number;
+  nakes_id: number;
+  kategori: 'booking' | 'livechat';
+  status: string;
+  chat_status: string | null;
+  tanggal: string;
+  waktu: string;
+  keluhan: string | null;
+  created_at: string;
+}
+
+interface MessageRow {
+  id: number;
+  sender: string;
+  pesan: string | null;
+  file_path: string | null;
+  file_type: Kind | null;
+  created_at: string;
+}
+
+/** "14.05": the clinic's clock, written as the app writes its own send times. */
+const clockTime = (iso: string) => localTime(new Date(iso)).replace(':', '.');
+
+export function toMessage(row: MessageRow) {
+  return {
+    id: row.id,
+    sender: row.sender,
+    pesan: row.pesan ?? '',
+    waktu: clockTime(row.created_at),
+    file_url: row.file_path,
+    file_type: row.file_type,
+    created_at: row.created_at,
+  };
+}
+
+type RawMessage = [number, string, string | null, string | null, Kind | null, string];
+
+const fromRaw = ([id, sender, pesan, file_path, file_type, created_at]: RawMessage) =>
+  toMessage({ id, sender, pesan, file_path, file_type, created_at });
+
+const CHAT_FILE: UploadRule = {
+  kinds: ['image', 'video', 'audio'],
+  wrongType: 'Lampiran harus berupa gambar, video, atau audio.',
+  empty: 'Berkas lampiran kosong.',
+  tooLarge: `Ukuran berkas maksimal ${MAX_CHAT_FILE_BYTES / 1024 / 1024} MB.`,
+};
+
+/** The booking as stored, from a body the schema has checked. */
+function bookingInput(body: Static<typeof BookingBody>) {
+  const time = TIME.exec(body.waktu.trim())!;
+  const keluhan = body.keluhan?.trim() ?? '';
+  return {
+    nakesProfileId: typeof body.nakes_id === 'string' ? parseId(body.nakes_id)! : body.nakes_id,
+    tanggal: body.tanggal.trim(),
+    waktu: `${time[1]}:${time[2]}:${time[3] ?? '00'}`,
+    kategori: body.kategori ?? 'booking',
+    keluhan: keluhan || null,
+  };
+}
+
+interface ScheduleRow {
+  hari: string;
+  jam_mulai: string;
+  jam_selesai: string;
+}
+
+/** Whether a practice day lists the booked day and its hours hold the booked minute (the end excluded). */
+function withinSchedule(schedule: ScheduleRow[], tanggal: string, waktu: string): boolean {
+  const [y, m, d] = tanggal.split('-').map(Number) as [number, number, number];
+  const day = DAY_NAMES[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]!.toLowerCase();
+  const minute = waktu.slice(0, 5);
+  return schedule.some(
+    (s) =>
+      s.hari.trim().toLowerCase() === day &&
+      s.jam_mulai.slice(0, 5) <= minute &&
+      minute < s.jam_selesai.slice(0, 5),
+  );
+}
+
+/**
+ * A strong tag of a room's answer: everything but the messages goes in whole, the messages by their
+ * count and last one; the clinic's zone too, since it writes their times.
+ */
+const roomTag = (konsultasi: object, messages: unknown) =>
+  `"${createHash('sha256')
+    .update(JSON.stringify([konsultasi, messages, clinicTimeZone()]))
+    .digest('base64url')}"`;
+
+/** If-None-Match holds the tag (compared weakly, as that header is), or "*". */
+function matchesIfNoneMatch(header: string | string[] | undefined, tag: string): boolean {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  if (!value) return false;
+  if (value.trim() === '*') return true;
+  return (value.match(/(?:W\/)?"[^"]*"/g) ?? []).some((t) => t.replace(/^W\//, '') === tag);
+}
+
+export function consultationRoutes(
+  app: FastifyInstance,
+  db: DB,
+  now: () => Date,
+  uploadsDir: string,
+  broadcasting: Broadcasting = appBroadcasting(app),
+) {
+  // These routes are also mounted on bare instances; the booking's schema needs our validator.
+  useSchemas(app, now);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  mkdirSync(path.join(uploadsDir, CHAT_DIR), { recursive: true });
+  ensureSeedMedia(uploadsDir);
+
+  const {
+    schedules,
+    patientConsultations,
+    profileById,
+    scheduleOf,
+    openWith,
+    insertConsultation,
+    participantView,
+    messages,
+    messagesState,
+    insertMessage,
+    finish,
+  } = consultationRepository(db);
+
+  type Participant = ConsultationRow & {
+    pasien_nama: string;
+    nakes_nama: string;
+    nakes_profesi: string | null;
+  };
+  const asParticipant = (id: number | null, user: AuthUser) =>
+    id === null ? undefined : (participantView.get({ id, user: user.id }) as Participant | undefined);
+  const roleIn = (c: ConsultationRow, user: AuthUser): Role => (c.nakes_id === user.id ? 'nakes' : 'pasien');
+
+  app.get('/api/patient/nakes-schedules', async () => {
+    const rows = schedules.all() as {
+      id: number;
+      nakes_id: number;
+      hari: string;
+      jam_mulai: string;
+      jam_selesai: string;
+      profesi: string;
+      user_id: number;
+      nama: string;
+    }[];
+    return {
+      data: rows.map((r) => ({
+        id: r.id,
+        nakes_id: r.nakes_id,
+        hari: r.hari,
+        jam_mulai: r.jam_mulai,
+        jam_selesai: r.jam_selesai,
+        nakes: { id: r.nakes_id, nama: r.nama, profesi: r.profesi, user: { id: r.user_id, nama: r.nama } },
+      })),
+    };
+  });
+
+  app.get('/api/patient/my-consultations', async (request) => {
+    const rows = patientConsultations.all(currentUser(request).id) as (ConsultationRow & {
+      nakes_nama: string;
+      nakes_profile_id: number | null;
+      nakes_profesi: string | null;
+      last_sender: string | null;
+      last_pesan: string | null;
+      last_file_type: Kind | null;
+      last_created_at: string | null;
+    })[];
+    return {
+      data: rows.map((c) => {
+        const last =
+          c.last_created_at === null
+            ? undefined
+            : {
+                sender: c.last_sender!,
+                pesan: c.last_pesan,
+                file_type: c.last_file_type,
+                created_at: c.last_created_at,
+              };
+        return {
+          id: c.id,
+          kategori: c.kategori,
+          status: c.status,
+          chat_status: c.chat_status,
+          tanggal: c.tanggal,
+          waktu: c.waktu,
+          keluhan: c.keluhan,
+          nakes_id: c.nakes_profile_id,
+          nakes_user_id: c.nakes_id,
+          nakes_nama: c.nakes_nama,
+          nakes_profesi: c.nakes_profesi ?? '-',
+          last_message: last ? messagePreview(last) : 'Belum ada pesan',
+          last_message_at: last ? asReceived(last.created_at) : null,
+          last_sender: last?.sender ?? null,
+        };
+      }),
+    };
+  });
+
+  api.post('/api/patient/booking', { schema: { body: BookingBody } }, async (request, reply) => {
+    const user = currentUser(request);
+    const at = now();
+    const result = bookingInput(request.body);
+    const profile = profileById.get(result.nakesProfileId) as { id: number; user_id: number } | undefined;
+    if (!profile) return reply.code(422).send({ message: 'Tenaga kesehatan tidak ditemukan.' });
+    if (
+      result.kategori === 'booking' &&
+      !withinSchedule(scheduleOf.all(profile.id) as ScheduleRow[], result.tanggal, result.waktu)
+    ) {
+      return reply.code(422).send({ message: OUTSIDE_SCHEDULE_MESSAGE });
+    }
+
+    const existing = openWith.get(user.id, profile.user_id, result.kategori, ...OPEN_STATUSES) as
+      { id: number } | undefined;
+    if (existing) return { message: CONTINUED_MESSAGE, data: { id: existing.id } };
+
+    const id = Number(
+      insertConsultation.run({
+        patient: user.id,
+        nakes: profile.user_id,
+        kategori: result.kategori,
+        // A live chat is open at once; a booking waits for the health worker.
+        status: result.kategori === 'livechat' ? 'aktif' : 'pending',
+        tanggal: result.tanggal,
+        waktu: result.waktu,
+        keluhan: result.keluhan,
+        at: at.toISOString(),
+      }).lastInsertRowid,
+    );
+    const message =
+      result.kategori === 'livechat' ? 'Chat langsung dimulai.' : 'Booking konsultasi berhasil dibuat.';
+    return reply.code(201).send({ message, data: { id } });
+  });
+
+  app.get<{ Params: { id: string } }>('/api/chat/:id/messages', async (request, reply) => {
+    const user = currentUser(request);
+    const c = asParticipant(parseId(request.params.id), user);
+    if (!c) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
+    const role = roleIn(c, user);
+    const opponent = role === 'nakes' ? c.patient_id : c.nakes_id;
+    const konsultasi = {
+      id: c.id,
+      kategori: c.kategori,
+      status: c.status,
+      chat_status: c.chat_status,
+      tanggal: c.tanggal,
+      waktu: c.waktu,
+      pasien_nama: c.pasien_nama,
+      nakes_nama: c.nakes_nama,
+      nakes_profesi: c.nakes_profesi ?? '-',
+      current_role: role,
+      is_opponent_online: await broadcasting.isOnline(opponent),
+    };
+    // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304, decided
+    // before its thousand messages are read and written out.
+    const tag = roomTag(konsultasi, messagesState.get(c.id));
+    reply.header('ETag', tag).header('Cache-Control', 'no-store');
+    if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
+    const body = JSON.stringify({
+      status: 'success',
+      data: { konsultasi, messages: (messages.all(c.id) as RawMessage[]).map(fromRaw) },
+    });
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  app.post('/api/chat/send', async (request, reply) => {
+    if (!request.isMultipart())
+      return reply.code(422).send({ message: 'Pesan harus dikirim sebagai formulir multipart.' });
+    const user = currentUser(request);
+    const { consultation, pesan, file } = await readSend(request, user);
+    // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
+    const [row] = (await recordUpload(uploadsDir, file?.path, () =>
+      insertMessage.all({
+        consultation: consultation.id,
+        senderId: user.id,
+        sender: roleIn(consultation, user),
+        pesan: pesan || null,
+        file: file?.path ?? null,
+        kind: file?.kind ?? null,
+        at: now().toISOString(),
+      }),
+    )) as [MessageRow];
+    const chat = toMessage(row);
+    // The sender's own connection already shows the message; a malformed id is ignored.
+    const socketId = request.headers['x-socket-id'];
+    const exceptSocketId = typeof socketId === 'string' && SOCKET_ID.test(socketId) ? socketId : undefined;
+    try {
+      await broadcasting.publish(
+        consultationChannel(consultation.id),
+        'message.sent',
+        { chat },
+        { exceptSocketId },
+      );
+    } catch (error) {
+      // The message is saved; the other side still gets it by its reload.
+      request.log.warn({ err: error }, 'message.sent not published');
+    }
+    return reply.code(201).send({ status: 'success', message: 'Pesan terkirim.', data: chat });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/nakes/consultations/:id/finish', async (request, reply) => {
+    const user = currentUser(request);
+    const c = asParticipant(parseId(request.params.id), user);
+    if (!c || c.nakes_id !== user.id) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
+    if (c.kategori !== 'booking')
+      return reply.code(422).send({ message: 'Hanya sesi booking yang dapat diselesaikan.' });
+    if (finish.run(now().toISOString(), c.id).changes === 0) {
+      return reply.code(422).send({ message: 'Sesi konsultasi sudah selesai.' });
+    }
+    return { status: 'success', message: 'Sesi konsultasi telah diselesaikan.' };
+  });
+
+  /** The form of POST /chat/send; the file is kept only when the whole form is acceptable. */
+  async function readSend(request: FastifyRequest, user: AuthUser) {
+    let consultation: Participant | undefined;
+    let pesan = '';
+    let file: { path: string; kind: Kind } | null = null;
+    const findConsultation = (raw: unknown) => {
+      const found = typeof raw === 'string' ? asParticipant(parseId(raw.trim()), user) : undefined;
+      // Someone else's consultation reads as missing, as on the other routes.
+      if (!found) throw new HttpError(404, 'Konsultasi tidak ditemukan.');
+      return found;
+    };
+    try {
+      const parts = request.parts({ limits: { fileSize: MAX_CHAT_FILE_BYTES, files: 1, fields: 10 } });
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'konsultasi_id') consultation = findConsultation(part.value);
+          else if (part.fieldname === 'pesan')
+            pesan = typeof part.value === 'string' ? part.value.trim() : '';
+          continue;
+        }
+        if (part.fieldname !== 'file_lampiran')
+          throw new HttpError(422, `Berkas "${part.fieldname}" tidak dikenal.`);
+        // Checked before storing when the id came first, so nothing is written for a stranger's room.
+        if (consultation) assertWritable(consultation);
+        file = await saveUpload(part, uploadsDir, CHAT_DIR, CHAT_FILE);
+      }
+      if (!consultation) throw new HttpError(422, 'Konsultasi wajib diisi.');
+      assertWritable(consultation);
+      if (pesan.length > MAX_MESSAGE) throw new HttpError(422, `Pesan maksimal ${MAX_MESSAGE} karakter.`);
+      if (!pesan && !file) throw new HttpError(422, 'Pesan atau lampiran wajib diisi.');
+      if (file && consultation.kategori === 'livechat') {
+        throw new HttpError(422, 'Chat langsung hanya untuk pesan teks.');
+      }
+      return { consultation, pesan, file };
+    } catch (error) {
+      await removeUpload(uploadsDir, file?.path);
+      throw error;
+    }
+  }
+}
+
+function assertWritable(c: ConsultationRow) {
+  if (c.status === 'selesai') throw new HttpError(422, 'Sesi konsultasi sudah selesai.');
+  if (c.status === 'pending' || c.status === 'dijadwalkan') {
+    throw new HttpError(422, 'Sesi belum dikonfirmasi oleh tenaga kesehatan.');
+  }
+  if (c.status === 'ditolak') throw new HttpError(422, 'Konsultasi ini ditolak.');
+}
+
+function messagePreview(m: Pick<MessageRow, 'pesan' | 'file_type'>): string {
+  if (m.pesan) return m.pesan;
+  if (m.file_type === 'image') return '📷 Foto';
+  if (m.file_type === 'video') return '🎥 Video';
+  if (m.file_type === 'audio') return '🎤 Pesan suara';
+  return 'Belum ada pesan';
+}

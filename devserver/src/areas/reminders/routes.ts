@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { currentUser } from '../../auth.ts';
+import { localDate } from '../../dates.ts';
+import type { DB } from '../../database/db.ts';
+import { HttpError, parseId } from '../../errors.ts';
+import { idempotency } from '../../idempotency.ts';
+import { MAX_PHOTO_BYTES, recordUpload, removeUpload, savePhoto } from '../../uploads.ts';
+import { OPEN_REFILL, reminderRepository } from './repository.ts';
+import { AlarmList, AlarmSettingsBody } from './schemas.ts';
+
+const REFILL_DIR = 'refill';
+
+interface AlarmRow {
+  id: number;
+  waktu: string;
+  tanggal: string | null;
+  nada_dering: string;
+  status: string;
+}
+
+interface RefillRow {
+  id: number;
+  siklus_ke: number;
+  tanggal_refill: string;
+  status: string;
+  foto_bukti: string | null;
+}
+
+export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, uploadsDir: string) {
+  mkdirSync(path.join(uploadsDir, REFILL_DIR), { recursive: true });
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  const {
+    listAlarms,
+    mainAlarm,
+    updateAlarm,
+    insertMain,
+    deleteAlarm,
+    history,
+    openRefill,
+    insertRefill,
+    findRefill,
+    setRefillPhoto,
+  } = reminderRepository(db);
+
+  const idempotent = idempotency(db, now);
+
+  api.get('/api/patient/alarms', { schema: { response: AlarmList } }, async (request) => {
+    const rows = listAlarms.all({ today: localDate(now()), patient: currentUser(request).id }) as AlarmRow[];
+    return {
+      data: rows.map((a) => ({
+        id: a.id,
+        jam: a.waktu.slice(0, 5),
+        waktu: a.waktu,
+        tanggal: a.tanggal,
+        nada_dering: a.nada_dering,
+        status: a.status,
+      })),
+    };
+  });
+
+  api.post('/api/patient/alarms/settings', { schema: { body: AlarmSettingsBody } }, async (request) => {
+    const user = currentUser(request);
+    const settings = request.body;
+    const waktu = `${settings.waktu}:00`;
+    const tanggal = settings.is_everyday ? null : settings.tanggal;
+    const id = db.transaction(() => {
+      const main = mainAlarm.get(user.id) as { id: number } | undefined;
+      if (main) {
+        updateAlarm.run(waktu, tanggal, settings.nada_dering, main.id);
+        return main.id;
+      }
+      return Number(
+        insertMain.run(user.id, waktu, tanggal, settings.nada_dering, now().toISOString()).lastInsertRowid,
+      );
+    })();
+    return {
+      message: 'Pengaturan alarm berhasil disimpan.',
+      data: { id, waktu, tanggal, nada_dering: settings.nada_dering, is_everyday: settings.is_everyday },
+    };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/patient/alarms/:id', async (request, reply) => {
+    const id = parseId(request.params.id);
+    if (id === null || deleteAlarm.run(now().toISOString(), id, currentUser(request).id).changes === 0) {
+      return reply.code(404).send({ message: 'Jadwal tidak ditemukan.' });
+    }
+    return { message: 'Alarm berhasil dihapus.' };
+  });
+
+  app.get('/api/patient/refill-history', async (request) => ({
+    data: history.all(currentUser(request).id) as RefillRow[],
+  }));
+
+  app.post('/api/patient/refill/request', async (request, reply) => {
+    const user = currentUser(request);
+    return idempotent.runSync(request, reply, user.id, () => {
+      const created = db.transaction(() => {
+        if (openRefill.get(user.id, ...OPEN_REFILL)) return null;
+        const at = now();
+        // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
+        const [row] = insertRefill.all({
+          patient: user.id,
+          tanggal: localDate(at),
+          at: at.toISOString(),
+        }) as [RefillRow];
+        return row;
+      })();
+      if (!created)
+        return { status: 422, body: { message: 'Masih ada permintaan refill yang sedang diproses.' } };
+      return { status: 201, body: { message: 'Permintaan refill berhasil diajukan.', data: created } };
+    });
+  });
+
+  app.post<{ Params: { id: string } }>('/api/patient/refill/:id/photo', async (request, reply) => {
+    const user = currentUser(request);
+    const id = parseId(request.params.id);
+    return idempotent.runAsync(request, reply, user.id, async () => {
+      const refill = id === null ? undefined : (findRefill.get(id, user.id) as RefillRow | undefined);
+      // Checked before the body is read, so nothing is stored for someone else's request.
+      if (!refill) return { status: 404, body: { message: 'Permintaan refill tidak ditemukan.' } };
+      if (refill.status !== 'disetujui') {
+        return { status: 422, body: { message: 'Bukti foto hanya untuk refill yang sudah disetujui.' } };
+      }
+      const foto = await readPhoto(request, uploadsDir);
+      await recordUpload(uploadsDir, foto, () => setRefillPhoto.run(foto, refill.id));
+      // A second photo replaces the first, which would otherwise be left behind.
+      if (refill.foto_bukti && refill.foto_bukti !== foto) await removeUpload(uploadsDir, refill.foto_bukti);
+      return {
+        status: 200,
+        body: {
+          message: 'Bukti foto berhasil diunggah.',
+          data: findRefill.get(refill.id, user.id) as RefillRow,
+        },
+      };
+    });
+  });
+}
+
+async function readPhoto(request: FastifyRequest, uploadsDir: string): Promise<string> {
+  if (!request.isMultipart()) throw new HttpError(422, 'Foto bukti wajib diunggah.');
+  let foto: string | null = null;
+  try {
+    const parts = request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10 } });
+    for await (const part of parts) {
+      if (part.type === 'field') continue;
+      if (part.fieldname !== 'foto_bukti')
+        throw new HttpError(422, `Berkas "${part.fieldname}" tidak dikenal.`);
+      foto = await savePhoto(part, uploadsDir, REFILL_DIR);
+    }
+    if (!foto) throw new HttpError(422, 'Foto bukti wajib diunggah.');
+    return foto;
+  } catch (error) {
+    await removeUpload(uploadsDir, foto);
+    throw error;
+  }
+}
