@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import { Ionicons } from '../../ui/icons';
+import { MediaOpener } from '../../ui/media/MediaOpener';
+import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { attachmentKind, type ChatMessage } from './records';
@@ -51,17 +53,19 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         </View>
       )}
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
-        {kind === 'image' ? (
-          <platform.CachedImage
-            uri={url || null}
-            style={styles.media}
-            contentFit="cover"
-            accessibilityLabel="Foto"
-          />
-        ) : null}
+        {kind === 'image' ? <ViewablePhoto uri={url} style={styles.media} accessibilityLabel="Foto" /> : null}
         {kind === 'video' ? (
           <View role="group" aria-label="Video">
             <platform.VideoView source={url} style={styles.media} nativeControls contentFit="cover" />
+            <MediaOpener
+              uri={url}
+              kind="video"
+              accessibilityLabel="Buka video layar penuh"
+              alternativeText="Video"
+              style={styles.fullScreen}
+            >
+              <Text style={[styles.fullScreenText, own && styles.textOwn]}>Layar penuh</Text>
+            </MediaOpener>
           </View>
         ) : null}
         {kind === 'audio' ? (
@@ -133,6 +137,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   media: { width: 200, height: 200, borderRadius: radius.sm, overflow: 'hidden' },
+  fullScreen: { alignSelf: 'flex-end', justifyContent: 'center', paddingHorizontal: spacing.sm },
+  fullScreenText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
   text: { fontSize: font.body, color: colors.text },
   textOwn: { color: colors.white },
   time: { marginTop: 2, fontSize: 10, color: colors.grey },
