@@ -29,7 +29,8 @@ async function settled(page: Page) {
 
 /**
  * The visible controls of the page that break our own rules, which axe does not know: smaller
- * than 48×48 (a link inside a sentence aside), or an icon-font character in the spoken name.
+ * than 48×48 (a link inside a sentence aside), too close to a neighbour, or an icon-font
+ * character in the spoken name.
  * A string, so the test's compiler adds no helpers the page does not have.
  */
 const CONTROL_FAULTS = `(() => {
@@ -41,7 +42,16 @@ const CONTROL_FAULTS = `(() => {
     if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true') return '';
     return [...node.childNodes].map(spoken).join('');
   };
+  const layerOf = (control) => {
+    for (let node = control.parentElement; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.position === 'fixed' || style.position === 'absolute') return node;
+      if (/(auto|scroll)/.test(style.overflowX + style.overflowY)) return node;
+    }
+    return document.body;
+  };
   const faults = [];
+  const targets = [];
   for (const control of controls) {
     if (!control.checkVisibility() || control.closest('[aria-hidden="true"]')) continue;
     const name = (control.getAttribute('aria-label') ?? spoken(control)).replace(/\\s+/g, ' ').trim();
@@ -52,6 +62,25 @@ const CONTROL_FAULTS = `(() => {
       faults.push('touch area: <' + role + '> "' + name + '" ' + Math.round(box.width) + '×' + Math.round(box.height) + ', under 48×48');
     if (/[\\uE000-\\uF8FF]/.test(name))
       faults.push('icon-font character in the name of <' + role + '> "' + name.replace(/[\\uE000-\\uF8FF]/g, '□') + '"');
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!inline && hit && control.contains(hit))
+      targets.push({ control, box, layer: layerOf(control), label: '<' + role + '> "' + name + '"' });
+  }
+  // Neighbouring targets of one layer (a scrolling list, a sheet, a bar; not the list and the
+  // floating button above it): their touch areas may touch, as tabs do, but not overlap, and
+  // targets drawn apart keep at least 8 px between them, so a finger meant for one never lands
+  // on the other. Targets under a dialog or scrolled out of sight are not taken.
+  for (let i = 0; i < targets.length; i++) {
+    for (let j = i + 1; j < targets.length; j++) {
+      const a = targets[i];
+      const b = targets[j];
+      if (a.layer !== b.layer || a.control.contains(b.control) || b.control.contains(a.control)) continue;
+      const gapX = Math.max(a.box.left, b.box.left) - Math.min(a.box.right, b.box.right);
+      const gapY = Math.max(a.box.top, b.box.top) - Math.min(a.box.bottom, b.box.bottom);
+      const gap = Math.max(gapX, gapY);
+      if (gap < -1 || (gap > 0.5 && gap < 7.5))
+        faults.push('spacing: ' + a.label + ' and ' + b.label + (gap < 0 ? ' overlap' : ' ' + gap.toFixed(1) + ' px apart, under 8'));
+    }
   }
   return faults;
 })()`;

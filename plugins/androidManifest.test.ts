@@ -124,7 +124,7 @@ describe('generated Android project', () => {
   // Each name is written twice, in Kotlin and in the JavaScript that uses it; a rename on one side
   // alone would leave the alarm without its screen or the guide without its answer.
   it('names the activity and the module as the alarm facility does', () => {
-    const facility = readFileSync(join(root, 'src/platform/alarms/index.native.ts'), 'utf8');
+    const facility = readFileSync(join(root, 'src/platform/alarms/index.ts'), 'utf8');
     expect(facility).toContain("'id.mirvo.alarm.AlarmActivity'");
     expect(facility).toContain('NativeModules.MirvoFullScreenIntent');
     expect(project.read('app/src/main/java/id/mirvo/alarm/FullScreenIntentModule.kt')).toContain(

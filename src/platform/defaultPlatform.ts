@@ -1,27 +1,31 @@
-import { alarmScheduler } from './alarms/index.native';
-import { alerts } from './alerts/index.native';
-import { biometric } from './biometric/index.native';
-import { systemClock } from './clock/system';
-import { http } from './http/index.native';
-import type { Platform } from './index';
-import { audio } from './audio/index.native';
-import { DateTimePicker } from './datetimepicker/index.native';
-import { deviceInfo } from './device/index.native';
-import { files } from './files/index.native';
-import { CachedImage } from './image';
-import { location } from './location/index.native';
-import { network } from './network/index.native';
-import { mediaPicker } from './picker/index.native';
-import { realtime } from './realtime/index.native';
-import { screenCapture } from './screenCapture/index.native';
-import { VideoView } from './video/index.native';
-import { MapWebView } from './webview/index.native';
-import { linking } from './linking/index.native';
 import { config } from '../app/config';
+import { alarmScheduler } from './alarms';
+import { alerts } from './alerts';
+import { audio } from './audio';
+import { biometric } from './biometric';
+import { systemClock } from './clock/system';
+import { DateTimePicker } from './datetimepicker';
+import { deviceInfo } from './device';
+import { files } from './files';
+import { http } from './http';
+import { CachedImage } from './image';
+import type { Platform } from './index';
+import { linking } from './linking';
+import { location } from './location';
 import { createConsoleLog } from './log/console';
-import { push } from './push/index.native';
-import { store } from './store/index.native';
+import { network } from './network';
+import { mediaPicker } from './picker';
+import { push } from './push';
+import { realtime } from './realtime';
+import { screenCapture } from './screenCapture';
+import { store } from './store';
+import { VideoView } from './video';
+import { MapWebView } from './webview';
 
+// Each facility's folder holds the phone's implementation in `index` and the browser's in
+// `index.web`, which the bundler picks by platform. Later screens' facilities are read through
+// getters: on web a module runs at its first use (metro.config.js), so the date picker's module
+// (which alone sets up a modal and styles) runs when first asked for, not at start-up.
 export const defaultPlatform: Platform = {
   alerts,
   store,
@@ -33,15 +37,33 @@ export const defaultPlatform: Platform = {
   log: createConsoleLog(config.debugLog),
   clock: systemClock,
   device: deviceInfo,
-  location,
-  picker: mediaPicker,
-  audio,
-  realtime,
+  get location() {
+    return location;
+  },
+  get picker() {
+    return mediaPicker;
+  },
+  get audio() {
+    return audio;
+  },
+  get realtime() {
+    return realtime;
+  },
   screenCapture,
   network,
-  files,
-  VideoView,
-  MapWebView,
-  DateTimePicker,
-  CachedImage,
+  get files() {
+    return files;
+  },
+  get VideoView() {
+    return VideoView;
+  },
+  get MapWebView() {
+    return MapWebView;
+  },
+  get DateTimePicker() {
+    return DateTimePicker;
+  },
+  get CachedImage() {
+    return CachedImage;
+  },
 };

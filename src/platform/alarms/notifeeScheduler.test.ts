@@ -55,7 +55,7 @@ import { Linking, NativeModules } from 'react-native';
 // eslint-disable-next-line import/first
 import { jadwalkanWekerObat } from '../../screens/reminders/alarmScheduler';
 // eslint-disable-next-line import/first
-import { alarmScheduler } from './index.native';
+import { alarmScheduler } from './index';
 
 beforeEach(() => {
   mockLib.reset();

@@ -1,4 +1,4 @@
-import { files } from './index.native';
+import { files } from './index';
 import { extensionOf } from './keyName';
 
 // The mockDisk as a set of paths: enough to see what is copied where, and what is left.

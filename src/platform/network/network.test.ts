@@ -1,6 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { network } from './index.native';
+// The linter resolves as the browser does, so it takes both for the web file.
+// eslint-disable-next-line import/no-duplicates
+import { network } from './index';
+// eslint-disable-next-line import/no-duplicates
 import { network as webNetwork } from './index.web';
 
 jest.mock('@react-native-community/netinfo', () => {

@@ -1,5 +1,5 @@
 import { useVideoPlayer, VideoView as PlayerView, type VideoPlayer } from 'expo-video';
-import { useEffect } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 
 import type { VideoViewProps } from './types';
 
@@ -26,5 +26,10 @@ export function VideoView({
   // The setup above runs once per source; later changes of loop and muted land here.
   useEffect(() => applyPlayback(player, loop, muted), [player, loop, muted]);
 
-  return <PlayerView player={player} style={style} nativeControls={nativeControls} contentFit={contentFit} />;
+  // The browser's typings of the view ask for their own player class, which useVideoPlayer makes
+  // there but is not typed to return.
+  const viewPlayer = player as ComponentProps<typeof PlayerView>['player'];
+  return (
+    <PlayerView player={viewPlayer} style={style} nativeControls={nativeControls} contentFit={contentFit} />
+  );
 }

@@ -315,7 +315,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: spacing.lg,
-    marginTop: spacing.xs,
+    // 8 clear of the password field's touch area.
+    marginTop: spacing.sm,
   },
   // The 48 dp area reaches into the field's padding: the eye keeps its place at the edge.
   eye: { marginRight: -spacing.md },

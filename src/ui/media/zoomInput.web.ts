@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { View } from 'react-native';
 
-import type { ZoomInputHandlers } from './zoomInput';
-
-export type { ZoomInputHandlers } from './zoomInput';
+import type { ZoomInputHandlers } from './types';
 
 /** The wheel over the photo and the keys anywhere in the open viewer. */
 export function useZoomInput(target: View | null, handlers: ZoomInputHandlers): void {
