@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'node_modules/**',
       'coverage/**',
       '.expo/**',
+      // Matched by the web files' pattern, but not code.
+      'tsconfig.web.json',
     ],
   },
   {

@@ -64,6 +64,16 @@ describe('request preparation', () => {
     expect(c.headers['Content-Type']).toBe('multipart/form-data');
   });
 
+  it('gives a form the multipart type by itself, and JSON bodies the JSON type', async () => {
+    fakes.http.on('POST /form', ok()).on('POST /json', ok());
+    await client.post('/form', new UploadForm().append('status', 'diminum'));
+    await client.post('/json', { status: 'diminum' });
+
+    const [form, json] = fakes.http.requests;
+    expect(form.headers['Content-Type']).toBe('multipart/form-data');
+    expect(json.headers['Content-Type']).toBe('application/json');
+  });
+
   it('fails the request, without sending it, when the token cannot be read', async () => {
     fakes.store.failReads();
     const error = await failure(client.get('/profile'));

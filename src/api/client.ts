@@ -25,7 +25,7 @@ export class ApiError extends Error {
     message: string,
     readonly path: string,
     readonly status?: number,
-    readonly body?: any,
+    readonly body?: unknown,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -132,7 +132,8 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     let sentToken: string | null = null;
     try {
       const headers: Record<string, string> = {
-        'Content-Type': 'application/json',
+        // An upload names its own type; the transport completes it with the form's boundary.
+        'Content-Type': body !== undefined && isUploadForm(body) ? MULTIPART : 'application/json',
         Accept: 'application/json',
         ...extraHeaders,
       };
@@ -202,6 +203,7 @@ async function sendWithTimeLimit(request: HttpRequest) {
   }
 }
 
+const MULTIPART = 'multipart/form-data';
 const NOT_MODIFIED = 304;
 const CONDITIONAL_HEADERS = ['if-none-match', 'if-modified-since'];
 

@@ -1,21 +1,31 @@
 import { Ionicons } from './icons';
 import { useNavigation } from '@react-navigation/native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors, spacing } from './theme';
 import { IconButton } from './Touchable';
 
-/** The back arrow of a screen's own header: one screen back. */
-export function BackButton() {
+type Props = {
+  /** What going back means here; one screen back when not given. */
+  onPress?: () => void;
+  /** In place of the header placement, e.g. floating over a picture. */
+  style?: StyleProp<ViewStyle>;
+  iconSize?: number;
+};
+
+/** The back arrow of a screen's own header. */
+export function BackButton({ onPress, style, iconSize = 24 }: Props) {
   const navigation = useNavigation();
 
   function handleBack() {
-    navigation.goBack();
+    if (onPress) onPress();
+    else navigation.goBack();
   }
 
   return (
-    <IconButton label="Kembali" onPress={handleBack} style={styles.back}>
-      <Ionicons name="arrow-back" size={24} color={colors.text} />
+    <IconButton label="Kembali" onPress={handleBack} style={style ?? styles.back}>
+      <Ionicons name="arrow-back" size={iconSize} color={colors.text} />
     </IconButton>
   );
 }

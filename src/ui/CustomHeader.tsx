@@ -4,9 +4,8 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../api';
-import { at, number } from '../api/readers';
-import { isNakesRole, LocalStore, StoreKeys } from '../api/localStore';
+import { fetchUnreadCount } from '../api/dashboard';
+import { LocalStore, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
 import { BackButton } from './BackButton';
 import { ConnectionBanner } from './ConnectionBanner';
@@ -31,11 +30,6 @@ export function bellLabel(badge: string): string {
   return badge ? `Notifikasi, ${badge} baru` : 'Notifikasi';
 }
 
-function unreadCount(body: unknown): number {
-  const value = number(at(body, 'data', 'unread_notif_count')) ?? 0;
-  return value > 0 ? value : 0;
-}
-
 export function CustomHeader({ title, showBackButton = false, hideBell = false }: Props) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -48,8 +42,7 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
       async function fetchNotifCount() {
         try {
           const role = await LocalStore.read(StoreKeys.userRole);
-          const response = await api.get(isNakesRole(role) ? '/nakes/dashboard' : '/patient/dashboard');
-          setCount(unreadCount(response.body));
+          setCount(await fetchUnreadCount(role));
         } catch (error) {
           // The badge keeps the last count it had.
           platform.log.debug('[Header] Gagal mengambil data notifikasi:', error);

@@ -10,7 +10,8 @@ import { platform } from '../../platform';
 import { Heading } from '../../ui/Heading';
 import { MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
-import { decorative, IconButton, Touchable } from '../../ui/Touchable';
+import { Button } from '../../ui/Button';
+import { decorative, IconButton } from '../../ui/Touchable';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BiometricAuth'>;
 
@@ -88,10 +89,14 @@ export function BiometricAuthScreen({ navigation }: Props) {
           <Text style={styles.waitingText}>MENUNGGU PEMINDAIAN</Text>
         </View>
 
-        <Touchable onPress={handleOpenLogin} style={styles.passwordButton}>
-          <MaterialIcons {...decorative} name="login" size={20} color={colors.primary} />
-          <Text style={styles.passwordText}>Masuk dengan Kata Sandi</Text>
-        </Touchable>
+        <Button
+          label="Masuk dengan Kata Sandi"
+          variant="secondary"
+          icon={<MaterialIcons {...decorative} name="login" size={20} color={colors.primary} />}
+          onPress={handleOpenLogin}
+          style={styles.passwordButton}
+          textStyle={styles.passwordText}
+        />
 
         <Text style={styles.note}>
           Data biometrik Anda aman dan hanya disimpan secara lokal di perangkat ini sesuai dengan protokol
@@ -170,6 +175,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.primary,
+    backgroundColor: 'transparent',
   },
   passwordText: { color: colors.primary, fontSize: font.medium, fontWeight: '600' },
   note: {

@@ -3,9 +3,11 @@ import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, errorText } from '../../api';
+import { errorText } from '../../api';
+import { registerPatient } from '../../api/account';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
 import { MaterialIcons, type MaterialIconName } from '../../ui/icons';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -96,7 +98,7 @@ export function RegisterScreen({ navigation }: Props) {
     setBusy(true);
     try {
       const { no_reg_hiv, email, username, password, password_confirmation } = form;
-      await api.post('/register', { no_reg_hiv, email, username, password, password_confirmation });
+      await registerPatient({ no_reg_hiv, email, username, password, password_confirmation });
       platform.alerts.alert('Berhasil ✅', 'Akun berhasil dibuat. Silakan masuk.');
       handleOpenLogin();
     } catch (error) {
@@ -138,14 +140,15 @@ export function RegisterScreen({ navigation }: Props) {
               onChangeText={(value) => handleChange(field.key, value)}
             />
           ))}
-          <Touchable
-            accessibilityState={{ disabled: busy }}
-            disabled={busy}
+          <Button
+            label="Buat Akun"
+            busy={busy}
+            busyLabel="Memproses..."
             onPress={handleRegister}
-            style={[authStyles.primaryButton, busy && styles.dimmed]}
-          >
-            <Text style={authStyles.primaryButtonText}>{busy ? 'Memproses...' : 'Buat Akun'}</Text>
-          </Touchable>
+            style={authStyles.primaryButton}
+            textStyle={authStyles.primaryButtonText}
+            inactiveStyle={styles.dimmed}
+          />
         </View>
 
         <View style={styles.loginLine}>

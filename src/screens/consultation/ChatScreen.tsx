@@ -1,27 +1,24 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { api, errorText, failureDetail, serverMessage } from '../../api';
+import { errorText, failureDetail } from '../../api';
+import {
+  fetchMyConsultations,
+  fetchNakesSchedules,
+  requestBooking,
+  type NakesSchedule,
+} from '../../api/consultations';
 import { at, id } from '../../api/readers';
+import { useFocusResource } from '../../api/useFocusResource';
 import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
-import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { clockText, dateKey } from '../../ui/dates';
 import { colors, FLOATING_BUTTON_CLEARANCE, spacing } from '../../ui/theme';
-import {
-  bookingFailureText,
-  bookingProblem,
-  bookingSuccess,
-  filterHistory,
-  localClockText,
-  localDateText,
-  scheduleList,
-  type HistoryFilter,
-  type NakesSchedule,
-} from './booking';
+import { filterHistory, type HistoryFilter } from './booking';
 import {
   BookingSection,
   ChatbotCard,
@@ -31,7 +28,8 @@ import {
   HistoryPlaceholder,
 } from './ChatSections';
 import { usePresence } from './realtime';
-import { consultationList, onlineList, type ConsultationRecord, type OnlineMember } from './records';
+import { onlineList, type ConsultationRecord, type OnlineMember } from './records';
+import { useBookingForm } from './useBookingForm';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<PatientTabParamList, 'Chat'>,
@@ -39,19 +37,19 @@ type Props = CompositeScreenProps<
 >;
 
 export function ChatScreen({ navigation }: Props) {
-  const [schedules, setSchedules] = useState<NakesSchedule[]>([]);
-  const [selectedNakes, setSelectedNakes] = useState<number | string | null>(null);
-  const [date, setDate] = useState('');
-  const [time, setTime] = useState('');
-  const [complaint, setComplaint] = useState('');
-  const [lastPicked, setLastPicked] = useState<Date | null>(null);
-  const [datePickerOpen, setDatePickerOpen] = useState(false);
-  const [timePickerOpen, setTimePickerOpen] = useState(false);
-  const [booking, setBooking] = useState(false);
+  // Both load on every focus, the schedules first; a failure keeps what was shown.
+  const { data: schedules } = useFocusResource(fetchNakesSchedules, {
+    initial: NO_SCHEDULES,
+    onError: logSchedulesFailure,
+  });
+  const {
+    data: consultations,
+    loading: consultationsLoading,
+    reload: reloadConsultations,
+  } = useFocusResource(fetchMyConsultations, { initial: NO_CONSULTATIONS, onError: logHistoryFailure });
+  const form = useBookingForm(reloadConsultations);
   // Each row starts on its own; the others stay usable meanwhile.
   const [startingNakes, setStartingNakes] = useState<ReadonlySet<string>>(new Set());
-  const [consultations, setConsultations] = useState<ConsultationRecord[]>([]);
-  const [consultationsLoading, setConsultationsLoading] = useState(true);
   const [filter, setFilter] = useState<HistoryFilter>('semua');
   const [online, setOnline] = useState<OnlineMember[]>([]);
 
@@ -60,34 +58,6 @@ export function ChatScreen({ navigation }: Props) {
     onJoining: (member) => setOnline((current) => onlineList.joining(current, member)),
     onLeaving: (member) => setOnline((current) => onlineList.leaving(current, member)),
   });
-
-  const fetchNakesSchedules = useCallback(async () => {
-    try {
-      const response = await api.get('/patient/nakes-schedules');
-      setSchedules(scheduleList(at(response.body, 'data')));
-    } catch (error) {
-      platform.log.debug('[Konsultasi] fetch nakes err:', failureDetail(error));
-    }
-  }, []);
-
-  const fetchMyConsultations = useCallback(async () => {
-    setConsultationsLoading(true);
-    try {
-      const response = await api.get('/patient/my-consultations');
-      setConsultations(consultationList(at(response.body, 'data')));
-    } catch (error) {
-      platform.log.debug('[Konsultasi] fetch consultations err:', failureDetail(error));
-    } finally {
-      setConsultationsLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchNakesSchedules();
-      fetchMyConsultations();
-    }, [fetchNakesSchedules, fetchMyConsultations]),
-  );
 
   function handleOpenChatbot() {
     navigation.navigate('Chatbot');
@@ -98,63 +68,6 @@ export function ChatScreen({ navigation }: Props) {
     navigation.navigate('PatientChatRoom', { konsultasiId: consultation.id });
   }
 
-  function handleOpenDatePicker() {
-    setDatePickerOpen(true);
-  }
-
-  function handleOpenTimePicker() {
-    setTimePickerOpen(true);
-  }
-
-  function handleDatePicked(event: DateTimePickerEvent, picked?: Date) {
-    setDatePickerOpen(false);
-    if (event.type !== 'set' || !picked) return;
-    setDate(localDateText(picked));
-    setLastPicked(picked);
-  }
-
-  function handleTimePicked(event: DateTimePickerEvent, picked?: Date) {
-    setTimePickerOpen(false);
-    if (event.type !== 'set' || !picked) return;
-    setTime(localClockText(picked));
-  }
-
-  function clearForm() {
-    setDate('');
-    setTime('');
-    setComplaint('');
-    setSelectedNakes(null);
-    setLastPicked(null);
-  }
-
-  async function handleBooking() {
-    if (booking) return;
-    const problem = bookingProblem({ nakesId: selectedNakes, date, time });
-    if (problem) {
-      platform.alerts.alert(problem[0], problem[1]);
-      return;
-    }
-    setBooking(true);
-    try {
-      const keluhan = complaint.trim();
-      const response = await api.post('/patient/booking', {
-        nakes_id: selectedNakes,
-        tanggal: date.trim(),
-        waktu: time.trim(),
-        kategori: 'booking',
-        ...(keluhan ? { keluhan } : {}),
-      });
-      const [title, message] = bookingSuccess(at(response.body, 'message'));
-      platform.alerts.alert(title, message);
-      clearForm();
-      fetchMyConsultations();
-    } catch (error) {
-      platform.alerts.alert('Booking Gagal', bookingFailureText(serverMessage(error)));
-    } finally {
-      setBooking(false);
-    }
-  }
-
   async function handleChatLangsung(entry: NakesSchedule) {
     if (entry.nakes_id === undefined) return;
     const key = String(entry.nakes_id);
@@ -162,18 +75,18 @@ export function ChatScreen({ navigation }: Props) {
     setStartingNakes((current) => new Set(current).add(key));
     try {
       const now = platform.clock.now();
-      const response = await api.post('/patient/booking', {
+      const body = await requestBooking({
         nakes_id: entry.nakes_id,
-        tanggal: localDateText(now),
-        waktu: localClockText(now),
+        tanggal: dateKey(now),
+        waktu: clockText(now),
         kategori: 'livechat',
       });
-      const konsultasiId = id(at(response.body, 'data', 'id'));
+      const konsultasiId = id(at(body, 'data', 'id'));
       if (konsultasiId !== undefined) {
         navigation.navigate('PatientChatRoom', { konsultasiId });
       } else {
         platform.alerts.alert('Berhasil', 'Chat dibuat. Silakan buka dari Riwayat di bawah.');
-        fetchMyConsultations();
+        reloadConsultations();
       }
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak bisa memulai chat langsung.'));
@@ -211,20 +124,7 @@ export function ChatScreen({ navigation }: Props) {
         ListHeaderComponent={
           <View style={styles.header}>
             <ChatbotCard onOpen={handleOpenChatbot} />
-            <BookingSection
-              schedules={schedules}
-              online={online}
-              selectedNakes={selectedNakes}
-              onSelect={setSelectedNakes}
-              date={date}
-              time={time}
-              complaint={complaint}
-              onComplaintChange={setComplaint}
-              onOpenDate={handleOpenDatePicker}
-              onOpenTime={handleOpenTimePicker}
-              booking={booking}
-              onBook={handleBooking}
-            />
+            <BookingSection schedules={schedules} online={online} form={form} />
             <DirectChatSection
               schedules={schedules}
               online={online}
@@ -238,22 +138,36 @@ export function ChatScreen({ navigation }: Props) {
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
       />
-      {datePickerOpen ? (
+      {form.datePickerOpen ? (
         <platform.DateTimePicker
           mode="date"
-          value={lastPicked ?? now}
+          value={form.lastPicked ?? now}
           minimumDate={startOfDay(now)}
-          onChange={handleDatePicked}
+          onChange={form.handleDatePicked}
         />
       ) : null}
-      {timePickerOpen ? (
-        <platform.DateTimePicker mode="time" is24Hour value={lastPicked ?? now} onChange={handleTimePicked} />
+      {form.timePickerOpen ? (
+        <platform.DateTimePicker
+          mode="time"
+          is24Hour
+          value={form.lastPicked ?? now}
+          onChange={form.handleTimePicked}
+        />
       ) : null}
     </View>
   );
 }
 
 const NO_CONSULTATIONS: ConsultationRecord[] = [];
+const NO_SCHEDULES: NakesSchedule[] = [];
+
+function logSchedulesFailure(error: unknown) {
+  platform.log.debug('[Konsultasi] fetch nakes err:', failureDetail(error));
+}
+
+function logHistoryFailure(error: unknown) {
+  platform.log.debug('[Konsultasi] fetch consultations err:', failureDetail(error));
+}
 
 const consultationKey = (consultation: ConsultationRecord, index: number) =>
   consultation.id !== undefined ? String(consultation.id) : `i-${index}`;

@@ -1,10 +1,15 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import { Button } from '../../ui/Button';
+import { Chip } from '../../ui/Chip';
+import { LoadingView } from '../../ui/LoadingView';
 import { decorative, Touchable } from '../../ui/Touchable';
-import { cardView, directChatRows, scheduleName, type HistoryFilter, type NakesSchedule } from './booking';
+import type { NakesSchedule } from '../../api/consultations';
+import { cardView, directChatRows, scheduleName, type HistoryFilter } from './booking';
 import { isLiveChat, onlineList, sameId, type ConsultationRecord, type OnlineMember } from './records';
+import type { BookingFormState } from './useBookingForm';
 
 export function ChatbotCard({ onOpen }: { onOpen: () => void }) {
   return (
@@ -15,9 +20,12 @@ export function ChatbotCard({ onOpen }: { onOpen: () => void }) {
       <View style={styles.flex}>
         <Text style={styles.botTitle}>Tanya MIRVO Bot</Text>
         <Text style={styles.botText}>Dapatkan jawaban instan seputar ARV dan HIV 24/7.</Text>
-        <Touchable onPress={onOpen} style={styles.botButton}>
-          <Text style={styles.botButtonText}>Mulai Chatbot</Text>
-        </Touchable>
+        <Button
+          label="Mulai Chatbot"
+          onPress={onOpen}
+          style={styles.botButton}
+          textStyle={styles.botButtonText}
+        />
       </View>
     </View>
   );
@@ -30,20 +38,11 @@ function OnlineDot({ online }: { online: boolean }) {
 interface BookingProps {
   schedules: NakesSchedule[];
   online: OnlineMember[];
-  selectedNakes: number | string | null;
-  onSelect: (nakesId: number | string) => void;
-  date: string;
-  time: string;
-  complaint: string;
-  onComplaintChange: (text: string) => void;
-  onOpenDate: () => void;
-  onOpenTime: () => void;
-  booking: boolean;
-  onBook: () => void;
+  form: BookingFormState;
 }
 
-export function BookingSection(props: BookingProps) {
-  const { schedules, online, selectedNakes, date, time, booking } = props;
+export function BookingSection({ schedules, online, form }: BookingProps) {
+  const { selectedNakes, date, time, booking } = form;
   return (
     <View style={styles.card}>
       <Text style={styles.sectionTitle}>Booking Konsultasi Live</Text>
@@ -58,20 +57,20 @@ export function BookingSection(props: BookingProps) {
               entry={entry}
               selected={selectedNakes !== null && sameId(entry.nakes_id, selectedNakes)}
               online={onlineList.has(online, entry.userId)}
-              onSelect={props.onSelect}
+              onSelect={form.selectNakes}
             />
           ))}
         </ScrollView>
       )}
 
       <Text style={styles.label}>Tanggal</Text>
-      <Touchable onPress={props.onOpenDate} style={styles.field}>
+      <Touchable onPress={form.openDatePicker} style={styles.field}>
         <Ionicons {...decorative} name="calendar-outline" size={18} color={colors.primary} />
         <Text style={date ? styles.fieldText : styles.fieldHint}>{date || 'Pilih Tanggal'}</Text>
       </Touchable>
 
       <Text style={styles.label}>Waktu</Text>
-      <Touchable onPress={props.onOpenTime} style={styles.field}>
+      <Touchable onPress={form.openTimePicker} style={styles.field}>
         <Ionicons {...decorative} name="time-outline" size={18} color={colors.primary} />
         <Text style={time ? styles.fieldText : styles.fieldHint}>{time || 'Pilih Waktu'}</Text>
       </Touchable>
@@ -84,23 +83,18 @@ export function BookingSection(props: BookingProps) {
         textAlignVertical="top"
         placeholder="Tuliskan keluhan Anda..."
         placeholderTextColor={colors.grey}
-        value={props.complaint}
-        onChangeText={props.onComplaintChange}
+        value={form.complaint}
+        onChangeText={form.setComplaint}
       />
 
-      <Touchable
-        accessibilityLabel="Buat Janji Konsultasi"
-        accessibilityState={{ disabled: booking, busy: booking }}
-        disabled={booking}
-        onPress={props.onBook}
-        style={[styles.primaryButton, booking && styles.dimmed]}
-      >
-        {booking ? (
-          <ActivityIndicator color={colors.white} />
-        ) : (
-          <Text style={styles.primaryButtonText}>Buat Janji Konsultasi</Text>
-        )}
-      </Touchable>
+      <Button
+        label="Buat Janji Konsultasi"
+        busy={booking}
+        onPress={form.handleBooking}
+        style={styles.primaryButton}
+        textStyle={styles.primaryButtonText}
+        inactiveStyle={styles.dimmed}
+      />
     </View>
   );
 }
@@ -205,19 +199,15 @@ function DirectChatRow({
           <Text style={styles.muted}>{` · ${entry.profesi || '-'}`}</Text>
         </View>
       </View>
-      <Touchable
+      <Button
+        label="Chat Sekarang"
         accessibilityLabel={namedAction('Chat Sekarang', scheduleName(entry), 'dengan')}
-        accessibilityState={{ disabled: starting, busy: starting }}
-        disabled={starting}
+        busy={starting}
         onPress={handleStart}
-        style={[styles.smallButton, starting && styles.dimmed]}
-      >
-        {starting ? (
-          <ActivityIndicator size="small" color={colors.white} />
-        ) : (
-          <Text style={styles.smallButtonText}>Chat Sekarang</Text>
-        )}
-      </Touchable>
+        style={styles.smallButton}
+        textStyle={styles.smallButtonText}
+        inactiveStyle={styles.dimmed}
+      />
     </View>
   );
 }
@@ -263,10 +253,7 @@ export function HistoryHeading({
 /** What stands in place of the cards: the loading view, or the empty text of the filter. */
 export function HistoryPlaceholder({ loading }: { loading: boolean }) {
   return loading ? (
-    <View style={styles.centered}>
-      <ActivityIndicator color={colors.primary} />
-      <Text style={styles.muted}>Memuat jadwal...</Text>
-    </View>
+    <LoadingView style={styles.centered} size="small" labelStyle={styles.muted} label="Memuat jadwal..." />
   ) : (
     <View style={styles.centered}>
       <Ionicons {...decorative} name="chatbubbles-outline" size={48} color={colors.grey} />
@@ -291,14 +278,13 @@ function FilterChip({
     onFilter(value);
   }
   return (
-    <Touchable
-      accessibilityState={{ selected }}
-      {...{ 'aria-pressed': selected }}
+    <Chip
+      label={title}
+      selected={selected}
       onPress={handlePress}
       style={[styles.filter, selected && styles.filterSelected]}
-    >
-      <Text style={[styles.filterText, selected && styles.filterTextSelected]}>{title}</Text>
-    </Touchable>
+      textStyle={[styles.filterText, selected && styles.filterTextSelected]}
+    />
   );
 }
 

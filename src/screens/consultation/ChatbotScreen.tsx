@@ -1,19 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, failureDetail } from '../../api';
-import { at } from '../../api/readers';
+import { failureDetail } from '../../api';
+import { fetchMyConsultations } from '../../api/consultations';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
+import { Button } from '../../ui/Button';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { Heading } from '../../ui/Heading';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { faqEntries, getAutoReply, WELCOME_TEXT } from './faq';
-import { consultationList, findOpenLiveChat } from './records';
+import { findOpenLiveChat } from './records';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Chatbot'>;
 
@@ -72,8 +73,7 @@ export function ChatbotScreen({ navigation }: Props) {
     checkingRef.current = true;
     setChecking(true);
     try {
-      const response = await api.get('/patient/my-consultations');
-      const found = findOpenLiveChat(consultationList(at(response.body, 'data')), platform.clock.now());
+      const found = findOpenLiveChat(await fetchMyConsultations(), platform.clock.now());
       if (found?.id !== undefined) navigation.navigate('PatientChatRoom', { konsultasiId: found.id });
       else navigation.navigate('MainTabs', { screen: 'Chat' });
     } catch (error) {
@@ -128,22 +128,16 @@ export function ChatbotScreen({ navigation }: Props) {
             <QuestionButton key={entry.q} question={entry.q} onAsk={handleAsk} />
           ))}
         </ScrollView>
-        <Touchable
-          accessibilityLabel={checking ? 'Memeriksa Jadwal...' : 'Bicara dengan Nakes (Live Chat)'}
-          accessibilityState={{ disabled: checking, busy: checking }}
-          disabled={checking}
+        <Button
+          label="Bicara dengan Nakes (Live Chat)"
+          busy={checking}
+          busyLabel="Memeriksa Jadwal..."
+          icon={<Ionicons {...decorative} name="headset" size={20} color={colors.white} />}
           onPress={handleLiveChatClick}
-          style={[styles.liveButton, checking && styles.dimmed]}
-        >
-          {checking ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <Ionicons {...decorative} name="headset" size={20} color={colors.white} />
-          )}
-          <Text style={styles.liveText}>
-            {checking ? 'Memeriksa Jadwal...' : 'Bicara dengan Nakes (Live Chat)'}
-          </Text>
-        </Touchable>
+          style={styles.liveButton}
+          textStyle={styles.liveText}
+          inactiveStyle={styles.dimmed}
+        />
       </View>
     </View>
   );

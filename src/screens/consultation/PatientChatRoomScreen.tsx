@@ -1,14 +1,18 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, API_URL, errorText } from '../../api';
+import { API_URL, errorText } from '../../api';
+import { finishConsultation } from '../../api/consultations';
 import { LocalStore, ROLE_NAKES, StoreKeys } from '../../api/localStore';
 import { at, text } from '../../api/readers';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { BackButton } from '../../ui/BackButton';
+import { Button } from '../../ui/Button';
 import { Ionicons } from '../../ui/icons';
+import { LoadingView } from '../../ui/LoadingView';
 import { Heading } from '../../ui/Heading';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -91,8 +95,8 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
 
   async function confirmFinish() {
     try {
-      const response = await api.post(`/nakes/consultations/${konsultasiId}/finish`);
-      if (text(at(response.body, 'status')) !== 'success') return;
+      const body = await finishConsultation(konsultasiId);
+      if (text(at(body, 'status')) !== 'success') return;
       platform.alerts.alert('Berhasil', 'Sesi konsultasi telah diselesaikan.');
       handleBack();
     } catch (error) {
@@ -123,9 +127,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
     // Android resizes the window for the keyboard, so the input bar stays above it.
     <View style={styles.container}>
       <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Touchable accessibilityLabel="Kembali" onPress={handleBack} style={styles.back}>
-          <Ionicons {...decorative} name="arrow-back" size={24} color={colors.text} />
-        </Touchable>
+        <BackButton onPress={handleBack} style={styles.back} />
         {room.closed ? null : (
           <RoomTitle header={header} viewerIsNakes={viewerIsNakes} onFinish={handleFinishConsultation} />
         )}
@@ -134,9 +136,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
       {room.closed ? (
         <ClosedRoom closed={room.closed} onBack={handleBack} />
       ) : room.loading ? (
-        <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colors.primary} />
-        </View>
+        <LoadingView style={styles.loading} />
       ) : room.messages.length === 0 ? (
         <EmptyRoom />
       ) : (
@@ -239,9 +239,7 @@ function ClosedRoom({ closed, onBack }: { closed: RoomClosed; onBack: () => void
       <Ionicons {...decorative} name="lock-closed-outline" size={56} color={colors.grey} />
       <Heading style={styles.emptyTitle}>Percakapan tidak dapat dibuka.</Heading>
       {closed.message ? <Text style={styles.emptyText}>{closed.message}</Text> : null}
-      <Touchable onPress={onBack} style={styles.closedBack}>
-        <Text style={styles.closedBackText}>Kembali</Text>
-      </Touchable>
+      <Button label="Kembali" onPress={onBack} style={styles.closedBack} textStyle={styles.closedBackText} />
     </View>
   );
 }

@@ -1,36 +1,5 @@
-import { at, id, label, list, record, text, type RecordOf } from '../../api/readers';
+import type { NakesSchedule } from '../../api/consultations';
 import { ConsultationStatus, isConsultationActive, NO_MESSAGE_YET, type ConsultationRecord } from './records';
-
-const scheduleShape = {
-  id: id,
-  nakes_id: id,
-  hari: label,
-  jam_mulai: label,
-  jam_selesai: label,
-};
-const readScheduleFields = record(scheduleShape);
-
-/** One practice-schedule entry of a health worker. */
-export type NakesSchedule = RecordOf<typeof scheduleShape> & {
-  /** `nakes` → `user` → `id`: matched against presence members. */
-  userId?: number | string;
-  /** `nakes` → `user` → `nama`, else `nakes` → `nama`. */
-  nama?: string;
-  profesi?: string;
-};
-
-function readSchedule(value: unknown): NakesSchedule | undefined {
-  const fields = readScheduleFields(value);
-  if (!fields) return undefined;
-  return {
-    ...fields,
-    userId: id(at(value, 'nakes', 'user', 'id')),
-    nama: text(at(value, 'nakes', 'user', 'nama')) || text(at(value, 'nakes', 'nama')),
-    profesi: text(at(value, 'nakes', 'profesi')),
-  };
-}
-
-export const scheduleList = (value: unknown) => list(value, readSchedule);
 
 export const scheduleName = (s: NakesSchedule) => s.nama || 'Nakes';
 
@@ -45,13 +14,6 @@ export function directChatRows(schedules: NakesSchedule[]): NakesSchedule[] {
     return true;
   });
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "YYYY-MM-DD" of the device's own calendar. */
-export const localDateText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** "HH:MM", 24-hour, on the device's clock. */
-export const localClockText = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 export interface BookingForm {
   nakesId: number | string | null;

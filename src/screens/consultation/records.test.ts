@@ -1,11 +1,5 @@
-import {
-  bookingFailureText,
-  bookingProblem,
-  cardView,
-  directChatRows,
-  filterHistory,
-  scheduleList,
-} from './booking';
+import { bookingFailureText, bookingProblem, cardView, directChatRows, filterHistory } from './booking';
+import { scheduleList } from '../../api/consultations';
 import { getAutoReply } from './faq';
 import {
   appendMessage,

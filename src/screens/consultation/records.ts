@@ -1,4 +1,6 @@
-import { at, boolean, id, isObject, list, object, record, text, type RecordOf } from '../../api/readers';
+import type { ConsultationRecord } from '../../api/consultations';
+import { at, id, isObject, list, record, text } from '../../api/readers';
+import { parseClock, parseDateKey } from '../../ui/dates';
 
 /** Status words of a consultation that carry behaviour in the app. */
 export const ConsultationStatus = {
@@ -15,38 +17,7 @@ export const KATEGORI_BOOKING = 'booking';
 /** What the server sends as `last_message` when a consultation has no messages yet. */
 export const NO_MESSAGE_YET = 'Belum ada pesan';
 
-const consultationShape = {
-  id: id,
-  kategori: text,
-  status: text,
-  chat_status: text,
-  tanggal: text,
-  waktu: text,
-  nakes_nama: text,
-  nakes_profesi: text,
-  nakes_user_id: id,
-  pasien_nama: text,
-  last_message: text,
-  last_message_at: text,
-  last_sender: text,
-  current_role: text,
-  is_opponent_online: boolean,
-  pasien: object,
-};
-const readConsultation = record(consultationShape);
-
-/** One consultation as any view of the server sends it; every field may be absent. */
-export type ConsultationRecord = RecordOf<typeof consultationShape>;
-
-/** A consultation record, or undefined when the value is not an object. */
-export function consultationRecord(value: unknown): ConsultationRecord | undefined {
-  return readConsultation(value);
-}
-
-/** The consultations of a list reply; entries that are not objects are skipped. */
-export function consultationList(value: unknown): ConsultationRecord[] {
-  return list(value, consultationRecord);
-}
+export { consultationList, consultationRecord, type ConsultationRecord } from '../../api/consultations';
 
 /** Any kategori but "livechat" counts as a booking. */
 export const isLiveChat = (c: Pick<ConsultationRecord, 'kategori'>) => c.kategori === KATEGORI_LIVECHAT;
@@ -56,23 +27,13 @@ export function nestedPatientName(c: ConsultationRecord): string | undefined {
   return text(at(c.pasien, 'master', 'nama')) ?? text(at(c.pasien, 'user', 'nama'));
 }
 
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const CLOCK = /^(\d{1,2}):(\d{1,2})(?::\d{1,2})?$/;
-
 /** `tanggal` at `waktu` (seconds ignored), device-local; null when either is missing or unreadable. */
 export function scheduledMoment(tanggal: string | undefined, waktu: string | undefined): Date | null {
-  const day = tanggal ? DATE.exec(tanggal.trim()) : null;
-  const clock = waktu ? CLOCK.exec(waktu.trim()) : null;
+  const day = tanggal ? parseDateKey(tanggal) : null;
+  const clock = waktu ? parseClock(waktu) : null;
   if (!day || !clock) return null;
-  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
-  const [hours, minutes] = [Number(clock[1]), Number(clock[2])];
-  if (hours > 23 || minutes > 59) return null;
-  const moment = new Date(year, month - 1, date, hours, minutes, 0, 0);
-  // Rejects dates the calendar rolls over, such as 2026-02-30.
-  if (moment.getFullYear() !== year || moment.getMonth() !== month - 1 || moment.getDate() !== date) {
-    return null;
-  }
-  return moment;
+  day.setHours(clock.hours, clock.minutes, 0, 0);
+  return day;
 }
 
 /** Whether the consultation's chat is open for the patient. */

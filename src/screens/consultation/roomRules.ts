@@ -1,6 +1,7 @@
 import { getMediaUrl, uploadFileName } from '../../api/files';
 import type { UploadFile } from '../../platform/http/types';
 import { ROLE_NAKES, ROLE_PATIENT } from '../../api/localStore';
+import { clockDots } from '../../ui/dates';
 import {
   attachmentKind,
   ConsultationStatus,
@@ -20,7 +21,7 @@ export function mediaUrl(path: string | undefined, baseUrl: string): string {
 
 /** "14.05": the time of day as the "id-ID" locale writes it, 24-hour, two digits each. */
 export function sendTime(now: Date): string {
-  return now.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit', hour12: false });
+  return clockDots(now);
 }
 
 export function provisionalMessage(

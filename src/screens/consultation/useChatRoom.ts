@@ -1,7 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, ApiError, serverMessage } from '../../api';
+import { ApiError, serverMessage } from '../../api';
+import { fetchRoomMessages, sendChatMessage } from '../../api/consultations';
 import { at, text } from '../../api/readers';
 import { platform } from '../../platform';
 import { UploadForm } from '../../platform/http/types';
@@ -84,7 +85,7 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     if (konsultasiId === undefined) return;
     const ticket = ++issued.current;
     try {
-      const response = await api.get(`/chat/${konsultasiId}/messages`, {
+      const response = await fetchRoomMessages(konsultasiId, {
         headers: etag.current ? { 'If-None-Match': etag.current } : {},
         // The room says so itself, once, in place of an alert every 5 s.
         forbiddenAlert: false,
@@ -174,10 +175,7 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         if (pesan) form.append('pesan', pesan);
         if (file) form.append('file_lampiran', uploadPart(file.uri, file.kind));
         const socket = socketId();
-        const response = await api.post('/chat/send', form, {
-          'Content-Type': 'multipart/form-data',
-          ...(socket ? { 'X-Socket-ID': socket } : {}),
-        });
+        const response = await sendChatMessage(form, socket);
         const copy = chatMessage(at(response.body, 'data'));
         // The reload started next holds the message; those already under way may not.
         if (copy) {

@@ -2,25 +2,21 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { readArticle } from '../../api/education';
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { Ionicons } from '../../ui/icons';
+import { BackButton } from '../../ui/BackButton';
 import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { IconButton } from '../../ui/Touchable';
 import { ArticlePicture } from './ArticlePicture';
-import { detailText, publicationDate, readArticle } from './articles';
+import { detailText, publicationDate } from './articles';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ArticleDetail'>;
 
 const COVER_HEIGHT = 360;
 
-export function ArticleDetailScreen({ navigation, route }: Props) {
+export function ArticleDetailScreen({ route }: Props) {
   const insets = useSafeAreaInsets();
   const article = readArticle(route.params?.article);
-
-  function handleBack() {
-    navigation.goBack();
-  }
 
   if (!article) {
     return (
@@ -39,13 +35,7 @@ export function ArticleDetailScreen({ navigation, route }: Props) {
     >
       <View style={styles.coverArea}>
         <ArticlePicture article={article} style={styles.cover} iconSize={96} />
-        <IconButton
-          label="Kembali"
-          onPress={handleBack}
-          style={[styles.back, { top: insets.top + spacing.md }]}
-        >
-          <Ionicons name="arrow-back" size={22} color={colors.text} />
-        </IconButton>
+        <BackButton style={[styles.back, { top: insets.top + spacing.md }]} iconSize={22} />
       </View>
       <View style={styles.sheet}>
         {article.kategori ? (

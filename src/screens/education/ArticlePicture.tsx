@@ -5,7 +5,8 @@ import { platform } from '../../platform';
 import { MaterialCommunityIcons } from '../../ui/icons';
 import { colors } from '../../ui/theme';
 import { decorative } from '../../ui/Touchable';
-import { articleImageUrl, type ArticleRecord } from './articles';
+import type { ArticleRecord } from '../../api/education';
+import { articleImageUrl } from './articles';
 
 interface Props {
   article: ArticleRecord;

@@ -1,56 +1,36 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  ImageBackground,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { FlatList, ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, failureDetail } from '../../api';
+import { failureDetail } from '../../api';
+import { fetchArticles, type ArticleRecord } from '../../api/education';
+import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { EmptyState } from '../../ui/EmptyState';
+import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, MIN_TOUCH, Touchable } from '../../ui/Touchable';
 import { ArticlePicture } from './ArticlePicture';
-import {
-  articleList,
-  cardDescription,
-  listKeys,
-  matchesSearch,
-  publicationDate,
-  type ArticleRecord,
-} from './articles';
+import { cardDescription, listKeys, matchesSearch, publicationDate } from './articles';
 
 const background = require('../../../assets/img/bg_obat.jpeg');
+
+const NO_ARTICLES: ArticleRecord[] = [];
+
+function logLoadFailure(error: unknown) {
+  platform.log.debug('[Edukasi] Error:', failureDetail(error));
+}
 
 export function EducationScreen() {
   const navigation = useNavigation();
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [articles, setArticles] = useState<ArticleRecord[]>([]);
-
-  const fetchArticles = useCallback(async () => {
-    setLoading(true);
-    try {
-      const response = await api.get('/edukasi');
-      setArticles(articleList(response.body));
-    } catch (error) {
-      platform.log.debug('[Edukasi] Error:', failureDetail(error));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchArticles();
-    }, [fetchArticles]),
-  );
+  // A failed load keeps the articles already shown.
+  const { data: articles, loading } = useFocusResource(fetchArticles, {
+    initial: NO_ARTICLES,
+    onError: logLoadFailure,
+  });
 
   function handleClearSearch() {
     setSearch('');
@@ -159,21 +139,19 @@ function ArticleCard({
 }
 
 function Loading() {
-  return (
-    <View style={styles.state}>
-      <ActivityIndicator size="large" color={colors.primary} />
-      <Text style={styles.stateText}>Menyiapkan edukasi...</Text>
-    </View>
-  );
+  return <LoadingView style={styles.state} labelStyle={styles.stateText} label="Menyiapkan edukasi..." />;
 }
 
 function NotFound() {
   return (
-    <View style={styles.state}>
-      <Ionicons {...decorative} name="search" size={56} color={colors.grey} />
-      <Text style={styles.stateTitle}>Artikel Tidak Ditemukan</Text>
-      <Text style={styles.stateText}>Coba gunakan kata kunci lain untuk mencari edukasi kesehatan.</Text>
-    </View>
+    <EmptyState
+      style={styles.state}
+      titleStyle={styles.stateTitle}
+      messageStyle={styles.stateText}
+      icon={<Ionicons name="search" size={56} color={colors.grey} />}
+      title="Artikel Tidak Ditemukan"
+      message="Coba gunakan kata kunci lain untuk mencari edukasi kesehatan."
+    />
   );
 }
 

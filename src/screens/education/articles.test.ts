@@ -1,6 +1,6 @@
+import { articleList } from '../../api/education';
 import {
   articleImageUrl,
-  articleList,
   cardDescription,
   detailText,
   matchesSearch,

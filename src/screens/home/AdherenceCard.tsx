@@ -1,9 +1,9 @@
-import { Ionicons } from '../../ui/icons';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ProgressRing } from '../../ui/ProgressRing';
 import { card, colors, font, spacing } from '../../ui/theme';
 import { decorative } from '../../ui/Touchable';
-import { CircularProgress } from './CircularProgress';
 
 /** The percentage is shown as the server sent it. */
 export function AdherenceCard({ percentage }: { percentage: number | string }) {
@@ -17,7 +17,16 @@ export function AdherenceCard({ percentage }: { percentage: number | string }) {
           <Text style={styles.trendText}>Kumulatif bulan ini</Text>
         </View>
       </View>
-      <CircularProgress percentage={Number(percentage)} />
+      <ProgressRing
+        percentage={Number(percentage)}
+        size={80}
+        thickness={6}
+        color={colors.primary}
+        trackColor={colors.track}
+        testID="kepatuhan-ring"
+      >
+        <MaterialIcons {...decorative} name="verified" size={28} color={colors.primary} />
+      </ProgressRing>
     </View>
   );
 }

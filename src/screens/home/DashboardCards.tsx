@@ -2,6 +2,7 @@ import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { config } from '../../app/config';
+import { Button } from '../../ui/Button';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 
@@ -31,9 +32,12 @@ export function ShortcutCard({ icon, title, subtitle, action, onPress, half = fa
           <Text style={styles.subtitle}>{subtitle}</Text>
         </View>
       </View>
-      <Touchable onPress={onPress} style={[styles.button, half && styles.halfButton]}>
-        <Text style={styles.buttonText}>{action}</Text>
-      </Touchable>
+      <Button
+        label={action}
+        onPress={onPress}
+        style={[styles.button, half && styles.halfButton]}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }

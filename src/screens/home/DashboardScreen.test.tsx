@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { fail, ok } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { shownRingShare } from '../../testing/ring';
-import type { DoseRecord } from '../reminders/doses';
+import type { DoseRecord } from '../../api/doses';
 import { DashboardScreen } from './DashboardScreen';
 
 const stub = (name: string) =>

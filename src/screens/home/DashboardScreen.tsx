@@ -1,24 +1,20 @@
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, errorText, failureDetail } from '../../api';
-import { at, label, list, text } from '../../api/readers';
+import { errorText, failureDetail } from '../../api';
+import { fetchPatientDashboard, type PatientDashboard } from '../../api/dashboard';
+import type { DoseRecord } from '../../api/doses';
+import { useFocusResource } from '../../api/useFocusResource';
 import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
-import {
-  doseTime,
-  isDoseLate,
-  readDose,
-  recordDoseTaken,
-  respondLate,
-  type DoseRecord,
-} from '../reminders/doses';
+import { doseTime, isDoseLate, recordDoseTaken, respondLate } from '../reminders/doses';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';
@@ -30,33 +26,20 @@ type Props = CompositeScreenProps<
 
 const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu'];
 
+const INITIAL_DASHBOARD: PatientDashboard = { patientName: '', percentage: 0, doses: [] };
+
+function logLoadFailure(error: unknown) {
+  platform.log.debug('[Dashboard] Error:', failureDetail(error));
+}
+
 export function DashboardScreen({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [patientName, setPatientName] = useState('');
-  const [percentage, setPercentage] = useState<number | string>(0);
-  const [doses, setDoses] = useState<DoseRecord[]>([]);
+  // Every load, a focus or one after a dose, shows the loading view; a failure keeps the last values.
+  const {
+    data: { patientName, percentage, doses },
+    loading,
+    reload: loadDashboard,
+  } = useFocusResource(fetchPatientDashboard, { initial: INITIAL_DASHBOARD, onError: logLoadFailure });
   const [busy, setBusy] = useState(false);
-
-  const loadDashboard = useCallback(async () => {
-    setLoading(true);
-    try {
-      const response = await api.get('/patient/dashboard');
-      const data = at(response.body, 'data');
-      setPatientName(text(at(data, 'user', 'nama')) || 'Pasien');
-      setPercentage(label(at(data, 'kepatuhan_percentage')) ?? 0);
-      setDoses(list(at(data, 'jadwal_hari_ini'), readDose));
-    } catch (error) {
-      platform.log.debug('[Dashboard] Error:', failureDetail(error));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      loadDashboard();
-    }, [loadDashboard]),
-  );
 
   async function handleMarkAsTaken(dose: DoseRecord) {
     const id = dose.id;
@@ -108,12 +91,7 @@ export function DashboardScreen({ navigation }: Props) {
 
   // The header goes with the rest, so each load ends with a fresh header and a fresh count.
   if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Memuat dashboard...</Text>
-      </View>
-    );
+    return <LoadingView label="Memuat dashboard..." />;
   }
 
   const dayName = DAY_NAMES[platform.clock.now().getDay()];
@@ -175,8 +153,6 @@ export function DashboardScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
   greeting: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg },

@@ -3,7 +3,8 @@ import { Text } from 'react-native';
 
 import { fail, ok } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
-import { isUnread, NotificationListScreen, readNotification } from './NotificationListScreen';
+import { NotificationListScreen } from './NotificationListScreen';
+import { isUnread, readNotification } from '../../api/notifications';
 
 function Opener() {
   return <Text>Layar pembuka</Text>;

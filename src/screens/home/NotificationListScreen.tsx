@@ -1,75 +1,59 @@
 import { Ionicons } from '../../ui/icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../api';
-import { at, boolean, id, list, record, text, type ReadType } from '../../api/readers';
+import {
+  fetchNotifications,
+  isUnread,
+  markAllNotificationsRead,
+  type NotificationEntry,
+} from '../../api/notifications';
+import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { EmptyState } from '../../ui/EmptyState';
+import { LoadingView } from '../../ui/LoadingView';
 import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative } from '../../ui/Touchable';
-
-export const readNotification = record({
-  id,
-  judul: text,
-  pesan: text,
-  created_at: text,
-  /** 0/1 or false/true. */
-  is_read: boolean,
-  status: text,
-});
-
-export type NotificationEntry = ReadType<typeof readNotification>;
-
-/** Either marker makes an entry unread, whatever the other says. */
-export function isUnread(entry: NotificationEntry): boolean {
-  return entry.is_read === false || entry.status === 'belum_dibaca';
-}
 
 function renderNotification({ item }: { item: NotificationEntry }) {
   return <NotificationCard entry={item} />;
 }
 
+function logFetchFailure(error: unknown) {
+  platform.log.debug('Gagal mengambil data notifikasi:', error);
+}
+
+async function markAsRead() {
+  try {
+    await markAllNotificationsRead();
+  } catch (error) {
+    platform.log.debug('Gagal update status notifikasi:', error);
+  }
+}
+
 export function NotificationListScreen() {
-  const [notifications, setNotifications] = useState<NotificationEntry[]>([]);
-  const [loading, setLoading] = useState(true);
+  // A failed fetch shows the empty inbox.
+  const { data: notifications, loading } = useFocusResource(fetchNotifications, {
+    initial: [] as NotificationEntry[],
+    resetOnError: true,
+    onError: logFetchFailure,
+  });
 
-  const fetchNotifications = useCallback(async () => {
-    setLoading(true);
-    try {
-      const response = await api.get('/patient/notifications');
-      setNotifications(list(at(response.body, 'data'), readNotification));
-    } catch (error) {
-      platform.log.debug('Gagal mengambil data notifikasi:', error);
-      setNotifications([]);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  const markAsRead = useCallback(async () => {
-    try {
-      await api.post('/patient/notifications/mark-as-read');
-    } catch (error) {
-      platform.log.debug('Gagal update status notifikasi:', error);
-    }
-  }, []);
-
+  // Not chained to the fetch, and sent after it: the list shows the read state the server had.
   useFocusEffect(
     useCallback(() => {
-      // Not chained: the list shows the read state the server had when it answered.
-      fetchNotifications();
       markAsRead();
-    }, [fetchNotifications, markAsRead]),
+    }, []),
   );
 
   return (
     <View style={styles.container}>
       <CustomHeader title="Notifikasi Saya" showBackButton />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
+        <LoadingView style={styles.spinner} />
       ) : (
         <FlatList
           data={notifications}
@@ -106,10 +90,12 @@ function NotificationCard({ entry }: { entry: NotificationEntry }) {
 
 function EmptyInbox() {
   return (
-    <View style={styles.empty}>
-      <Ionicons {...decorative} name="notifications-off-outline" size={72} color={colors.grey} />
-      <Text style={styles.emptyText}>Belum ada notifikasi masuk.</Text>
-    </View>
+    <EmptyState
+      style={styles.empty}
+      titleStyle={styles.emptyText}
+      icon={<Ionicons name="notifications-off-outline" size={72} color={colors.grey} />}
+      title="Belum ada notifikasi masuk."
+    />
   );
 }
 
@@ -134,5 +120,5 @@ const styles = StyleSheet.create({
   message: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
   time: { marginTop: spacing.sm, fontSize: font.small, color: colors.grey },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
-  emptyText: { marginTop: spacing.lg, fontSize: font.medium, color: colors.textMuted },
+  emptyText: { marginTop: spacing.lg, fontSize: font.medium, fontWeight: '400', color: colors.textMuted },
 });

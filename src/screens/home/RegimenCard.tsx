@@ -1,10 +1,12 @@
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../ui/Button';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { rowKey } from '../../ui/rowKey';
-import { decorative, Touchable } from '../../ui/Touchable';
-import { doseTime, DoseStatus, type DoseRecord } from '../reminders/doses';
+import { decorative } from '../../ui/Touchable';
+import type { DoseRecord } from '../../api/doses';
+import { doseTime, DoseStatus } from '../reminders/doses';
 
 const SHOWN_DOSES = 5;
 
@@ -76,14 +78,15 @@ function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTa
           <Text style={styles.takenText}>DIMINUM ✓</Text>
         </View>
       ) : (
-        <Touchable
-          accessibilityState={{ disabled: busy }}
-          disabled={busy}
+        <Button
+          label="MINUM"
+          busy={busy}
+          busyLabel="..."
           onPress={handlePress}
-          style={[styles.takeButton, busy && styles.dimmed]}
-        >
-          <Text style={styles.takeText}>{busy ? '...' : 'MINUM'}</Text>
-        </Touchable>
+          style={styles.takeButton}
+          textStyle={styles.takeText}
+          inactiveStyle={styles.dimmed}
+        />
       )}
     </View>
   );

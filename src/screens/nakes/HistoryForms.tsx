@@ -6,9 +6,11 @@ import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { localDateText, OTHER_IO, parseServerTime, type IoForm, type RegimenForm } from './clinical';
+import { dateKey, parseMoment } from '../../ui/dates';
+import { OTHER_IO, type IoForm, type RegimenForm } from './clinical';
 import type { ClinicalMasters } from './records';
 import { Sheet } from '../../ui/Sheet';
+import { Button } from '../../ui/Button';
 
 const DATE_PLACEHOLDER = 'Contoh: 2026-07-20';
 
@@ -104,7 +106,7 @@ function DateField<F>({ form, name, label, onChange }: FieldProps<F>) {
 
   function handlePicked(event: DateTimePickerEvent, date?: Date) {
     setPicking(false);
-    if (event.type === 'set' && date) handleChangeText(localDateText(date));
+    if (event.type === 'set' && date) handleChangeText(dateKey(date));
   }
 
   return (
@@ -127,7 +129,7 @@ function DateField<F>({ form, name, label, onChange }: FieldProps<F>) {
       {picking ? (
         <platform.DateTimePicker
           mode="date"
-          value={parseServerTime(value) ?? platform.clock.now()}
+          value={parseMoment(value) ?? platform.clock.now()}
           onChange={handlePicked}
         />
       ) : null}
@@ -137,15 +139,15 @@ function DateField<F>({ form, name, label, onChange }: FieldProps<F>) {
 
 function SubmitButton({ label, saving, onPress }: { label: string; saving: boolean; onPress: () => void }) {
   return (
-    <Touchable
-      accessibilityState={{ disabled: saving, busy: saving }}
-      aria-disabled={saving}
-      disabled={saving}
+    <Button
+      label={label}
+      busy={saving}
+      busyLabel="Menyimpan..."
       onPress={onPress}
-      style={[styles.submit, saving && styles.dimmed]}
-    >
-      <Text style={styles.submitText}>{saving ? 'Menyimpan...' : label}</Text>
-    </Touchable>
+      style={styles.submit}
+      textStyle={styles.submitText}
+      inactiveStyle={styles.dimmed}
+    />
   );
 }
 

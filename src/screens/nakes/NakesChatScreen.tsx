@@ -1,23 +1,19 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useMemo, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type SectionListData,
-} from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useMemo, useState } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 
-import { api, failureDetail } from '../../api';
+import { failureDetail } from '../../api';
+import { fetchActiveChats, type ChatSummary } from '../../api/consultations';
+import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
+import { Chip } from '../../ui/Chip';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { EmptyState } from '../../ui/EmptyState';
+import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import {
-  activeChats,
   CHAT_FILTERS,
   chatGroups,
   chatStatusLabel,
@@ -26,41 +22,25 @@ import {
   messagePreview,
   type ChatFilter,
   type ChatGroup,
-  type ChatSummary,
 } from './chatList';
 import { RefreshButton } from './RefreshButton';
 
+const NO_CHATS: ChatSummary[] = [];
+
+function logLoadFailure(error: unknown) {
+  platform.log.debug('Gagal mengambil riwayat chat:', failureDetail(error));
+}
+
 export function NakesChatScreen() {
   const navigation = useNavigation();
-  const [loading, setLoading] = useState(true);
-  const [chats, setChats] = useState<ChatSummary[]>([]);
+  // Every focus reloads; a failure, or a reply that is not "success", keeps the list.
+  const {
+    data: chats,
+    loading,
+    refreshing,
+    refresh: handleRefresh,
+  } = useFocusResource(fetchActiveChats, { initial: NO_CHATS, onError: logLoadFailure });
   const [filter, setFilter] = useState<ChatFilter>('semua');
-  const [refreshing, setRefreshing] = useState(false);
-
-  const fetchChatHistory = useCallback(async () => {
-    setLoading(true);
-    try {
-      const response = await api.get('/nakes/active-chats');
-      const list = activeChats(response.body);
-      if (list) setChats(list);
-    } catch (error) {
-      platform.log.debug('Gagal mengambil riwayat chat:', failureDetail(error));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      fetchChatHistory();
-    }, [fetchChatHistory]),
-  );
-
-  function handleRefresh() {
-    setRefreshing(true);
-    fetchChatHistory();
-  }
 
   function handleOpenChat(chat: ChatSummary) {
     navigation.navigate('PatientChatRoom', { konsultasiId: chat.id });
@@ -77,10 +57,7 @@ export function NakesChatScreen() {
       <CustomHeader title="Chat Konsultasi Pasien" />
       {/* A reload keeps the list, so the button that asked for it keeps its focus. */}
       {loading && !refreshing ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.muted}>Memuat daftar obrolan...</Text>
-        </View>
+        <LoadingView style={styles.centre} labelStyle={styles.muted} label="Memuat daftar obrolan..." />
       ) : (
         <SectionList
           sections={sections}
@@ -105,11 +82,14 @@ export function NakesChatScreen() {
             </>
           }
           ListEmptyComponent={
-            <View style={styles.empty}>
-              <Ionicons {...decorative} name="chatbubbles-outline" size={56} color={colors.grey} />
-              <Text style={styles.emptyTitle}>Belum Ada Obrolan</Text>
-              <Text style={styles.muted}>Tidak ada obrolan yang cocok dengan filter.</Text>
-            </View>
+            <EmptyState
+              style={styles.empty}
+              titleStyle={styles.emptyTitle}
+              messageStyle={styles.muted}
+              icon={<Ionicons name="chatbubbles-outline" size={56} color={colors.grey} />}
+              title="Belum Ada Obrolan"
+              message="Tidak ada obrolan yang cocok dengan filter."
+            />
           }
           contentContainerStyle={styles.content}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
@@ -151,17 +131,7 @@ function FilterChip({
     onChoose(option.value);
   }
 
-  return (
-    <Touchable
-      accessibilityState={{ selected: chosen }}
-      // A browser is told the choice by the pressed state; a phone by the selected one.
-      {...{ 'aria-pressed': chosen }}
-      onPress={handlePress}
-      style={[styles.chip, chosen && styles.chipChosen]}
-    >
-      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{option.label}</Text>
-    </Touchable>
-  );
+  return <Chip label={option.label} selected={chosen} onPress={handlePress} />;
 }
 
 function ChatRow({ chat, onOpen }: { chat: ChatSummary; onOpen: (chat: ChatSummary) => void }) {
@@ -220,18 +190,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.lg + spacing.xxl,
   },
   filters: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.lg },
-  chip: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.controlBorder,
-    justifyContent: 'center',
-    backgroundColor: colors.surface,
-  },
-  chipChosen: { backgroundColor: colors.primary, borderColor: colors.primary },
-  chipText: { fontSize: font.body, color: colors.text },
-  chipTextChosen: { color: colors.white, fontWeight: '700' },
   empty: { alignItems: 'center', paddingVertical: spacing.xxl },
   emptyTitle: { marginTop: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
   groupEnd: { height: spacing.lg },

@@ -138,7 +138,7 @@ describe('loading', () => {
   it.each([
     ['fails', fail(404, { message: 'Pasien tidak ditemukan.' })],
     ['has no data', ok({})],
-  ])('keeps the spinner, without header, when the record %s', async (_case, reply) => {
+  ])('shows no header, but "Coba Lagi", when the record %s; the retry loads it', async (_case, reply) => {
     const fakes = installTestPlatform({ userRole: 'nakes' });
     serve(fakes);
     fakes.http.on(LOADS[0], reply);
@@ -147,6 +147,11 @@ describe('loading', () => {
     await act(async () => {});
     expect(screen.queryByText('Rekam Medis Pasien')).toBeNull();
     expect(fakes.http.paths()[0]).toBe(LOADS[0]);
+
+    fakes.http.on(LOADS[0], ok({ data: record }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Coba Lagi' })));
+    expect(await screen.findByText('Rekam Medis Pasien')).toBeTruthy();
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
   });
 
   it('a history reply without data keeps the list shown', async () => {

@@ -1,11 +1,5 @@
-import {
-  activeChats,
-  chatGroups,
-  chatStatusLabel,
-  isUnread,
-  messagePreview,
-  type ChatSummary,
-} from './chatList';
+import { activeChats, type ChatSummary } from '../../api/consultations';
+import { chatGroups, chatStatusLabel, isUnread, messagePreview } from './chatList';
 
 const live = (id: number, extra: Partial<ChatSummary> = {}): ChatSummary => ({
   id,

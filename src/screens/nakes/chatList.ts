@@ -1,38 +1,7 @@
-import { at, list } from '../../api/readers';
-import { consultationRecord, isLiveChat, NO_MESSAGE_YET } from '../consultation/records';
+import type { ChatSummary } from '../../api/consultations';
+import { isLiveChat, NO_MESSAGE_YET } from '../consultation/records';
 
 export { isLiveChat };
-
-export interface ChatSummary {
-  id: number | string;
-  kategori?: string;
-  status?: string;
-  pasienNama?: string;
-  lastMessage?: string;
-  lastMessageAt?: string;
-  lastSender?: string;
-}
-
-const readChat = (value: unknown): ChatSummary | undefined => {
-  const chat = consultationRecord(value);
-  // A chat without an id has no room to open.
-  if (chat?.id === undefined) return undefined;
-  return {
-    id: chat.id,
-    kategori: chat.kategori,
-    status: chat.status,
-    pasienNama: chat.pasien_nama,
-    lastMessage: chat.last_message,
-    lastMessageAt: chat.last_message_at,
-    lastSender: chat.last_sender,
-  };
-};
-
-/** The chats of a reply, or nothing when its status is not "success" (the list then stays). */
-export function activeChats(body: unknown): ChatSummary[] | undefined {
-  if (at(body, 'status') !== 'success') return undefined;
-  return list(at(body, 'data'), readChat);
-}
 
 export type ChatFilter = 'semua' | 'livechat' | 'booking';
 

@@ -1,3 +1,4 @@
+import { dateKey, parseMoment, weekdayDateTime } from '../../ui/dates';
 import { BADGE_AMBER, BADGE_GREEN, BADGE_GREY, getBadgeStyle, type BadgeLook } from '../../ui/badges';
 
 export {
@@ -45,47 +46,11 @@ export function bodyMassIndex(
 export const sexLabel = (value: string | undefined) =>
   value === 'L' ? 'Laki-Laki' : value === 'P' ? 'Perempuan' : '-';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** Today's date in the device's own time zone, as YYYY-MM-DD. */
-export function localDateText(now: Date): string {
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-}
-
-const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/**
- * A server time: a text without a zone is the device's local time (read by hand, since not every
- * engine parses "YYYY-MM-DD HH:MM:SS"); one with a zone is read as given.
- */
-export function parseServerTime(value: string): Date | undefined {
-  const match = LOCAL_DATE_TIME.exec(value.trim());
-  const date = match
-    ? new Date(
-        Number(match[1]),
-        Number(match[2]) - 1,
-        Number(match[3]),
-        Number(match[4] ?? 0),
-        Number(match[5] ?? 0),
-        Number(match[6] ?? 0),
-      )
-    : new Date(value);
-  return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
 /** "Senin, 20 Juli 2026 - 08.30" in device-local time; an unreadable value as it came. */
 export function formatDoseTime(value: string | undefined): string {
   if (!value) return '-';
-  const date = parseServerTime(value);
-  if (!date) return value;
-  const day = date.toLocaleDateString('id-ID', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  const time = date.toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit', hour12: false });
-  return `${day} - ${time}`;
+  const date = parseMoment(value);
+  return date ? weekdayDateTime(date) : value;
 }
 
 export const OTHER_IO = 'lainnya';
@@ -107,14 +72,14 @@ export interface IoForm {
 
 export const emptyRegimenForm = (now: Date): RegimenForm => ({
   master_obat_id: '',
-  tanggal_mulai: localDateText(now),
+  tanggal_mulai: dateKey(now),
   alasan_ganti: '',
 });
 
 export const emptyIoForm = (now: Date): IoForm => ({
   master_io_id: '',
   nama_io_baru: '',
-  tanggal_diagnosis: localDateText(now),
+  tanggal_diagnosis: dateKey(now),
   status: 'aktif',
   tanggal_sembuh: '',
   catatan: '',

@@ -10,7 +10,21 @@ import {
   text,
   type ReadType,
 } from '../../api/readers';
+import type { RegimenEntry } from '../../api/medicalRecord';
 import { consultationRecord, nestedPatientName } from '../consultation/records';
+
+export {
+  EMPTY_MASTERS,
+  presentData,
+  readIoEntry,
+  readMasters,
+  readRegimenEntry,
+  type ClinicalMasters,
+  type IoEntry,
+  type MasterIo,
+  type MasterObat,
+  type RegimenEntry,
+} from '../../api/medicalRecord';
 
 /** A consultation as the dashboard lists it; one without an id cannot be answered or opened. */
 export interface ScheduledConsultation {
@@ -18,6 +32,8 @@ export interface ScheduledConsultation {
   tanggal?: string;
   waktu?: string;
   pasienNama?: string;
+  /** The patient's complaint of a booking; absent when the server sends none or only blanks. */
+  keluhan?: string;
 }
 
 export function readScheduledConsultation(value: unknown): ScheduledConsultation | undefined {
@@ -28,6 +44,7 @@ export function readScheduledConsultation(value: unknown): ScheduledConsultation
     tanggal: consultation.tanggal,
     waktu: consultation.waktu,
     pasienNama: nestedPatientName(consultation) || undefined,
+    keluhan: text(at(value, 'keluhan'))?.trim() || undefined,
   };
 }
 
@@ -84,7 +101,7 @@ export function readPatientSummary(value: unknown): PatientSummary | undefined {
 
 export const patientSummaries = (body: unknown) => list(at(body, 'data'), readPatientSummary);
 
-export const readDoseLogEntry = record({ id, status: text, last_update: text });
+export const readDoseLogEntry = record({ id, status: text, last_update: text, foto_bukti: text });
 export type DoseLogEntry = ReadType<typeof readDoseLogEntry>;
 
 export const readDiaryNote = record({ id, tanggal: label, kondisi: label, gejala: label });
@@ -142,80 +159,8 @@ export function readPatientRecord(data: unknown): PatientRecord | null {
   };
 }
 
-export interface RegimenEntry {
-  id?: number | string;
-  kodeRegimen?: string;
-  tanggalMulai?: string;
-  tanggalSelesai?: string;
-}
-
-export const readRegimenEntry = (value: unknown): RegimenEntry | undefined =>
-  isObject(value)
-    ? {
-        id: id(value.id),
-        kodeRegimen: label(at(value, 'master_obat', 'kode_regimen')),
-        tanggalMulai: label(value.tanggal_mulai),
-        tanggalSelesai: label(value.tanggal_selesai),
-      }
-    : undefined;
-
-export interface IoEntry {
-  id?: number | string;
-  namaIo?: string;
-  tanggalDiagnosis?: string;
-  status?: string;
-}
-
-export const readIoEntry = (value: unknown): IoEntry | undefined =>
-  isObject(value)
-    ? {
-        id: id(value.id),
-        namaIo: label(at(value, 'master_io', 'nama_io')),
-        tanggalDiagnosis: label(value.tanggal_diagnosis),
-        status: text(value.status),
-      }
-    : undefined;
-
 /** The latest entry when it has not ended; the server sends the newest first. */
 export function activeRegimen(history: RegimenEntry[]): RegimenEntry | undefined {
   const latest = history[0];
   return latest && !latest.tanggalSelesai ? latest : undefined;
-}
-
-export interface MasterObat {
-  id: number | string;
-  kodeRegimen: string;
-}
-export interface MasterIo {
-  id: number | string;
-  namaIo: string;
-}
-export interface ClinicalMasters {
-  obats: MasterObat[];
-  ios: MasterIo[];
-}
-
-export const EMPTY_MASTERS: ClinicalMasters = { obats: [], ios: [] };
-
-// Entries without an id cannot be chosen, so they are not offered.
-const readObat = (value: unknown): MasterObat | undefined => {
-  const obatId = id(at(value, 'id'));
-  return obatId === undefined
-    ? undefined
-    : { id: obatId, kodeRegimen: label(at(value, 'kode_regimen')) ?? '' };
-};
-const readIo = (value: unknown): MasterIo | undefined => {
-  const ioId = id(at(value, 'id'));
-  return ioId === undefined ? undefined : { id: ioId, namaIo: label(at(value, 'nama_io')) ?? '' };
-};
-
-export const readMasters = (data: unknown): ClinicalMasters => ({
-  obats: list(at(data, 'obats'), readObat),
-  ios: list(at(data, 'ios'), readIo),
-});
-
-/** The body's `data` unless it is missing or null, which means "keep what is shown". */
-export function presentData(body: unknown): { data: unknown } | undefined {
-  const data = at(body, 'data');
-  return data === undefined || data === null ? undefined : { data };
 }

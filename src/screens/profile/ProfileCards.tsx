@@ -1,9 +1,10 @@
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../../ui/Button';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { adherenceLook } from '../../ui/badges';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
-import { decorative, IconButton, Touchable } from '../../ui/Touchable';
+import { decorative, IconButton } from '../../ui/Touchable';
 import { AdherenceCircle, GenderSelector, InfoField } from './ProfilePieces';
 import { calculateBMI, getBMICategory, type EditBuffers, type ProfileView } from './profileRecord';
 
@@ -129,27 +130,25 @@ export function PersonalInfoCard(props: PersonalProps) {
       ) : null}
       {editing ? (
         <View style={styles.editButtons}>
-          <Touchable
-            accessibilityState={{ disabled: saving }}
-            disabled={saving}
+          <Button
+            label="Simpan Perubahan"
+            busy={saving}
+            busyLabel="Menyimpan..."
+            icon={<MaterialIcons {...decorative} name="check" size={20} color={colors.white} />}
             onPress={props.onSave}
-            style={[styles.saveButton, saving && styles.dimmed]}
-          >
-            {saving ? (
-              <ActivityIndicator size="small" color={colors.white} />
-            ) : (
-              <MaterialIcons {...decorative} name="check" size={20} color={colors.white} />
-            )}
-            <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan Perubahan'}</Text>
-          </Touchable>
-          <Touchable
-            accessibilityState={{ disabled: saving }}
+            style={styles.saveButton}
+            textStyle={styles.saveText}
+            inactiveStyle={styles.dimmed}
+          />
+          <Button
+            label="Batal"
+            variant="secondary"
             disabled={saving}
             onPress={props.onCancel}
-            style={[styles.cancelButton, saving && styles.dimmed]}
-          >
-            <Text style={styles.cancelText}>Batal</Text>
-          </Touchable>
+            style={styles.cancelButton}
+            textStyle={styles.cancelText}
+            inactiveStyle={styles.dimmed}
+          />
         </View>
       ) : null}
     </View>

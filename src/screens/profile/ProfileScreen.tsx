@@ -1,26 +1,25 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, ApiError, failureDetail, serverMessage } from '../../api';
-import { at, object } from '../../api/readers';
+import { ApiError, failureDetail, serverMessage } from '../../api';
 import { LocalStore, StoreKeys } from '../../api/localStore';
+import { fetchClinicalData, fetchProfileUser, saveProfile } from '../../api/profile';
+import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
-import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
+import { LoadingView } from '../../ui/LoadingView';
+import { colors, FLOATING_BUTTON_CLEARANCE } from '../../ui/theme';
 import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './account';
 import { AccountCard } from './AccountCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
 import {
-  activeRegimenOf,
   applyProfile,
   buffersFrom,
   INITIAL_VIEW,
-  ioHistoryOf,
-  percentageOf,
   updateBody,
-  type ClinicalData,
   type EditBuffers,
+  type ProfileView,
 } from './profileRecord';
 
 const EMPTY_BUFFERS: EditBuffers = {
@@ -34,34 +33,6 @@ const EMPTY_BUFFERS: EditBuffers = {
 };
 
 /**
- * The three patient-only calls, side by side. Each stands alone: one that fails is logged and
- * leaves its own value as it was, whatever the other two bring.
- */
-async function fetchClinicalData(): Promise<ClinicalData> {
-  const [dashboard, regimen, io] = await Promise.allSettled([
-    api.get('/patient/dashboard'),
-    api.get('/patient/regimen-aktif'),
-    api.get('/patient/riwayat-io'),
-  ]);
-  const clinical: ClinicalData = {};
-  if (dashboard.status === 'fulfilled') {
-    clinical.percentage = percentageOf(at(dashboard.value.body, 'data', 'kepatuhan_percentage'));
-  }
-  if (regimen.status === 'fulfilled') {
-    clinical.activeRegimen = activeRegimenOf(at(regimen.value.body, 'data'));
-  }
-  if (io.status === 'fulfilled') {
-    clinical.ioHistory = ioHistoryOf(at(io.value.body, 'data'));
-  }
-  for (const result of [dashboard, regimen, io]) {
-    if (result.status === 'rejected') {
-      platform.log.debug('Error fetching profile clinical data:', failureDetail(result.reason));
-    }
-  }
-  return clinical;
-}
-
-/**
  * The HTTP layer's own word, in Indonesian: only a request that got no answer has one. A refusal
  * without a server message falls back to the screen's text, never to a library's English.
  */
@@ -71,12 +42,13 @@ function ownMessage(error: unknown): string | undefined {
     : undefined;
 }
 
+function logLoadFailure(error: unknown) {
+  platform.log.debug('[Profile] Error:', failureDetail(error));
+}
+
 /** One profile screen for both roles: the patient's last tab and the health worker's. */
 export function ProfileScreen() {
   const navigation = useNavigation();
-  const [loading, setLoading] = useState(true);
-  const hasLoadedOnce = useRef(false);
-  const [view, setView] = useState(INITIAL_VIEW);
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [buffers, setBuffers] = useState(EMPTY_BUFFERS);
@@ -84,27 +56,20 @@ export function ProfileScreen() {
   // Read inside loads that started before the pick, so a ref rather than state.
   const photoUploadPending = useRef(false);
 
-  const loadProfile = useCallback(async () => {
-    if (!hasLoadedOnce.current) setLoading(true);
-    try {
-      const response = await api.get('/profile');
-      const user = object(at(response.body, 'user'));
-      if (!user) return;
-      const clinical = user.role === 'pasien' ? await fetchClinicalData() : {};
-      setView((previous) => applyProfile(previous, user, clinical, photoUploadPending.current));
-    } catch (error) {
-      platform.log.debug('[Profile] Error:', failureDetail(error));
-    } finally {
-      setLoading(false);
-      hasLoadedOnce.current = true;
-    }
-  }, []);
+  async function fetchProfile() {
+    const user = await fetchProfileUser();
+    if (!user) return undefined;
+    const clinical = user.role === 'pasien' ? await fetchClinicalData() : {};
+    return (previous: ProfileView) => applyProfile(previous, user, clinical, photoUploadPending.current);
+  }
 
-  useFocusEffect(
-    useCallback(() => {
-      loadProfile();
-    }, [loadProfile]),
-  );
+  // The loading view only until the first load ends; later loads replace the values in place.
+  const {
+    data: view,
+    setData: setView,
+    loading,
+    reload: loadProfile,
+  } = useFocusResource(fetchProfile, { initial: INITIAL_VIEW, loadingOn: 'first', onError: logLoadFailure });
 
   useEffect(() => {
     async function loadBiometricSetting() {
@@ -136,7 +101,7 @@ export function ProfileScreen() {
     if (saving) return;
     setSaving(true);
     try {
-      await api.post('/profile/update', updateBody(view.role || 'pasien', buffers, view));
+      await saveProfile(updateBody(view.role || 'pasien', buffers, view));
       platform.alerts.alert('Berhasil', 'Profil berhasil diperbarui');
       setEditing(false);
       loadProfile();
@@ -204,12 +169,7 @@ export function ProfileScreen() {
   }
 
   if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Memuat profil...</Text>
-      </View>
-    );
+    return <LoadingView label="Memuat profil..." />;
   }
 
   // A missing role counts as a patient's screen.
@@ -240,8 +200,6 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: FLOATING_BUTTON_CLEARANCE },
 });

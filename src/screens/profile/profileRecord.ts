@@ -1,4 +1,5 @@
-import { at, isObject, label, list, number, object, record, text } from '../../api/readers';
+import type { ActiveRegimen, ClinicalData, IoEntry } from '../../api/profile';
+import { at, isObject, label, object } from '../../api/readers';
 
 /** What the profile screen shows; "-" where the record gave nothing. */
 export interface ProfileView {
@@ -48,59 +49,12 @@ export const INITIAL_VIEW: ProfileView = {
   ioHistory: [],
 };
 
-export interface ActiveRegimen {
-  kode_regimen?: string;
-  nama_lengkap?: string;
-  tanggal_mulai?: string;
-}
-
-/** The active regimen entry; not an object gives none. */
-export function activeRegimenOf(data: unknown): ActiveRegimen | undefined {
-  if (!isObject(data)) return undefined;
-  const entry: ActiveRegimen = {};
-  const code = text(at(data, 'master_obat', 'kode_regimen'));
-  const fullName = text(at(data, 'master_obat', 'nama_lengkap'));
-  const start = label(data.tanggal_mulai);
-  if (code) entry.kode_regimen = code;
-  if (fullName) entry.nama_lengkap = fullName;
-  if (start) entry.tanggal_mulai = start;
-  return entry;
-}
-
-const readIoEntry = record({
-  id: label,
-  nama_io: label,
-  status: text,
-  tanggal_diagnosis: label,
-});
-export type IoEntry = NonNullable<ReturnType<typeof readIoEntry>>;
-
-export function ioHistoryOf(data: unknown): IoEntry[] | undefined {
-  if (!Array.isArray(data)) return undefined;
-  return list(data, (entry) =>
-    isObject(entry) ? readIoEntry({ ...entry, nama_io: at(entry, 'master_io', 'nama_io') }) : undefined,
-  );
-}
-
-/** A percentage as the server sent it: a number, or a text holding one. */
-export function percentageOf(value: unknown): number | string | undefined {
-  if (number(value) === undefined) return undefined;
-  return typeof value === 'string' ? value.trim() : (value as number);
-}
-
 /** Share of dose-log entries marked "diminum", as a whole percentage; none for an empty log. */
 export function adherenceFromLog(entries: unknown[]): number | undefined {
   const doses = entries.filter(isObject);
   if (doses.length === 0) return undefined;
   const taken = doses.filter((dose) => dose.status === 'diminum').length;
   return Math.round((100 * taken) / doses.length);
-}
-
-/** The patient-only data of the three further calls; absent members leave the screen's values. */
-export interface ClinicalData {
-  percentage?: number | string;
-  activeRegimen?: ActiveRegimen;
-  ioHistory?: IoEntry[];
 }
 
 const filled = (value: unknown) => {

@@ -1,20 +1,21 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, failureDetail } from '../../../api';
+import { failureDetail } from '../../../api';
+import { fetchFacilities } from '../../../api/facilities';
 import { config } from '../../../app/config';
 import { platform } from '../../../platform';
 import type { MapPage, MapWebViewHandle } from '../../../platform/webview/types';
 import { BackButton } from '../../../ui/BackButton';
 import { Heading } from '../../../ui/Heading';
 import { Ionicons, MaterialIcons } from '../../../ui/icons';
+import { LoadingView } from '../../../ui/LoadingView';
 import { card, colors, font, radius, spacing } from '../../../ui/theme';
 import { decorative, Touchable } from '../../../ui/Touchable';
 import {
   dialNumber,
   distanceText,
-  facilityList,
   facilityPosition,
   isHospital,
   listKeys,
@@ -64,8 +65,8 @@ export function HealthFacilityScreen() {
       const here = await readPosition();
       if (active && here) setPosition({ latitude: here.latitude, longitude: here.longitude });
       try {
-        const response = await api.get('/faskes');
-        if (active) setFacilities(sortedByDistance(facilityList(response.body), here));
+        const list = await fetchFacilities();
+        if (active) setFacilities(sortedByDistance(list, here));
       } catch (error) {
         platform.log.debug('Gagal memuat data faskes via API:', failureDetail(error));
       } finally {
@@ -157,7 +158,7 @@ export function HealthFacilityScreen() {
         style={[styles.map, { height: mapHeight }]}
       />
       {loading ? (
-        <ActivityIndicator style={styles.spinner} size="large" color={colors.primary} />
+        <LoadingView style={styles.spinner} />
       ) : (
         <FlatList
           data={facilities}

@@ -1,15 +1,14 @@
+import { facilityList, type FacilityRecord } from '../../../api/facilities';
 import {
   calculateHaversineDistance,
   dialNumber,
   distanceText,
-  facilityList,
   isHospital,
   listKeys,
   mapsAppLink,
   mapsWebLink,
   setMarkersMessage,
   sortedByDistance,
-  type FacilityRecord,
 } from './facilities';
 
 describe('calculateHaversineDistance', () => {

@@ -1,30 +1,5 @@
-import { id, isObject, label, list, number, record, type RecordOf } from '../../../api/readers';
-
-/** A coordinate as the server wrote it: a number, or a text that should hold one. */
-const coordinate = (value: unknown) =>
-  typeof value === 'number' || typeof value === 'string' ? value : undefined;
-
-const readFacility = record({
-  id,
-  nama: label,
-  tipe: label,
-  alamat: label,
-  latitude: coordinate,
-  longitude: coordinate,
-  layanan: label,
-  kontak: label,
-});
-
-export type FacilityRecord = RecordOf<{
-  id: typeof id;
-  nama: typeof label;
-  tipe: typeof label;
-  alamat: typeof label;
-  latitude: typeof coordinate;
-  longitude: typeof coordinate;
-  layanan: typeof label;
-  kontak: typeof label;
-}>;
+import type { FacilityRecord } from '../../../api/facilities';
+import { number } from '../../../api/readers';
 
 export interface Facility extends FacilityRecord {
   /** Kilometres from the patient; null without either position. */
@@ -34,12 +9,6 @@ export interface Facility extends FacilityRecord {
 export interface Position {
   latitude: number;
   longitude: number;
-}
-
-/** `data` of the body when present, else the body itself. */
-export function facilityList(body: unknown): FacilityRecord[] {
-  const source = isObject(body) && body.data !== undefined ? body.data : body;
-  return list(source, readFacility);
 }
 
 /**

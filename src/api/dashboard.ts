@@ -1,0 +1,44 @@
+import { api } from './index';
+import { isNakesRole } from './localStore';
+import { at, label, list, number, text } from './readers';
+import { readDose, type DoseRecord } from './doses';
+
+export const PATIENT_DASHBOARD_PATH = '/patient/dashboard';
+export const NAKES_DASHBOARD_PATH = '/nakes/dashboard';
+
+export interface PatientDashboard {
+  patientName: string;
+  percentage: number | string;
+  doses: DoseRecord[];
+}
+
+/** The body's `data`: the name ("Pasien" when absent), the percentage as sent, today's doses. */
+export function readPatientDashboard(body: unknown): PatientDashboard {
+  const data = at(body, 'data');
+  return {
+    patientName: text(at(data, 'user', 'nama')) || 'Pasien',
+    percentage: label(at(data, 'kepatuhan_percentage')) ?? 0,
+    doses: list(at(data, 'jadwal_hari_ini'), readDose),
+  };
+}
+
+export async function fetchPatientDashboard(): Promise<PatientDashboard> {
+  return readPatientDashboard((await api.get(PATIENT_DASHBOARD_PATH)).body);
+}
+
+/** `data` → `kepatuhan_percentage` of the patient dashboard, unread. */
+export async function fetchAdherenceValue(): Promise<unknown> {
+  return at((await api.get(PATIENT_DASHBOARD_PATH)).body, 'data', 'kepatuhan_percentage');
+}
+
+/** The unread count of either dashboard: missing, null or below one counts as none. */
+export function unreadCount(body: unknown): number {
+  const value = number(at(body, 'data', 'unread_notif_count')) ?? 0;
+  return value > 0 ? value : 0;
+}
+
+/** The header's count, from the dashboard of the stored role. */
+export async function fetchUnreadCount(role: string | null | undefined): Promise<number> {
+  const path = isNakesRole(role) ? NAKES_DASHBOARD_PATH : PATIENT_DASHBOARD_PATH;
+  return unreadCount((await api.get(path)).body);
+}

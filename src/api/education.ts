@@ -1,0 +1,28 @@
+import { api } from './index';
+import { at, id, isObject, label, list, record, text, type RecordOf } from './readers';
+
+const articleShape = {
+  id,
+  judul: label,
+  konten: text,
+  kategori: label,
+  cover: text,
+  image_url: text,
+  created_at: text,
+};
+
+export const readArticle = record(articleShape);
+
+export type ArticleRecord = RecordOf<typeof articleShape>;
+
+/** `data` when it is a list, else `data` → `data` of a paged answer, else nothing. */
+export function articleList(body: unknown): ArticleRecord[] {
+  const data = at(body, 'data');
+  if (Array.isArray(data)) return list(data, readArticle);
+  const paged = at(data, 'data');
+  return isObject(data) && Array.isArray(paged) ? list(paged, readArticle) : [];
+}
+
+export async function fetchArticles(): Promise<ArticleRecord[]> {
+  return articleList((await api.get('/edukasi')).body);
+}
