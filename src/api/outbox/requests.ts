@@ -1,4 +1,7 @@
-import { UploadForm, type UploadFile } from '../../platform/http/types';
+import type { UploadFile, UploadForm } from '../../platform/http/types';
+import { AlarmPaths, doseProofForm, lateDoseBody } from '../alarms';
+import { DiaryPaths, diaryNoteBody } from '../diary';
+import { RefillPaths, refillPhotoForm } from '../refills';
 import type { OutboxEntry, OutboxRequest } from './types';
 
 const MULTIPART = { 'Content-Type': 'multipart/form-data' };
@@ -15,8 +18,6 @@ export interface QueuedExtras {
   pressedAt?: string;
 }
 
-const takenPath = (id: number | string) => `/patient/alarms/${id}/taken`;
-
 /**
  * The post of a request. Without extras it is exactly the request a working connection sends;
  * a queued send adds only its Idempotency-Key and the dose's `waktu_konfirmasi`.
@@ -28,23 +29,23 @@ export function preparePost(request: OutboxRequest, extras?: QueuedExtras): Prep
     case 'dose': {
       if (request.status === 'terlewat') {
         return {
-          path: takenPath(request.target),
-          body: { status: request.status, ...pressedAt },
+          path: AlarmPaths.taken(request.target),
+          body: { ...lateDoseBody(), ...pressedAt },
           headers: keyHeader,
         };
       }
-      const form = new UploadForm().append('foto_bukti', request.photo).append('status', request.status);
+      const form = doseProofForm(request.photo);
       if (pressedAt) form.append('waktu_konfirmasi', pressedAt.waktu_konfirmasi);
-      return { path: takenPath(request.target), body: form, headers: { ...MULTIPART, ...keyHeader } };
+      return { path: AlarmPaths.taken(request.target), body: form, headers: { ...MULTIPART, ...keyHeader } };
     }
     case 'diary':
-      return { path: '/patient/diary', body: { kondisi: request.kondisi }, headers: keyHeader };
+      return { path: DiaryPaths.list, body: diaryNoteBody(request.kondisi), headers: keyHeader };
     case 'refill':
-      return { path: '/patient/refill/request', headers: keyHeader };
+      return { path: RefillPaths.request, headers: keyHeader };
     case 'refillPhoto':
       return {
-        path: `/patient/refill/${request.target}/photo`,
-        body: new UploadForm().append('foto_bukti', request.photo),
+        path: RefillPaths.photo(request.target),
+        body: refillPhotoForm(request.photo),
         headers: { ...MULTIPART, ...keyHeader },
       };
   }

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { API_URL } from '../../api';
 import { getMediaUrl } from '../../api/files';
 import { WAITING_TEXT } from '../../api/outbox';
+import type { RefillRecord } from '../../api/refills';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
-import { openRefill, refillLook, type RefillRecord } from './reminderRules';
+import { openRefill, refillLook } from './reminderRules';
 import { WaitBar } from './ReminderParts';
 
 interface Props {

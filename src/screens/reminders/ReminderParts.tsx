@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { DoseRecord } from '../../api/doses';
 import { WAITING_TEXT } from '../../api/outbox';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,15 +8,7 @@ import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
-import {
-  badgeText,
-  hasDot,
-  isDue,
-  isPending,
-  isTaken,
-  type ReminderDose,
-  type StripDay,
-} from './reminderRules';
+import { badgeText, hasDot, isDue, isPending, isTaken, type StripDay } from './reminderRules';
 
 const TRACK = 'rgba(255,255,255,0.3)';
 
@@ -57,7 +50,7 @@ interface StripProps {
   days: StripDay[];
   today: string;
   selected: string;
-  alarms: ReminderDose[];
+  alarms: DoseRecord[];
   onSelect: (day: string) => void;
 }
 
@@ -105,13 +98,13 @@ export function DateStrip({ days, today, selected, alarms, onSelect }: StripProp
 }
 
 interface DoseCardProps {
-  dose: ReminderDose;
+  dose: DoseRecord;
   day: string;
   clock: Date;
   /** Its confirmation waits in the outbox: no action until it is sent. */
   waiting?: boolean;
-  onTake: (dose: ReminderDose) => void;
-  onDelete: (dose: ReminderDose) => void;
+  onTake: (dose: DoseRecord) => void;
+  onDelete: (dose: DoseRecord) => void;
 }
 
 export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }: DoseCardProps) {

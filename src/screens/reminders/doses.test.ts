@@ -2,15 +2,9 @@ import { installTestPlatform } from '../../testing/renderScreen';
 import { fail, ok } from '../../platform/http/fake';
 import { UploadForm } from '../../platform/http/types';
 import { photoFile } from '../../api/files';
-import {
-  doseTime,
-  isDoseLate,
-  recordDoseLate,
-  recordDoseTaken,
-  recordDoseWithProof,
-  respondLate,
-  type DoseRecord,
-} from './doses';
+import { recordDoseLate, recordDoseTaken, recordDoseWithProof } from '../../api/alarms';
+import type { DoseRecord } from '../../api/doses';
+import { doseTime, isDoseLate, respondLate } from './doses';
 
 const at = (hours: number, minutes: number, seconds = 0, day = 23) =>
   new Date(2026, 11, day, hours, minutes, seconds);

@@ -1,9 +1,9 @@
-import { api } from '../../api';
-import { readDose, type DoseRecord } from '../../api/doses';
+import { recordDoseLate } from '../../api/alarms';
+import type { DoseRecord } from '../../api/doses';
 import { platform } from '../../platform';
-import { UploadForm, type UploadFile } from '../../platform/http/types';
 
-export { readDose, type DoseRecord };
+// The dashboard confirms a dose without a photo from here.
+export { recordDoseTaken } from '../../api/alarms';
 
 export const DoseStatus = {
   pending: 'belum',
@@ -36,24 +36,6 @@ export function isDoseLate(scheduled: string | null | undefined, now: Date): boo
   if (Number.isNaN(due.getTime())) return false;
   const minutesLate = Math.floor((now.getTime() - due.getTime()) / 60000);
   return minutesLate > LATE_TOLERANCE_MINUTES;
-}
-
-const takenPath = (id: number | string) => `/patient/alarms/${id}/taken`;
-
-/** Taken, confirmed without a photo. */
-export function recordDoseTaken(id: number | string) {
-  return api.post(takenPath(id));
-}
-
-/** Missed, because it was confirmed too late. */
-export function recordDoseLate(id: number | string) {
-  return api.post(takenPath(id), { status: DoseStatus.missed });
-}
-
-/** Taken, with the camera photo as proof. */
-export function recordDoseWithProof(id: number | string, photo: UploadFile) {
-  const form = new UploadForm().append('foto_bukti', photo).append('status', DoseStatus.takenWithProof);
-  return api.post(takenPath(id), form, { 'Content-Type': 'multipart/form-data' });
 }
 
 /**

@@ -1,31 +1,10 @@
-import { id, label, list, record, text, type RecordOf } from '../../api/readers';
+import type { DoseRecord } from '../../api/doses';
+import { photoFile, photoMimeType } from '../../api/files';
+import type { RefillRecord } from '../../api/refills';
 import type { PickedMedia } from '../../platform/picker/types';
 import type { UploadFile } from '../../platform/http/types';
-import { photoFile, photoMimeType } from '../../api/files';
 import { MONTH_NAMES } from '../../ui/monthNames';
 import { colors } from '../../ui/theme';
-
-const doseShape = {
-  id,
-  jam: text,
-  waktu: text,
-  tanggal: text,
-  status: text,
-  nada: text,
-  nada_dering: text,
-};
-export type ReminderDose = RecordOf<typeof doseShape>;
-export const readDoses = (value: unknown): ReminderDose[] => list(value, record(doseShape));
-
-const refillShape = {
-  id,
-  siklus_ke: label,
-  tanggal_refill: label,
-  status: text,
-  foto_bukti: text,
-};
-export type RefillRecord = RecordOf<typeof refillShape>;
-export const readRefills = (value: unknown): RefillRecord[] => list(value, record(refillShape));
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -50,14 +29,14 @@ export function dateStrip(today: Date): StripDay[] {
   });
 }
 
-const dayOf = (dose: ReminderDose) => (dose.tanggal ? dose.tanggal.slice(0, 10) : '');
+const dayOf = (dose: DoseRecord) => (dose.tanggal ? dose.tanggal.slice(0, 10) : '');
 
 /** Alarms without a date hold for every day; a dated one for its own day only. */
-export const alarmsOfDay = (alarms: ReminderDose[], day: string) =>
+export const alarmsOfDay = (alarms: DoseRecord[], day: string) =>
   alarms.filter((a) => !dayOf(a) || dayOf(a) === day);
 
 /** The strip's dot: a dated alarm on that day, or, on today's chip only, an alarm without a date. */
-export function hasDot(alarms: ReminderDose[], day: string, today: string): boolean {
+export function hasDot(alarms: DoseRecord[], day: string, today: string): boolean {
   return alarms.some((a) => dayOf(a) === day || (day === today && !dayOf(a)));
 }
 
@@ -71,16 +50,16 @@ export function todayText(today: Date): string {
   return today.toLocaleDateString('id-ID', { day: 'numeric', month: 'short', year: 'numeric' });
 }
 
-export const isTaken = (dose: ReminderDose) => dose.status === 'sudah';
-export const isPending = (dose: ReminderDose) => !dose.status || dose.status === 'belum';
+export const isTaken = (dose: DoseRecord) => dose.status === 'sudah';
+export const isPending = (dose: DoseRecord) => !dose.status || dose.status === 'belum';
 
-export function badgeText(dose: ReminderDose): string {
+export function badgeText(dose: DoseRecord): string {
   if (isTaken(dose)) return 'DIMINUM ✓';
   return (dose.status || 'TERJADWAL').toUpperCase();
 }
 
 /** Due once the clock reaches the selected day at the alarm's H:M. */
-export function isDue(dose: ReminderDose, day: string, clock: Date): boolean {
+export function isDue(dose: DoseRecord, day: string, clock: Date): boolean {
   const [y, m, d] = day.split('-').map(Number);
   const [hours, minutes] = (dose.waktu ?? '').slice(0, 5).split(':');
   const due = new Date(y, m - 1, d, Number.parseInt(hours, 10), Number.parseInt(minutes, 10), 0, 0);

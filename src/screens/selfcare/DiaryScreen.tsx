@@ -1,10 +1,10 @@
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api, errorText, failureDetail } from '../../api';
+import { errorText, failureDetail } from '../../api';
+import { deleteDiaryEntry, fetchDiary, type DiaryEntry } from '../../api/diary';
 import {
   preloadOutbox,
   QUEUED_TITLE,
@@ -15,41 +15,32 @@ import {
   type OutboxEntry,
   type OutboxKind,
 } from '../../api/outbox';
+import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { Heading } from '../../ui/Heading';
+import { LoadingView } from '../../ui/LoadingView';
 import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
-import { diaryEntries, formatDate, formatTime, type DiaryEntry } from './diaryFormat';
+import { formatDate, formatTime } from './diaryFormat';
 
 const OUTBOX_KINDS: readonly OutboxKind[] = ['diary'];
+const NO_ENTRIES: DiaryEntry[] = [];
+
+function logLoadFailure(error: unknown) {
+  platform.log.debug('[Diary] Error:', failureDetail(error));
+}
 
 export function DiaryScreen() {
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [entries, setEntries] = useState<DiaryEntry[]>([]);
+  const diary = useFocusResource(fetchDiary, { initial: NO_ENTRIES, onError: logLoadFailure });
+  const { data: entries, reload: loadDiary } = diary;
+  // A delete shows the loading view until the reload after it takes over.
+  const [deleting, setDeleting] = useState(false);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
-
-  const loadDiary = useCallback(async () => {
-    setLoading(true);
-    try {
-      const response = await api.get('/patient/diary');
-      setEntries(diaryEntries(response.body));
-    } catch (error) {
-      platform.log.debug('[Diary] Error:', failureDetail(error));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      loadDiary();
-    }, [loadDiary]),
-  );
 
   const waiting = useOutbox(OUTBOX_KINDS);
   useOutboxResults(OUTBOX_KINDS, loadDiary);
@@ -87,29 +78,22 @@ export function DiaryScreen() {
   }
 
   async function performDelete(id: DiaryEntry['id']) {
-    setLoading(true);
+    setDeleting(true);
     try {
-      await api.delete(`/patient/diary/${id}`);
+      await deleteDiaryEntry(id);
       platform.alerts.alert('Berhasil', 'Catatan berhasil dihapus.');
       loadDiary();
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menghapus catatan.'));
-      setLoading(false);
     }
+    setDeleting(false);
   }
 
   function renderDiaryCard({ item }: { item: DiaryEntry }) {
     return <DiaryCard entry={item} onDelete={handleDelete} />;
   }
 
-  if (loading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Memuat catatan harian...</Text>
-      </View>
-    );
-  }
+  if (diary.loading || deleting) return <LoadingView label="Memuat catatan harian..." />;
 
   const form = (
     <>
@@ -239,8 +223,6 @@ function EmptyDiary() {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
   header: {
     flexDirection: 'row',

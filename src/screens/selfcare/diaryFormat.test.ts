@@ -1,4 +1,5 @@
-import { diaryEntries, formatDate, formatTime } from './diaryFormat';
+import { diaryEntries } from '../../api/diary';
+import { formatDate, formatTime } from './diaryFormat';
 
 describe('diaryEntries', () => {
   const list = [{ id: 1, kondisi: 'Pusing' }];

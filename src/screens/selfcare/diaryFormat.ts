@@ -1,22 +1,3 @@
-import { at, id, list, record, text, type ReadType } from '../../api/readers';
-
-const readDiaryEntry = record({
-  id,
-  kondisi: text,
-  catatan: text,
-  gejala: text,
-  tanggal: text,
-  created_at: text,
-});
-
-export type DiaryEntry = ReadType<typeof readDiaryEntry>;
-
-/** The list from `data`, or from `data` → `data` of a paged reply; anything else is no list. */
-export function diaryEntries(body: unknown): DiaryEntry[] {
-  const data = at(body, 'data');
-  return list(Array.isArray(data) ? data : at(data, 'data'), readDiaryEntry);
-}
-
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function readDate(value: string): Date {

@@ -1,0 +1,57 @@
+import { UploadForm, type UploadFile } from '../platform/http/types';
+import { readDose, type DoseRecord } from './doses';
+import { api } from './index';
+import { at, list } from './readers';
+
+export const AlarmPaths = {
+  list: '/patient/alarms',
+  settings: '/patient/alarms/settings',
+  one: (id: number | string) => `/patient/alarms/${id}`,
+  taken: (id: number | string) => `/patient/alarms/${id}/taken`,
+};
+
+const MULTIPART = { 'Content-Type': 'multipart/form-data' };
+
+/** All of the patient's alarms, `data` of the answer. */
+export async function fetchAlarms(): Promise<DoseRecord[]> {
+  return list(at((await api.get<unknown>(AlarmPaths.list)).body, 'data'), readDose);
+}
+
+export interface AlarmSettings {
+  /** HH:MM. */
+  waktu: string;
+  /** YYYY-MM-DD. */
+  tanggal: string;
+  nada_dering: string;
+  is_everyday: boolean;
+}
+
+export async function saveAlarmSettings(settings: AlarmSettings): Promise<void> {
+  await api.post(AlarmPaths.settings, { ...settings });
+}
+
+export async function deleteAlarm(id: number | string): Promise<void> {
+  await api.delete(AlarmPaths.one(id));
+}
+
+/** The body of a late confirmation. */
+export const lateDoseBody = () => ({ status: 'terlewat' });
+
+/** The proof form: the photo, then "diminum". */
+export const doseProofForm = (photo: UploadFile) =>
+  new UploadForm().append('foto_bukti', photo).append('status', 'diminum');
+
+/** Taken, confirmed without a photo. */
+export function recordDoseTaken(id: number | string) {
+  return api.post(AlarmPaths.taken(id));
+}
+
+/** Missed, because it was confirmed too late. */
+export function recordDoseLate(id: number | string) {
+  return api.post(AlarmPaths.taken(id), lateDoseBody());
+}
+
+/** Taken, with the camera photo as proof. */
+export function recordDoseWithProof(id: number | string, photo: UploadFile) {
+  return api.post(AlarmPaths.taken(id), doseProofForm(photo), MULTIPART);
+}

@@ -1,0 +1,35 @@
+import { api } from './index';
+import { at, id, list, record, text, type ReadType } from './readers';
+
+export const DiaryPaths = {
+  list: '/patient/diary',
+  one: (id: number | string | undefined) => `/patient/diary/${id}`,
+};
+
+export const readDiaryEntry = record({
+  id,
+  kondisi: text,
+  catatan: text,
+  gejala: text,
+  tanggal: text,
+  created_at: text,
+});
+
+export type DiaryEntry = ReadType<typeof readDiaryEntry>;
+
+/** The list from `data`, or from `data` → `data` of a paged reply; anything else is no list. */
+export function diaryEntries(body: unknown): DiaryEntry[] {
+  const data = at(body, 'data');
+  return list(Array.isArray(data) ? data : at(data, 'data'), readDiaryEntry);
+}
+
+export async function fetchDiary(): Promise<DiaryEntry[]> {
+  return diaryEntries((await api.get<unknown>(DiaryPaths.list)).body);
+}
+
+/** The body of a new note: the text as the caller trimmed it. */
+export const diaryNoteBody = (kondisi: string) => ({ kondisi });
+
+export async function deleteDiaryEntry(id: DiaryEntry['id']): Promise<void> {
+  await api.delete(DiaryPaths.one(id));
+}

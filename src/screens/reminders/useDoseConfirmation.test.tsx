@@ -1,0 +1,72 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import type { DoseRecord } from '../../api/doses';
+import { startOutbox } from '../../api/outbox';
+import type { Fakes } from '../../platform/fakes';
+import { ok } from '../../platform/http/fake';
+import type { UploadForm } from '../../platform/http/types';
+import { installTestPlatform } from '../../testing/renderScreen';
+import { useDoseConfirmation } from './useDoseConfirmation';
+
+const DOSE: DoseRecord = { id: 9, jam: '08:50', waktu: '08:50' };
+
+async function settle() {
+  for (let i = 0; i < 5; i++) await act(async () => {});
+}
+
+function confirm(fakes: Fakes) {
+  const alarmSound = { stop: jest.fn() };
+  const reload = jest.fn();
+  const hook = renderHook(() => useDoseConfirmation({ alarmSound, reload }));
+  return { ...hook, alarmSound, reload, fakes };
+}
+
+describe('the order of the steps', () => {
+  it.each([
+    ['on time', new Date(2026, 11, 23, 9, 0), 1, true],
+    ['late', new Date(2026, 11, 23, 9, 10), 0, false],
+  ])('%s: silences the alarms, and asks for the camera only when on time', async (_, now, asked, panel) => {
+    const fakes = installTestPlatform({ userToken: 'tok-1' });
+    fakes.clock.set(now);
+    fakes.http.on('POST /patient/alarms/9/taken', ok());
+    const { result, alarmSound } = confirm(fakes);
+
+    await act(() => result.current.handleMarkAsTaken(DOSE));
+    expect(alarmSound.stop).toHaveBeenCalledTimes(1);
+    expect(fakes.alarms.state.cancelled).toEqual(['*']);
+    expect(fakes.picker.state.cameraPermissionRequests).toBe(asked);
+    expect(result.current.symptomVisible).toBe(panel);
+  });
+});
+
+describe('the moment of the press', () => {
+  let stopOutbox: (() => void) | null = null;
+  afterEach(() => {
+    stopOutbox?.();
+    stopOutbox = null;
+  });
+
+  it('holds however long the symptom check stays open: the proof is not late and carries the press', async () => {
+    const fakes = installTestPlatform({ userToken: 'tok-1' });
+    fakes.http.on('POST /patient/alarms/9/taken', ok());
+    stopOutbox = startOutbox();
+    act(() => fakes.network.setOnline(false));
+    const { result } = confirm(fakes);
+
+    await act(() => result.current.handleMarkAsTaken(DOSE));
+    // Half an hour in the panel: past the tolerance by the clock, not by the press.
+    fakes.clock.set(new Date(2026, 11, 23, 9, 30));
+    act(() => result.current.handleProceedWithoutSymptoms());
+    await settle();
+    expect(fakes.alerts.titles()).toEqual(['Tersimpan']);
+
+    act(() => fakes.network.setOnline(true));
+    await settle();
+    const sent = fakes.http.requests.filter((r) => r.method === 'POST');
+    expect(sent).toHaveLength(1);
+    expect((sent[0].body as UploadForm).parts.slice(1)).toEqual([
+      ['status', 'diminum'],
+      ['waktu_konfirmasi', expect.stringMatching(/^2026-12-23T09:00:00/)],
+    ]);
+  });
+});
