@@ -1,8 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { API_URL } from '../../api';
+import { getMediaUrl } from '../../api/files';
 import { Ionicons } from '../../ui/icons';
-import { decorative } from '../../ui/Touchable';
-import { colors, font, spacing } from '../../ui/theme';
+import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
+import { decorative, MIN_TOUCH } from '../../ui/Touchable';
+import { colors, font, radius, spacing } from '../../ui/theme';
 import { formatDoseTime, isTakenDose } from './clinical';
 import type { DoseLogEntry } from './records';
 import { Sheet } from '../../ui/Sheet';
@@ -30,6 +33,8 @@ export function AdherenceSheet({
 
 function DoseRow({ entry }: { entry: DoseLogEntry }) {
   const taken = isTakenDose(entry.status);
+  // A server without proof photos sends none, and the row stays as it was.
+  const photo = entry.foto_bukti?.trim() ? getMediaUrl(entry.foto_bukti.trim(), API_URL) : '';
   return (
     <View style={styles.row}>
       <View style={[styles.mark, { backgroundColor: taken ? colors.success : colors.danger }]}>
@@ -39,6 +44,13 @@ function DoseRow({ entry }: { entry: DoseLogEntry }) {
         <Text style={styles.status}>{taken ? 'Diminum' : 'Dilewatkan / Telat'}</Text>
         <Text style={styles.time}>{formatDoseTime(entry.last_update)}</Text>
       </View>
+      {photo ? (
+        <ViewablePhoto
+          uri={photo}
+          accessibilityLabel="Foto bukti minum obat, buka layar penuh"
+          style={styles.photo}
+        />
+      ) : null}
     </View>
   );
 }
@@ -57,4 +69,5 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   status: { fontSize: font.body, fontWeight: '700', color: colors.text },
   time: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
+  photo: { width: MIN_TOUCH, height: MIN_TOUCH, borderRadius: radius.sm, backgroundColor: colors.track },
 });

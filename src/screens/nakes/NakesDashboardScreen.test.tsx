@@ -120,6 +120,28 @@ describe('loading', () => {
   });
 });
 
+describe("a request's complaint", () => {
+  it('shows the complaint, trimmed and held to three lines, on the request only', async () => {
+    const complaint = '  Sering lupa minum obat  ';
+    await openDashboard(
+      { ...summary, jadwal_hari_ini: [{ ...summary.jadwal_hari_ini[0], keluhan: 'Kontrol rutin' }] },
+      { data: [{ ...pending[0], keluhan: complaint }, pending[1]] },
+    );
+    const line = screen.getByText('Keluhan: Sering lupa minum obat');
+    expect(line.props.numberOfLines).toBe(3);
+    expect(screen.getAllByText(/^Keluhan:/)).toHaveLength(1);
+  });
+
+  it.each([[null], [''], ['   '], [42], [{ teks: 'x' }]])(
+    'shows no complaint line for %j',
+    async (keluhan) => {
+      await openDashboard(summary, { data: [{ ...pending[0], keluhan }] });
+      expect(screen.getByText('Siti')).toBeTruthy();
+      expect(screen.queryByText(/Keluhan/)).toBeNull();
+    },
+  );
+});
+
 describe('answering a request', () => {
   it.each([
     ['Terima Jadwal', 'Terima', 'MENERIMA', 'diterima'],

@@ -279,6 +279,11 @@ function PendingCard({
       <Text
         style={styles.when}
       >{`Jadwal: ${consultation.tanggal ?? '-'} | ${consultation.waktu ?? '-'}`}</Text>
+      {consultation.keluhan ? (
+        <Text style={styles.complaint} numberOfLines={3} ellipsizeMode="tail">
+          {`Keluhan: ${consultation.keluhan}`}
+        </Text>
+      ) : null}
       <View style={styles.actions}>
         <Touchable onPress={handleReject} style={[styles.action, styles.reject]}>
           <Text style={styles.rejectText}>Tolak</Text>
@@ -355,6 +360,7 @@ const styles = StyleSheet.create({
   card: { ...card, padding: spacing.lg, marginBottom: spacing.md },
   patient: { fontSize: font.medium, fontWeight: '700', color: colors.text },
   when: { marginTop: spacing.xs, fontSize: font.body, color: colors.textMuted },
+  complaint: { marginTop: spacing.xs, fontSize: font.body, color: colors.text },
   actions: { flexDirection: 'row', gap: spacing.md, marginTop: spacing.md },
   action: {
     flex: 1,

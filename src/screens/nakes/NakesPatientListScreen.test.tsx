@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fail, ok } from '../../platform/http/fake';
+import { layOutLists } from '../../testing/lists';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { NakesPatientListScreen } from './NakesPatientListScreen';
 
@@ -91,5 +92,105 @@ describe('loading', () => {
     expect(screen.getByText('Memuat data pasien...')).toBeTruthy();
     expect(await screen.findByText('Budi')).toBeTruthy();
     expect(fakes.log.has('{"message":"down"}')).toBe(true);
+  });
+});
+
+describe('search, filter and order', () => {
+  const patients = {
+    data: [
+      { id: 11, master: { nama: 'Rudi Hartono' } },
+      { id: 12, master: { nama: 'Budi Santoso', no_reg_hiv: '3171-0042' }, kepatuhan_terbaru: 'hijau' },
+      { id: 13, master: { nama: 'Agus Salim' }, kepatuhan_terbaru: 'kuning' },
+      { id: 14, master: { nama: 'Dewi Lestari' }, kepatuhan_terbaru: 'merah' },
+      { id: 25, master: { nama: 'Siti Aminah' }, kepatuhan_terbaru: 'hijau' },
+    ],
+  };
+  const shownNames = () =>
+    screen
+      .queryAllByText(/^(Rudi|Budi|Agus|Dewi|Siti) /)
+      .map((t) => t.props.children)
+      .filter((name) => typeof name === 'string');
+  const chip = (name: string) => screen.getByRole('button', { name });
+
+  it('narrows the loaded list as the worker types, without asking the server', async () => {
+    const { fakes } = await openList(patients);
+    const sent = fakes.http.paths().length;
+    const field = screen.getByLabelText('Cari nama atau ID pasien');
+    expect(field.props.placeholder).toBe('Cari nama atau ID pasien');
+
+    fireEvent.changeText(field, '  UDI ');
+    expect(shownNames()).toEqual(['Rudi Hartono', 'Budi Santoso']);
+    expect(chip('Semua (2)')).toBeTruthy();
+    expect(chip('Hijau (1)')).toBeTruthy();
+    expect(chip('Belum ada data (1)')).toBeTruthy();
+    expect(chip('Merah (0)')).toBeTruthy();
+
+    fireEvent.changeText(field, '1');
+    expect(shownNames()).toEqual(['Rudi Hartono', 'Budi Santoso', 'Agus Salim', 'Dewi Lestari']);
+    fireEvent.changeText(field, '3171');
+    expect(shownNames()).toEqual(['Budi Santoso']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus pencarian' }));
+    await layOutLists();
+    expect(shownNames()).toHaveLength(5);
+    expect(screen.queryByRole('button', { name: 'Hapus pencarian' })).toBeNull();
+    expect(fakes.http.paths().length).toBe(sent);
+  });
+
+  it('shows one category at a time, with every chip counted', async () => {
+    await openList(patients);
+    expect(
+      ['Semua (5)', 'Merah (1)', 'Kuning (1)', 'Hijau (2)', 'Belum ada data (1)'].map(
+        (name) => chip(name).props.accessibilityState,
+      ),
+    ).toEqual([
+      { selected: true },
+      { selected: false },
+      { selected: false },
+      { selected: false },
+      { selected: false },
+    ]);
+
+    fireEvent.press(chip('Hijau (2)'));
+    expect(shownNames()).toEqual(['Budi Santoso', 'Siti Aminah']);
+    expect(chip('Hijau (2)').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(chip('Belum ada data (1)'));
+    expect(shownNames()).toEqual(['Rudi Hartono']);
+    expect(screen.getByText('Belum ada data')).toBeTruthy();
+  });
+
+  it.each([
+    ['Kepatuhan', ['Dewi Lestari', 'Agus Salim', 'Budi Santoso', 'Siti Aminah', 'Rudi Hartono']],
+    ['Nama', ['Agus Salim', 'Budi Santoso', 'Dewi Lestari', 'Rudi Hartono', 'Siti Aminah']],
+    ['Bawaan', ['Rudi Hartono', 'Budi Santoso', 'Agus Salim', 'Dewi Lestari', 'Siti Aminah']],
+  ])('orders by %s', async (order, names) => {
+    await openList(patients);
+    fireEvent.press(screen.getByRole('button', { name: order === 'Bawaan' ? 'Nama' : 'Bawaan' }));
+    fireEvent.press(screen.getByRole('button', { name: order }));
+    expect(screen.getByRole('button', { name: order }).props.accessibilityState).toEqual({ selected: true });
+    expect(shownNames()).toEqual(names);
+  });
+
+  it('says when nothing matches and clears search and chip on request', async () => {
+    await openList(patients);
+    fireEvent.press(chip('Merah (1)'));
+    fireEvent.changeText(screen.getByLabelText('Cari nama atau ID pasien'), 'budi');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('Tidak ada pasien yang cocok.')).toBeTruthy();
+    expect(screen.queryByText('Belum ada pasien yang Anda tangani.')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hapus filter' }));
+    await layOutLists();
+    expect(shownNames()).toHaveLength(5);
+    expect(screen.getByLabelText('Cari nama atau ID pasien').props.value).toBe('');
+    expect(chip('Semua (5)').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('keeps the same search field while typing', async () => {
+    await openList(patients);
+    const field = screen.getByLabelText('Cari nama atau ID pasien');
+    fireEvent.changeText(field, 'b');
+    fireEvent.changeText(field, 'bx');
+    expect(screen.getByLabelText('Cari nama atau ID pasien')).toBe(field);
   });
 });

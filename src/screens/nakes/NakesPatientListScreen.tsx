@@ -1,7 +1,7 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { api, failureDetail } from '../../api';
@@ -12,6 +12,8 @@ import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { adherenceBadge } from './clinical';
+import { MonitoringControls } from './MonitoringControls';
+import { monitoringView, type ChipKey, type MonitoringRow, type SortKey } from './monitoringFilter';
 import { patientSummaries, type PatientSummary } from './records';
 
 type Props = CompositeScreenProps<
@@ -19,12 +21,17 @@ type Props = CompositeScreenProps<
   NativeStackScreenProps<RootStackParamList>
 >;
 
-// Ids from the server may repeat; the position keeps keys apart.
-const patientKey = (patient: PatientSummary, index: number) => `${patient.id}-${index}`;
+// Ids from the server may repeat; the place in the server's list keeps keys apart.
+const patientKey = (row: MonitoringRow) => `${row.patient.id}-${row.position}`;
 
 export function NakesPatientListScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [patients, setPatients] = useState<PatientSummary[]>([]);
+  // Searching, filtering and sorting happen on the list already loaded: typing sends nothing.
+  const [query, setQuery] = useState('');
+  const [chip, setChip] = useState<ChipKey>('semua');
+  const [sort, setSort] = useState<SortKey>('bawaan');
+  const view = useMemo(() => monitoringView(patients, { query, chip, sort }), [patients, query, chip, sort]);
 
   const loadPatients = useCallback(async () => {
     setLoading(true);
@@ -48,8 +55,13 @@ export function NakesPatientListScreen({ navigation }: Props) {
     navigation.navigate('NakesPatientDetailScreen', { patientId: patient.id });
   }
 
-  function renderPatient({ item }: { item: PatientSummary }) {
-    return <PatientCard patient={item} onOpen={handleOpenPatient} />;
+  function handleClearFilters() {
+    setQuery('');
+    setChip('semua');
+  }
+
+  function renderPatient({ item }: { item: MonitoringRow }) {
+    return <PatientCard patient={item.patient} onOpen={handleOpenPatient} />;
   }
 
   return (
@@ -67,12 +79,37 @@ export function NakesPatientListScreen({ navigation }: Props) {
         </View>
       ) : (
         <FlatList
-          data={patients}
+          data={view.rows}
           keyExtractor={patientKey}
           renderItem={renderPatient}
+          // An element, not a component: the field keeps its focus while the rows change under it.
+          ListHeaderComponent={
+            <MonitoringControls
+              query={query}
+              onQuery={setQuery}
+              chip={chip}
+              onChip={setChip}
+              sort={sort}
+              onSort={setSort}
+              counts={view.counts}
+            />
+          }
+          ListEmptyComponent={<NoMatch onClear={handleClearFilters} />}
           contentContainerStyle={styles.list}
+          keyboardShouldPersistTaps="handled"
         />
       )}
+    </View>
+  );
+}
+
+function NoMatch({ onClear }: { onClear: () => void }) {
+  return (
+    <View style={styles.noMatch}>
+      <Text style={styles.muted}>Tidak ada pasien yang cocok.</Text>
+      <Touchable onPress={onClear} style={styles.clearFilters}>
+        <Text style={styles.clearFiltersText}>Hapus filter</Text>
+      </Touchable>
     </View>
   );
 }
@@ -121,4 +158,14 @@ const styles = StyleSheet.create({
   reg: { marginTop: 2, fontSize: font.small, color: colors.textMuted },
   badge: { paddingHorizontal: spacing.md, paddingVertical: spacing.xs, borderRadius: radius.pill },
   badgeText: { fontSize: font.small, fontWeight: '700' },
+  noMatch: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.md },
+  clearFilters: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  clearFiltersText: { fontSize: font.body, fontWeight: '700', color: colors.primary },
 });

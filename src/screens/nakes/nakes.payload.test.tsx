@@ -34,7 +34,7 @@ describe('generated payloads', () => {
             unread_notif_count: 2,
           },
         },
-        'GET /nakes/consultations/pending': { data: [consultation] },
+        'GET /nakes/consultations/pending': { data: [{ ...consultation, keluhan: HTML_TEXT }] },
       },
     });
   });
@@ -52,8 +52,18 @@ describe('generated payloads', () => {
               master: { nama: HTML_TEXT, no_reg_hiv: 'R-1' },
               user: { nama: 'B' },
             },
+            { id: 'x2', kepatuhan_terbaru: null, user: { nama: 'Ésa' } },
           ],
         },
+      },
+      interact: async () => {
+        const search = screen.queryAllByLabelText('Cari nama atau ID pasien')[0];
+        if (search) await act(async () => fireEvent.changeText(search, ' é1 '));
+        await pressIfShown('Kepatuhan');
+        await pressIfShown('Nama');
+        const chip = screen.queryAllByRole('button', { name: /^Belum ada data \(/ })[0];
+        if (chip) await act(async () => fireEvent.press(chip));
+        await pressIfShown('Hapus filter');
       },
     });
   });
@@ -101,7 +111,9 @@ describe('generated payloads', () => {
             },
             user: { nama: 'B', no_hp: 812 },
             status_kepatuhan: 'patuh',
-            kepatuhan: [{ id: 1, status: 'diminum', last_update: '2026-12-22T01:00:00Z' }],
+            kepatuhan: [
+              { id: 1, status: 'diminum', last_update: '2026-12-22T01:00:00Z', foto_bukti: 'bukti/1.jpg' },
+            ],
             diary: [{ id: 1, tanggal: '2026-12-22', kondisi: 'Baik', gejala: 'Mual' }],
             refill: [{ id: 1, siklus_ke: 2, tanggal_refill: '2026-12-01', status: 'menunggu' }],
           },
