@@ -10,11 +10,9 @@ export const AlarmPaths = {
   taken: (id: number | string) => `/patient/alarms/${id}/taken`,
 };
 
-const MULTIPART = { 'Content-Type': 'multipart/form-data' };
-
 /** All of the patient's alarms, `data` of the answer. */
 export async function fetchAlarms(): Promise<DoseRecord[]> {
-  return list(at((await api.get<unknown>(AlarmPaths.list)).body, 'data'), readDose);
+  return list(at((await api.get(AlarmPaths.list)).body, 'data'), readDose);
 }
 
 export interface AlarmSettings {
@@ -53,5 +51,5 @@ export function recordDoseLate(id: number | string) {
 
 /** Taken, with the camera photo as proof. */
 export function recordDoseWithProof(id: number | string, photo: UploadFile) {
-  return api.post(AlarmPaths.taken(id), doseProofForm(photo), MULTIPART);
+  return api.post(AlarmPaths.taken(id), doseProofForm(photo));
 }

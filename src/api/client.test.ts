@@ -1,7 +1,14 @@
 import { installFakePlatform, type Fakes } from '../platform/fakes';
 import { fail, ok } from '../platform/http/fake';
 import { UploadForm, type HttpResponse } from '../platform/http/types';
-import { ApiError, createApiClient, isNoAnswer, REQUEST_TIME_LIMIT_MS, type ApiClient } from './client';
+import {
+  ApiError,
+  createApiClient,
+  isNoAnswer,
+  isTimeout,
+  REQUEST_TIME_LIMIT_MS,
+  type ApiClient,
+} from './client';
 
 const BASE = 'https://klinik.test/api';
 
@@ -116,6 +123,15 @@ describe('debug lines', () => {
 });
 
 describe('failures', () => {
+  it.each([
+    ['a dead connection', new Error('Network request failed')],
+    ['a transport failure worded like the time limit', new Error('timeout of 30000ms exceeded')],
+  ])('tells %s from the time limit', async (_, reply) => {
+    fakes.http.on('GET /x', reply);
+    const error = await failure(client.get('/x'));
+    expect([isNoAnswer(error), isTimeout(error)]).toEqual([true, false]);
+  });
+
   it('hands on status, body and path', async () => {
     fakes.http.on('GET /x', fail(500, { message: 'boom' }));
     const error = await failure(client.get('/x'));
@@ -265,6 +281,7 @@ describe('time limit', () => {
 
     expect(error.status).toBeUndefined();
     expect(isNoAnswer(error)).toBe(true);
+    expect(isTimeout(error)).toBe(true);
     expect(signal?.aborted).toBe(true);
     expect(fakes.log.lines.some((line) => line.startsWith('[API] ❌ NETWORK_ERROR /slow'))).toBe(true);
   });

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { HttpRequest, UploadForm } from '../platform/http/types';
 import { LocalStore, StoreKeys } from './localStore';
 
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   status: number;
   /** The parsed JSON body; null when not modified. */
   body: T;
@@ -26,6 +26,8 @@ export class ApiError extends Error {
     readonly path: string,
     readonly status?: number,
     readonly body?: unknown,
+    /** The time limit ran out: unlike a dead connection, the request may have reached the server. */
+    readonly timedOut = false,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -36,13 +38,13 @@ type JsonBody = Record<string, unknown> | unknown[];
 
 export interface ApiClient {
   readonly baseUrl: string;
-  get<T = any>(path: string, options?: GetOptions): Promise<ApiResponse<T>>;
-  post<T = any>(
+  get<T = unknown>(path: string, options?: GetOptions): Promise<ApiResponse<T>>;
+  post<T = unknown>(
     path: string,
     body?: JsonBody | UploadForm,
     headers?: Record<string, string>,
   ): Promise<ApiResponse<T>>;
-  delete<T = any>(path: string): Promise<ApiResponse<T>>;
+  delete<T = unknown>(path: string): Promise<ApiResponse<T>>;
 }
 
 /** A request that has not been answered by then fails as if the network were down. */
@@ -60,6 +62,9 @@ export function serverMessage(error: unknown): string | undefined {
 
 /** True when the server never answered: no connection, or the time limit ran out. */
 export const isNoAnswer = (error: unknown) => error instanceof ApiError && error.status === undefined;
+
+/** True when the request went unanswered until the time limit ran out. */
+export const isTimeout = (error: unknown) => error instanceof ApiError && error.timedOut;
 
 /** What a failure alert shows: the server's message, else the screen's fixed text. */
 export const errorText = (error: unknown, fallback: string) => serverMessage(error) ?? fallback;
@@ -152,7 +157,10 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
     try {
       response = await sendWithTimeLimit(prepared);
     } catch (error) {
-      return handleFailure(new ApiError(error instanceof Error ? error.message : 'Network Error', path));
+      const message = error instanceof Error ? error.message : 'Network Error';
+      return handleFailure(
+        new ApiError(message, path, undefined, undefined, error instanceof TimeLimitExpired),
+      );
     }
     const headers = response.headers ?? {};
     // Only a request that asked "has it changed?" may be told "no"; any other 304 is a failure.
@@ -186,6 +194,12 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
   };
 }
 
+class TimeLimitExpired extends Error {
+  constructor() {
+    super(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`);
+  }
+}
+
 async function sendWithTimeLimit(request: HttpRequest) {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -193,7 +207,7 @@ async function sendWithTimeLimit(request: HttpRequest) {
   const expired = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`));
+      reject(new TimeLimitExpired());
     }, REQUEST_TIME_LIMIT_MS);
   });
   try {

@@ -1,5 +1,3 @@
-import type { UploadForm } from '../platform/http/types';
-import type { GetOptions } from './client';
 import { api } from './index';
 import { at, boolean, id, label, list, object, record, text, type RecordOf } from './readers';
 
@@ -35,6 +33,35 @@ export function consultationRecord(value: unknown): ConsultationRecord | undefin
 export function consultationList(value: unknown): ConsultationRecord[] {
   return list(value, consultationRecord);
 }
+
+/** The patient's name of the nested form: `pasien` → `master` → `nama`, else `pasien` → `user` → `nama`. */
+export function nestedPatientName(c: ConsultationRecord): string | undefined {
+  return text(at(c.pasien, 'master', 'nama')) ?? text(at(c.pasien, 'user', 'nama'));
+}
+
+/** A consultation as the dashboard lists it; one without an id cannot be answered or opened. */
+export interface ScheduledConsultation {
+  id: number | string;
+  tanggal?: string;
+  waktu?: string;
+  pasienNama?: string;
+  /** The patient's complaint of a booking; absent when the server sends none or only blanks. */
+  keluhan?: string;
+}
+
+export function readScheduledConsultation(value: unknown): ScheduledConsultation | undefined {
+  const consultation = consultationRecord(value);
+  if (consultation?.id === undefined) return undefined;
+  return {
+    id: consultation.id,
+    tanggal: consultation.tanggal,
+    waktu: consultation.waktu,
+    pasienNama: nestedPatientName(consultation) || undefined,
+    keluhan: text(at(value, 'keluhan'))?.trim() || undefined,
+  };
+}
+
+export const pendingConsultations = (body: unknown) => list(at(body, 'data'), readScheduledConsultation);
 
 const scheduleShape = {
   id: id,
@@ -125,17 +152,20 @@ export async function fetchActiveChats(): Promise<ChatSummary[] | undefined> {
   return activeChats((await api.get('/nakes/active-chats')).body);
 }
 
-/** A room's messages; the caller reads the answer, a 304 included. */
-export function fetchRoomMessages(konsultasiId: number | string, options: GetOptions) {
-  return api.get(`/chat/${konsultasiId}/messages`, options);
-}
-
-/** Sends a chat message form; the socket id keeps the sender's own broadcast from coming back. */
-export function sendChatMessage(form: UploadForm, socketId?: string) {
-  return api.post('/chat/send', form, socketId ? { 'X-Socket-ID': socketId } : undefined);
-}
-
 /** Ends a consultation; gives the reply's body. */
 export async function finishConsultation(konsultasiId: number | string): Promise<unknown> {
   return (await api.post(`/nakes/consultations/${konsultasiId}/finish`)).body;
+}
+
+/** The requests that wait for the health worker's answer. */
+export async function fetchPendingConsultations(): Promise<ScheduledConsultation[]> {
+  return pendingConsultations((await api.get('/nakes/consultations/pending')).body);
+}
+
+/** The health worker's answer to a request; the reply is not read. */
+export async function respondToConsultation(
+  konsultasiId: number | string,
+  status: 'diterima' | 'ditolak',
+): Promise<void> {
+  await api.post(`/nakes/consultations/${konsultasiId}/respond`, { status });
 }

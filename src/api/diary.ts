@@ -24,7 +24,7 @@ export function diaryEntries(body: unknown): DiaryEntry[] {
 }
 
 export async function fetchDiary(): Promise<DiaryEntry[]> {
-  return diaryEntries((await api.get<unknown>(DiaryPaths.list)).body);
+  return diaryEntries((await api.get(DiaryPaths.list)).body);
 }
 
 /** The body of a new note: the text as the caller trimmed it. */

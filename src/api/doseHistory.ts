@@ -46,7 +46,7 @@ export function readDoseHistory(data: unknown): DoseHistory {
 
 /** The doses of one month, "YYYY-MM". */
 export async function fetchDoseHistory(bulan: string): Promise<DoseHistory> {
-  const reply = await api.get<unknown>(`${DOSE_HISTORY_PATH}?bulan=${encodeURIComponent(bulan)}`);
+  const reply = await api.get(`${DOSE_HISTORY_PATH}?bulan=${encodeURIComponent(bulan)}`);
   return readDoseHistory(at(reply.body, 'data'));
 }
 

@@ -1,5 +1,5 @@
 import { api } from './index';
-import { at, id, isObject, label, list, text } from './readers';
+import { at, id, isObject, label, list, listOf, object, record, text, type ReadType } from './readers';
 
 export interface RegimenEntry {
   id?: number | string;
@@ -79,9 +79,14 @@ export type HistoryKind = 'riwayat-regimen' | 'riwayat-io';
 const patientPath = (patientId: number | string) =>
   `/nakes/patients/${encodeURIComponent(String(patientId))}`;
 
-/** The record's `data`, for the record reader of the screen (its parts are read with the record). */
-export async function fetchPatientRecordData(patientId: number | string): Promise<unknown> {
-  return at((await api.get(patientPath(patientId))).body, 'data');
+/** The patient's record, `data` of the answer; null when that is not an object. */
+export async function fetchPatientRecord(patientId: number | string): Promise<PatientRecord | null> {
+  return readPatientRecord(at((await api.get(patientPath(patientId))).body, 'data'));
+}
+
+/** The patients assigned to the signed-in health worker, in the server's order. */
+export async function fetchPatientSummaries(): Promise<PatientSummary[]> {
+  return patientSummaries((await api.get('/nakes/patients')).body);
 }
 
 /** The regimen history; undefined when the reply has no `data` (the list shown stays). */
@@ -109,4 +114,82 @@ export async function saveHistoryEntry(
   entry: object,
 ): Promise<void> {
   await api.post(`${patientPath(patientId)}/${kind}`, { ...entry });
+}
+
+export interface PatientSummary {
+  id: number | string;
+  nama?: string;
+  noRegHiv: string;
+  kepatuhan?: string;
+}
+
+export function readPatientSummary(value: unknown): PatientSummary | undefined {
+  const patientId = id(at(value, 'id'));
+  if (patientId === undefined) return undefined;
+  return {
+    id: patientId,
+    nama: text(at(value, 'master', 'nama')) || text(at(value, 'user', 'nama')) || undefined,
+    noRegHiv: label(at(value, 'master', 'no_reg_hiv')) || '-',
+    kepatuhan: text(at(value, 'kepatuhan_terbaru')),
+  };
+}
+
+export const patientSummaries = (body: unknown) => list(at(body, 'data'), readPatientSummary);
+
+export const readDoseLogEntry = record({ id, status: text, last_update: text, foto_bukti: text });
+export type DoseLogEntry = ReadType<typeof readDoseLogEntry>;
+
+export const readDiaryNote = record({ id, tanggal: label, kondisi: label, gejala: label });
+export type DiaryNote = ReadType<typeof readDiaryNote>;
+
+export const readRefillEntry = record({ id, siklus_ke: label, tanggal_refill: label, status: text });
+export type RefillEntry = ReadType<typeof readRefillEntry>;
+
+/** A weight or height: a positive number, or a decimal text with a point or a comma. */
+export function measure(value: unknown): number | undefined {
+  const parsed =
+    typeof value === 'string' && value.trim() !== '' ? Number(value.trim().replace(',', '.')) : value;
+  // No body has a negative or zero weight or height: such a value is a fault, not a figure.
+  return typeof parsed === 'number' && Number.isFinite(parsed) && parsed > 0 ? parsed : undefined;
+}
+
+export interface PatientRecord {
+  nama?: string;
+  noRegHiv: string;
+  statusKepatuhan: string;
+  tglLahir: string;
+  noHp: string;
+  alamat: string;
+  /** As sent, for display. */
+  beratBadan?: string;
+  tinggiBadan?: string;
+  berat?: number;
+  tinggi?: number;
+  jenisKelamin?: string;
+  /** Each list is absent when the record carries none, which shows differently from empty. */
+  kepatuhan?: DoseLogEntry[];
+  diary?: DiaryNote[];
+  refill?: RefillEntry[];
+}
+
+export function readPatientRecord(data: unknown): PatientRecord | null {
+  if (!isObject(data)) return null;
+  const master = object(data.master);
+  const user = object(data.user);
+  return {
+    nama: text(master?.nama) || text(user?.nama) || undefined,
+    noRegHiv: label(master?.no_reg_hiv) || '-',
+    statusKepatuhan: label(data.status_kepatuhan) || '-',
+    tglLahir: label(master?.tgl_lahir) || '-',
+    noHp: label(user?.no_hp) || '-',
+    alamat: label(master?.alamat) || '-',
+    beratBadan: label(master?.berat_badan),
+    tinggiBadan: label(master?.tinggi_badan),
+    berat: measure(master?.berat_badan),
+    tinggi: measure(master?.tinggi_badan),
+    jenisKelamin: text(master?.jenis_kelamin),
+    kepatuhan: listOf(readDoseLogEntry)(data.kepatuhan),
+    diary: listOf(readDiaryNote)(data.diary),
+    refill: listOf(readRefillEntry)(data.refill),
+  };
 }

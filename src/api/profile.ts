@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { UploadForm, type UploadFile } from '../platform/http/types';
 import { failureDetail } from './client';
 import { fetchAdherenceValue } from './dashboard';
 import { api } from './index';
@@ -81,4 +82,12 @@ export async function fetchClinicalData(): Promise<ClinicalData> {
 
 export async function saveProfile(body: Record<string, unknown>): Promise<void> {
   await api.post('/profile/update', body);
+}
+
+/** Sends a new profile photo: the answer as received, and the new address when it names one. */
+export async function uploadProfilePhoto(
+  file: UploadFile,
+): Promise<{ reply: unknown; photoUrl: string | null }> {
+  const { body } = await api.post('/profile/photo', new UploadForm().append('photo', file));
+  return { reply: body, photoUrl: text(at(body, 'photo_url')) || null };
 }

@@ -21,7 +21,7 @@ export type RefillRecord = ReadType<typeof readRefill>;
 
 /** The refill requests, `data` of the answer, in the order received. */
 export async function fetchRefillHistory(): Promise<RefillRecord[]> {
-  return list(at((await api.get<unknown>(RefillPaths.history)).body, 'data'), readRefill);
+  return list(at((await api.get(RefillPaths.history)).body, 'data'), readRefill);
 }
 
 /** The form of a refill photo. */

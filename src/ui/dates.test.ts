@@ -2,10 +2,12 @@ import {
   clockDots,
   clockText,
   dateKey,
+  dayMonth,
   longDate,
   parseClock,
   parseDateKey,
   parseMoment,
+  shortDate,
   weekdayDateTime,
 } from './dates';
 
@@ -21,6 +23,14 @@ describe('writing dates and clock times in local time', () => {
       dots,
       long,
     ]);
+  });
+
+  it.each([
+    [new Date(2026, 0, 5, 7, 3), '5 Jan 2026', '5 Januari'],
+    [new Date(2026, 7, 17), '17 Agu 2026', '17 Agustus'],
+    [new Date(2026, 11, 31, 23, 59), '31 Des 2026', '31 Desember'],
+  ])('%p → %s, %s', (date, short, dayAndMonth) => {
+    expect([shortDate(date), dayMonth(date)]).toEqual([short, dayAndMonth]);
   });
 
   it('writes the weekday, the long date and the dotted time together', () => {

@@ -69,7 +69,7 @@ describe('what a failure means', () => {
     ['no connection', new ApiError('Network request failed', '/p'), true, 'noAnswer'],
     [
       'the time limit, which may have reached the server',
-      new ApiError(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`, '/p'),
+      new ApiError(`timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`, '/p', undefined, undefined, true),
       false,
       'noAnswer',
     ],

@@ -1,4 +1,4 @@
-import { ApiError, REQUEST_TIME_LIMIT_MS } from '../client';
+import { ApiError, isTimeout } from '../client';
 import type { OutboxEntry, OutboxKind } from './types';
 
 /** What one try of an entry came to. */
@@ -15,7 +15,6 @@ export interface Settled {
 }
 
 const KINDS: readonly string[] = ['dose', 'diary', 'refill', 'refillPhoto'];
-const TIMEOUT_TEXT = `timeout of ${REQUEST_TIME_LIMIT_MS}ms exceeded`;
 
 const optionalText = (value: unknown) => value === undefined || typeof value === 'string';
 
@@ -69,7 +68,7 @@ export function waitingOf(entries: OutboxEntry[], kinds?: OutboxKind | readonly 
  * request could not be prepared). A time limit that ran out is not certain: it may have arrived.
  */
 export function isCertainFailure(error: unknown): boolean {
-  return error instanceof ApiError && error.status === undefined && error.message !== TIMEOUT_TEXT;
+  return error instanceof ApiError && error.status === undefined && !isTimeout(error);
 }
 
 // The server is still at an earlier try of the same key (one that ran out of time): ask again later.

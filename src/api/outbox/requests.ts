@@ -4,8 +4,6 @@ import { DiaryPaths, diaryNoteBody } from '../diary';
 import { RefillPaths, refillPhotoForm } from '../refills';
 import type { OutboxEntry, OutboxRequest } from './types';
 
-const MULTIPART = { 'Content-Type': 'multipart/form-data' };
-
 export interface PreparedPost {
   path: string;
   body?: Record<string, unknown> | UploadForm;
@@ -36,7 +34,7 @@ export function preparePost(request: OutboxRequest, extras?: QueuedExtras): Prep
       }
       const form = doseProofForm(request.photo);
       if (pressedAt) form.append('waktu_konfirmasi', pressedAt.waktu_konfirmasi);
-      return { path: AlarmPaths.taken(request.target), body: form, headers: { ...MULTIPART, ...keyHeader } };
+      return { path: AlarmPaths.taken(request.target), body: form, headers: keyHeader };
     }
     case 'diary':
       return { path: DiaryPaths.list, body: diaryNoteBody(request.kondisi), headers: keyHeader };
@@ -46,7 +44,7 @@ export function preparePost(request: OutboxRequest, extras?: QueuedExtras): Prep
       return {
         path: RefillPaths.photo(request.target),
         body: refillPhotoForm(request.photo),
-        headers: { ...MULTIPART, ...keyHeader },
+        headers: keyHeader,
       };
   }
 }

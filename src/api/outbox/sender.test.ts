@@ -4,6 +4,7 @@ import type { Fakes } from '../../platform/fakes';
 import { fail, ok, type RecordedRequest } from '../../platform/http/fake';
 import { UploadForm, type UploadFile } from '../../platform/http/types';
 import { installTestPlatform } from '../../testing/renderScreen';
+import { REQUEST_TIME_LIMIT_MS } from '../client';
 import { flushOutbox, startOutbox, submitRequest, type OutboxRequest } from '.';
 import { isoWithOffset } from './queue';
 import { snapshot } from './state';
@@ -88,18 +89,25 @@ describe('online, a request goes out exactly as without an outbox', () => {
     expect(fakes.files.kept.size).toBe(0);
   });
 
-  it.each([
-    ['a server error', fail(500, { message: 'Server mati' }), 500],
-    [
-      'the time limit, which may have reached the server',
-      new Error('timeout of 30000ms exceeded'),
-      undefined,
-    ],
-  ])('hands %s to the caller as before, keeping nothing', async (_label, reply, status) => {
+  it('hands a server error to the caller as before, keeping nothing', async () => {
     const fakes = setup();
-    fakes.http.on('POST /patient/diary', reply);
-    await expect(submitRequest(DIARY)).rejects.toMatchObject({ status });
+    fakes.http.on('POST /patient/diary', fail(500, { message: 'Server mati' }));
+    await expect(submitRequest(DIARY)).rejects.toMatchObject({ status: 500 });
     expect(snapshot()).toEqual([]);
+  });
+
+  it('hands the time limit, which may have reached the server, to the caller, keeping nothing', async () => {
+    const fakes = setup();
+    jest.useFakeTimers();
+    try {
+      fakes.http.on('POST /patient/diary', () => new Promise(() => {}));
+      const sent = submitRequest(DIARY).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      await expect(sent).resolves.toMatchObject({ status: undefined, timedOut: true });
+      expect(snapshot()).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

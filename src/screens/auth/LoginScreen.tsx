@@ -4,8 +4,8 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, failureDetail, isNoAnswer, serverMessage } from '../../api';
-import { at, text } from '../../api/readers';
+import { failureDetail, isNoAnswer, serverMessage } from '../../api';
+import { signIn } from '../../api/account';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
 import { rememberPushToken } from '../../app/pushRegistration';
@@ -88,9 +88,7 @@ export function LoginScreen({ navigation }: Props) {
       const body: Record<string, string> = { username, password };
       if (pushToken) body.expo_push_token = pushToken;
 
-      const response = await api.post('/login', body);
-      const token = text(at(response.body, 'token'));
-      const role = text(at(response.body, 'user', 'role'));
+      const { token, role } = await signIn(body);
       if (!token || role === undefined) {
         throw new Error('Respons login tidak lengkap');
       }

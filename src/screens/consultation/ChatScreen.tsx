@@ -10,6 +10,7 @@ import {
   fetchNakesSchedules,
   requestBooking,
   type NakesSchedule,
+  type ConsultationRecord,
 } from '../../api/consultations';
 import { at, id } from '../../api/readers';
 import { useFocusResource } from '../../api/useFocusResource';
@@ -28,7 +29,7 @@ import {
   HistoryPlaceholder,
 } from './ChatSections';
 import { usePresence } from './realtime';
-import { onlineList, type ConsultationRecord, type OnlineMember } from './records';
+import { onlineList, type OnlineMember } from './records';
 import { useBookingForm } from './useBookingForm';
 
 type Props = CompositeScreenProps<

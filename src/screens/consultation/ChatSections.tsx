@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { card, colors, font, radius, spacing } from '../../ui/theme';
-import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
+import type { NakesSchedule, ConsultationRecord } from '../../api/consultations';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
+import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
+import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
-import type { NakesSchedule } from '../../api/consultations';
 import { cardView, directChatRows, scheduleName, type HistoryFilter } from './booking';
-import { isLiveChat, onlineList, sameId, type ConsultationRecord, type OnlineMember } from './records';
+import { isLiveChat, onlineList, sameId, type OnlineMember } from './records';
 import type { BookingFormState } from './useBookingForm';
 
 export function ChatbotCard({ onOpen }: { onOpen: () => void }) {

@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { ChatMessage } from '../../api/chat';
 import { platform } from '../../platform';
 import { Ionicons } from '../../ui/icons';
 import { MediaOpener } from '../../ui/media/MediaOpener';
 import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
-import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { attachmentKind, type ChatMessage } from './records';
+import { decorative, Touchable } from '../../ui/Touchable';
+import { attachmentKind } from './records';
 import { mediaUrl } from './roomRules';
 import { formatVoiceLength, useVoiceNoteLength } from './useVoiceNotes';
 

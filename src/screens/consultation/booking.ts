@@ -1,5 +1,5 @@
-import type { NakesSchedule } from '../../api/consultations';
-import { ConsultationStatus, isConsultationActive, NO_MESSAGE_YET, type ConsultationRecord } from './records';
+import type { NakesSchedule, ConsultationRecord } from '../../api/consultations';
+import { ConsultationStatus, isConsultationActive, NO_MESSAGE_YET } from './records';
 
 export const scheduleName = (s: NakesSchedule) => s.nama || 'Nakes';
 

@@ -1,16 +1,8 @@
+import { roomMessages } from '../../api/chat';
+import { consultationList, scheduleList, type ConsultationRecord } from '../../api/consultations';
 import { bookingFailureText, bookingProblem, cardView, directChatRows, filterHistory } from './booking';
-import { scheduleList } from '../../api/consultations';
 import { getAutoReply } from './faq';
-import {
-  appendMessage,
-  attachmentKind,
-  consultationList,
-  findOpenLiveChat,
-  isConsultationActive,
-  onlineList,
-  roomMessages,
-  type ConsultationRecord,
-} from './records';
+import { appendMessage, attachmentKind, findOpenLiveChat, isConsultationActive, onlineList } from './records';
 import { arrivalAction, isEchoOf, mediaUrl, mergeMessages, settleProvisional, uploadPart } from './roomRules';
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);

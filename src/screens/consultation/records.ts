@@ -1,5 +1,5 @@
+import { isBotMessage, type ChatMessage } from '../../api/chat';
 import type { ConsultationRecord } from '../../api/consultations';
-import { at, id, isObject, list, record, text } from '../../api/readers';
 import { parseClock, parseDateKey } from '../../ui/dates';
 
 /** Status words of a consultation that carry behaviour in the app. */
@@ -17,15 +17,8 @@ export const KATEGORI_BOOKING = 'booking';
 /** What the server sends as `last_message` when a consultation has no messages yet. */
 export const NO_MESSAGE_YET = 'Belum ada pesan';
 
-export { consultationList, consultationRecord, type ConsultationRecord } from '../../api/consultations';
-
 /** Any kategori but "livechat" counts as a booking. */
 export const isLiveChat = (c: Pick<ConsultationRecord, 'kategori'>) => c.kategori === KATEGORI_LIVECHAT;
-
-/** The patient's name of the nested form: `pasien` → `master` → `nama`, else `pasien` → `user` → `nama`. */
-export function nestedPatientName(c: ConsultationRecord): string | undefined {
-  return text(at(c.pasien, 'master', 'nama')) ?? text(at(c.pasien, 'user', 'nama'));
-}
 
 /** `tanggal` at `waktu` (seconds ignored), device-local; null when either is missing or unreadable. */
 export function scheduledMoment(tanggal: string | undefined, waktu: string | undefined): Date | null {
@@ -60,38 +53,6 @@ export function findOpenLiveChat(list: ConsultationRecord[], now: Date): Consult
 export type Sender = 'pasien' | 'nakes' | 'bot';
 export type AttachmentKind = 'image' | 'video' | 'audio';
 
-export interface ChatMessage {
-  /** The server's id, or "temp-<ms>" while the message is being sent. */
-  id: number | string;
-  sender?: string;
-  pesan?: string;
-  waktu?: string;
-  file_url?: string;
-  file_type?: string;
-}
-
-const readMessage = record({
-  id: id,
-  sender: text,
-  pesan: text,
-  waktu: text,
-  file_url: text,
-  file_type: text,
-});
-
-/** A chat message; without an id it cannot be told from others and is skipped. */
-export function chatMessage(value: unknown): ChatMessage | undefined {
-  const message = readMessage(value);
-  return message && message.id !== undefined ? (message as ChatMessage) : undefined;
-}
-
-export const isBotMessage = (m: ChatMessage) => m.sender === 'bot';
-
-/** The messages of a reply, less the bot's. */
-export function roomMessages(value: unknown): ChatMessage[] {
-  return list(value, chatMessage).filter((m) => !isBotMessage(m));
-}
-
 /** Ids compare as text: the server may send 12 or "12". */
 export const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && String(a) === String(b);
 
@@ -108,11 +69,6 @@ export function attachmentKind(m: Pick<ChatMessage, 'file_url' | 'file_type'>): 
   return m.file_type === 'image' || m.file_type === 'video' || m.file_type === 'audio'
     ? m.file_type
     : undefined;
-}
-
-/** The `chat` of a ".message.sent" event's data. */
-export function eventMessage(data: unknown): ChatMessage | undefined {
-  return isObject(data) ? chatMessage(data.chat) : undefined;
 }
 
 /** The message list with one message appended, unless one with its id is there or it is the bot's. */

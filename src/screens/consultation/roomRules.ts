@@ -1,6 +1,8 @@
+import type { ChatMessage } from '../../api/chat';
+import type { ConsultationRecord } from '../../api/consultations';
 import { getMediaUrl, uploadFileName } from '../../api/files';
-import type { UploadFile } from '../../platform/http/types';
 import { ROLE_NAKES, ROLE_PATIENT } from '../../api/localStore';
+import type { UploadFile } from '../../platform/http/types';
 import { clockDots } from '../../ui/dates';
 import {
   attachmentKind,
@@ -9,8 +11,6 @@ import {
   KATEGORI_BOOKING,
   sameId,
   type AttachmentKind,
-  type ChatMessage,
-  type ConsultationRecord,
 } from './records';
 
 /** A chat attachment's address; a browser's own `blob:`/`data:` address of a file just picked is used as it is. */

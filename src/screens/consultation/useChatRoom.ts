@@ -2,20 +2,20 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ApiError, serverMessage } from '../../api';
-import { fetchRoomMessages, sendChatMessage } from '../../api/consultations';
+import {
+  chatMessage,
+  eventMessage,
+  fetchRoomMessages,
+  roomMessages,
+  sendChatMessage,
+  type ChatMessage,
+} from '../../api/chat';
+import { consultationRecord } from '../../api/consultations';
 import { at, text } from '../../api/readers';
 import { platform } from '../../platform';
 import { UploadForm } from '../../platform/http/types';
 import { useConsultationChannel } from './realtime';
-import {
-  appendMessage,
-  chatMessage,
-  consultationRecord,
-  eventMessage,
-  roomMessages,
-  type AttachmentKind,
-  type ChatMessage,
-} from './records';
+import { appendMessage, type AttachmentKind } from './records';
 import {
   INITIAL_HEADER,
   isEchoOf,

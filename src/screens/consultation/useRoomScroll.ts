@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
-import type { ChatMessage } from './records';
+import type { ChatMessage } from '../../api/chat';
 import { arrivalAction, AT_NEWEST_SLACK } from './roomRules';
 
 const ARRIVAL_SCROLL_MS = 200;

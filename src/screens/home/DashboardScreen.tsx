@@ -1,4 +1,3 @@
-import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
@@ -6,15 +5,17 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, failureDetail } from '../../api';
+import { recordDoseTaken } from '../../api/alarms';
 import { fetchPatientDashboard, type PatientDashboard } from '../../api/dashboard';
 import type { DoseRecord } from '../../api/doses';
 import { useFocusResource } from '../../api/useFocusResource';
 import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
-import { doseTime, isDoseLate, recordDoseTaken, respondLate } from '../reminders/doses';
+import { doseTime, isDoseLate, respondLate } from '../reminders/doses';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';

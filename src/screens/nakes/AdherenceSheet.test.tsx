@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { API_URL } from '../../api';
 import { fileRoot } from '../../api/files';
+import { readPatientRecord } from '../../api/medicalRecord';
 import { installTestPlatform } from '../../testing/renderScreen';
 import { AdherenceSheet } from './AdherenceSheet';
-import { readPatientRecord } from './records';
 
 const PHOTO = 'Foto bukti minum obat, buka layar penuh';
 

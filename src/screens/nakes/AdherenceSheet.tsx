@@ -2,13 +2,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '../../api';
 import { getMediaUrl } from '../../api/files';
+import type { DoseLogEntry } from '../../api/medicalRecord';
 import { Ionicons } from '../../ui/icons';
 import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
-import { decorative, MIN_TOUCH } from '../../ui/Touchable';
-import { colors, font, radius, spacing } from '../../ui/theme';
-import { formatDoseTime, isTakenDose } from './clinical';
-import type { DoseLogEntry } from './records';
 import { Sheet } from '../../ui/Sheet';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, MIN_TOUCH } from '../../ui/Touchable';
+import { formatDoseTime, isTakenDose } from './clinical';
 
 export function AdherenceSheet({
   visible,

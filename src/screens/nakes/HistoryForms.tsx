@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ClinicalMasters } from '../../api/medicalRecord';
 import { platform } from '../../platform';
 import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
-import { Ionicons } from '../../ui/icons';
-import { decorative, Touchable } from '../../ui/Touchable';
-import { colors, font, radius, spacing } from '../../ui/theme';
-import { dateKey, parseMoment } from '../../ui/dates';
-import { OTHER_IO, type IoForm, type RegimenForm } from './clinical';
-import type { ClinicalMasters } from './records';
-import { Sheet } from '../../ui/Sheet';
 import { Button } from '../../ui/Button';
+import { dateKey, parseMoment } from '../../ui/dates';
+import { Ionicons } from '../../ui/icons';
+import { Sheet } from '../../ui/Sheet';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
+import { OTHER_IO, type IoForm, type RegimenForm } from './clinical';
 
 const DATE_PLACEHOLDER = 'Contoh: 2026-07-20';
 

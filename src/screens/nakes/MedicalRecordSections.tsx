@@ -9,11 +9,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import type { DiaryNote, IoEntry, PatientRecord, RefillEntry, RegimenEntry } from '../../api/medicalRecord';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
-import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { bodyMassIndex, getBadgeStyle, refillLook, sexLabel } from './clinical';
-import type { DiaryNote, IoEntry, PatientRecord, RefillEntry, RegimenEntry } from './records';
 
 function IdentityCard({
   patient,

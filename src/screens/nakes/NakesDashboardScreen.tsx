@@ -1,30 +1,24 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  RefreshControl,
-  SectionList,
-  StyleSheet,
-  Text,
-  View,
-  type SectionListData,
-} from 'react-native';
+import { useRef } from 'react';
+import { RefreshControl, SectionList, StyleSheet, Text, View, type SectionListData } from 'react-native';
 
-import { api, failureDetail } from '../../api';
+import { failureDetail } from '../../api';
+import {
+  fetchPendingConsultations,
+  respondToConsultation,
+  type ScheduledConsultation,
+} from '../../api/consultations';
+import { fetchNakesDashboard, readDashboardSummary, type DashboardSummary } from '../../api/dashboard';
+import { useFocusResource } from '../../api/useFocusResource';
 import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
-import {
-  pendingConsultations,
-  readDashboardSummary,
-  type DashboardSummary,
-  type ScheduledConsultation,
-} from './records';
 import { RefreshButton } from './RefreshButton';
 
 type Props = CompositeScreenProps<
@@ -36,40 +30,30 @@ type Answer = 'diterima' | 'ditolak';
 
 const DEFAULT_SUMMARY = readDashboardSummary(undefined);
 
+interface DashboardData {
+  summary: DashboardSummary | null;
+  pending: ScheduledConsultation[];
+}
+
+const NO_DASHBOARD: DashboardData = { summary: null, pending: [] };
+
+/** Both lists are kept together, only when both calls succeed. */
+async function loadDashboard(): Promise<DashboardData> {
+  const [summary, pending] = await Promise.all([fetchNakesDashboard(), fetchPendingConsultations()]);
+  return { summary, pending };
+}
+
+function logLoadFailure(error: unknown) {
+  platform.log.debug('Error fetching Nakes Dashboard:', failureDetail(error));
+}
+
 export function NakesDashboardScreen({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [summary, setSummary] = useState<DashboardSummary | null>(null);
-  const [pending, setPending] = useState<ScheduledConsultation[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
+  const { data, loading, refreshing, reload, refresh } = useFocusResource(loadDashboard, {
+    initial: NO_DASHBOARD,
+    onError: logLoadFailure,
+  });
+  const { summary, pending } = data;
   const responding = useRef(false);
-
-  const loadDashboard = useCallback(async () => {
-    setLoading(true);
-    try {
-      const [dashboard, requests] = await Promise.all([
-        api.get('/nakes/dashboard'),
-        api.get('/nakes/consultations/pending'),
-      ]);
-      setSummary(readDashboardSummary(dashboard.body?.data));
-      setPending(pendingConsultations(requests.body));
-    } catch (error) {
-      platform.log.debug('Error fetching Nakes Dashboard:', failureDetail(error));
-    } finally {
-      setLoading(false);
-      setRefreshing(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      loadDashboard();
-    }, [loadDashboard]),
-  );
-
-  function handleRefresh() {
-    setRefreshing(true);
-    loadDashboard();
-  }
 
   function handleAsk(consultation: ScheduledConsultation, status: Answer) {
     const action = status === 'diterima' ? 'MENERIMA' : 'MENOLAK';
@@ -88,7 +72,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
     if (responding.current) return;
     responding.current = true;
     try {
-      await api.post(`/nakes/consultations/${id}/respond`, { status });
+      await respondToConsultation(id, status);
     } catch (error) {
       platform.log.debug('Error responding to consultation:', failureDetail(error));
       platform.alerts.alert('Gagal memperbarui status');
@@ -97,7 +81,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
       responding.current = false;
     }
     platform.alerts.alert(`Konsultasi berhasil ${status}`);
-    loadDashboard();
+    reload();
   }
 
   function handleOpenPatients() {
@@ -118,12 +102,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
 
   // A reload keeps the page, so the button that asked for it keeps its focus.
   if (loading && !refreshing) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Memuat Dashboard...</Text>
-      </View>
-    );
+    return <LoadingView label="Memuat Dashboard..." />;
   }
 
   const shown = summary ?? DEFAULT_SUMMARY;
@@ -170,7 +149,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
         stickySectionHeadersEnabled={false}
         ListHeaderComponent={
           <>
-            <RefreshButton onPress={handleRefresh} busy={refreshing} />
+            <RefreshButton onPress={refresh} busy={refreshing} />
             <View style={styles.greeting}>
               <Text style={styles.welcome}>Selamat datang,</Text>
               <Text style={styles.name}>{`${shown.nama}!`}</Text>
@@ -208,7 +187,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
           </>
         }
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={handleRefresh} />}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
     </View>
   );
@@ -323,8 +302,6 @@ function ScheduleCard({
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
-  loadingText: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted },
   container: { flex: 1, backgroundColor: colors.background },
   content: {
     width: '100%',

@@ -1,55 +1,47 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { useFocusEffect, type CompositeScreenProps } from '@react-navigation/native';
+import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { api, failureDetail } from '../../api';
+import { failureDetail } from '../../api';
+import { fetchPatientSummaries, type PatientSummary } from '../../api/medicalRecord';
+import { useFocusResource } from '../../api/useFocusResource';
 import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
-import { decorative, Touchable } from '../../ui/Touchable';
+import { LoadingView } from '../../ui/LoadingView';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { adherenceBadge } from './clinical';
 import { MonitoringControls } from './MonitoringControls';
 import { monitoringView, type ChipKey, type MonitoringRow, type SortKey } from './monitoringFilter';
-import { patientSummaries, type PatientSummary } from './records';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<NakesTabParamList, 'NakesPatients'>,
   NativeStackScreenProps<RootStackParamList>
 >;
 
+const NO_PATIENTS: PatientSummary[] = [];
+
+function logLoadFailure(error: unknown) {
+  platform.log.debug('Gagal memuat daftar pasien:', failureDetail(error));
+}
+
 // Ids from the server may repeat; the place in the server's list keeps keys apart.
 const patientKey = (row: MonitoringRow) => `${row.patient.id}-${row.position}`;
 
 export function NakesPatientListScreen({ navigation }: Props) {
-  const [loading, setLoading] = useState(true);
-  const [patients, setPatients] = useState<PatientSummary[]>([]);
+  const { data: patients, loading } = useFocusResource(fetchPatientSummaries, {
+    initial: NO_PATIENTS,
+    onError: logLoadFailure,
+  });
   // Searching, filtering and sorting happen on the list already loaded: typing sends nothing.
   const [query, setQuery] = useState('');
   const [chip, setChip] = useState<ChipKey>('semua');
   const [sort, setSort] = useState<SortKey>('bawaan');
   const view = useMemo(() => monitoringView(patients, { query, chip, sort }), [patients, query, chip, sort]);
-
-  const loadPatients = useCallback(async () => {
-    setLoading(true);
-    try {
-      const response = await api.get('/nakes/patients');
-      setPatients(patientSummaries(response.body));
-    } catch (error) {
-      platform.log.debug('Gagal memuat daftar pasien:', failureDetail(error));
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      loadPatients();
-    }, [loadPatients]),
-  );
 
   function handleOpenPatient(patient: PatientSummary) {
     navigation.navigate('NakesPatientDetailScreen', { patientId: patient.id });
@@ -68,10 +60,7 @@ export function NakesPatientListScreen({ navigation }: Props) {
     <View style={styles.container}>
       <CustomHeader title="Monitoring Pasien" />
       {loading ? (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={styles.muted}>Memuat data pasien...</Text>
-        </View>
+        <LoadingView label="Memuat data pasien..." style={styles.centre} labelStyle={styles.muted} />
       ) : patients.length === 0 ? (
         <View style={styles.centre}>
           <MaterialIcons {...decorative} name="group-off" size={64} color={colors.grey} />

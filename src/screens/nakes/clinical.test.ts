@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { measure } from '../../api/medicalRecord';
 import {
   adherenceBadge,
   BADGE_AMBER,
@@ -15,7 +16,7 @@ import {
   isTakenDose,
   type IoForm,
 } from './clinical';
-import { activeRegimen, measure } from './records';
+import { activeRegimen } from './records';
 
 describe('adherence badge', () => {
   it.each([

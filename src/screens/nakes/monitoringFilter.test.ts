@@ -1,3 +1,4 @@
+import type { PatientSummary } from '../../api/medicalRecord';
 import { adherenceBadge, BADGE_AMBER, BADGE_GREEN, BADGE_RED } from './clinical';
 import {
   categoryOf,
@@ -7,7 +8,6 @@ import {
   type ChipKey,
   type SortKey,
 } from './monitoringFilter';
-import type { PatientSummary } from './records';
 
 const patient = (id: number | string, nama?: string, kepatuhan?: string, noRegHiv = '-'): PatientSummary => ({
   id,

@@ -1,6 +1,6 @@
+import type { PatientSummary } from '../../api/medicalRecord';
 import { BADGE_AMBER, BADGE_GREEN, BADGE_RED } from '../../ui/badges';
 import { adherenceBadge, adherenceLook } from './clinical';
-import type { PatientSummary } from './records';
 
 /** The chips over the monitoring list, in the order shown. */
 export const CHIPS = [

@@ -5,12 +5,13 @@ import {
   EMPTY_MASTERS,
   fetchClinicalMasters,
   fetchIoHistory,
-  fetchPatientRecordData,
+  fetchPatientRecord,
   fetchRegimenHistory,
   saveHistoryEntry,
   type ClinicalMasters,
   type HistoryKind,
   type IoEntry,
+  type PatientRecord,
   type RegimenEntry,
 } from '../../api/medicalRecord';
 import { useFocusResource } from '../../api/useFocusResource';
@@ -23,7 +24,6 @@ import {
   type IoForm,
   type RegimenForm,
 } from './clinical';
-import { readPatientRecord, type PatientRecord } from './records';
 
 export interface MedicalRecordData {
   patient: PatientRecord | null;
@@ -69,7 +69,7 @@ export function useMedicalRecord(patientId: number | string) {
     if (masters) patch.masters = masters;
   };
   const patientPart = async (patch: Patch) => {
-    patch.patient = readPatientRecord(await fetchPatientRecordData(patientId));
+    patch.patient = await fetchPatientRecord(patientId);
   };
 
   async function fetchDetail() {

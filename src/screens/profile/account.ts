@@ -1,10 +1,12 @@
-import { api, failureDetail } from '../../api';
+import { failureDetail } from '../../api';
+import { signOut } from '../../api/account';
 import { photoMimeType, uploadFileName } from '../../api/files';
+import { uploadProfilePhoto } from '../../api/profile';
 import { LocalStore, StoreKeys } from '../../api/localStore';
 import { navigationRef, resetToLogin } from '../../app/navigation';
 import { registeredPushToken } from '../../app/pushRegistration';
 import { platform } from '../../platform';
-import { UploadForm, type UploadFile } from '../../platform/http/types';
+import type { UploadFile } from '../../platform/http/types';
 import type { PickedMedia } from '../../platform/picker/types';
 
 const FALLBACK_NAME = 'photo.jpg';
@@ -21,12 +23,10 @@ export function profilePhotoFile(picked: PickedMedia): UploadFile {
 
 /** Sends the photo; the server's new address, or null when the answer names none. */
 export async function sendProfilePhoto(file: UploadFile): Promise<string | null> {
-  const form = new UploadForm().append('photo', file);
   platform.log.debug('[Photo] Mengunggah foto ke server...');
-  const response = await api.post('/profile/photo', form, { 'Content-Type': 'multipart/form-data' });
-  platform.log.debug('[Photo] Upload berhasil:', response.body);
-  const url = (response.body as { photo_url?: unknown } | null)?.photo_url;
-  return typeof url === 'string' && url !== '' ? url : null;
+  const { reply, photoUrl } = await uploadProfilePhoto(file);
+  platform.log.debug('[Photo] Upload berhasil:', reply);
+  return photoUrl;
 }
 
 export function logPhotoFailure(error: unknown) {
@@ -48,7 +48,7 @@ interface ResettableNavigation {
 export async function performLogout(parent: ResettableNavigation | undefined) {
   const pushToken = await registeredPushToken();
   try {
-    await api.post('/logout', pushToken ? { expo_push_token: pushToken } : undefined);
+    await signOut(pushToken);
     platform.log.debug('[Logout] Server logout berhasil.');
   } catch (error) {
     platform.log.debug('[Logout] Server logout gagal:', failureDetail(error));

@@ -3,17 +3,18 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { clockText, dateKey } from '../../ui/dates';
 import { Ionicons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { AlarmForm } from './AlarmForm';
-import { useProofTools } from './camera';
 import { DoseCalendar } from './calendar/DoseCalendar';
+import { useProofTools } from './camera';
 import { BrandBanner, PermissionGuide } from './PermissionGuide';
 import { RefillSection } from './RefillSection';
-import { alarmsOfDay, dateStrip, dayHeading, timeLabel, todayText, ymd } from './reminderRules';
 import { DateStrip, DoseCard, EmptyDoseCard, SummaryCard } from './ReminderParts';
+import { alarmsOfDay, dateStrip, dayHeading, todayText } from './reminderRules';
 import type { SoundId } from './sounds';
 import { SymptomPanel } from './SymptomPanel';
 import { useAlarmForm } from './useAlarmForm';
@@ -27,7 +28,7 @@ import { useSoundPreview } from './useSoundPreview';
 
 export function MedicationReminderScreen() {
   const created = useMemo(() => platform.clock.now(), []);
-  const today = useMemo(() => ymd(created), [created]);
+  const today = useMemo(() => dateKey(created), [created]);
   const strip = useMemo(() => dateStrip(created), [created]);
   const [selectedDay, setSelectedDay] = useState(today);
 
@@ -93,8 +94,8 @@ export function MedicationReminderScreen() {
         <DoseCalendar refreshToken={alarms} />
 
         <AlarmForm
-          timeLabel={timeLabel(form.alarmTime)}
-          dateLabel={ymd(form.alarmDate)}
+          timeLabel={clockText(form.alarmTime)}
+          dateLabel={dateKey(form.alarmDate)}
           everyDay={form.everyDay}
           soundId={preview.soundId}
           previewPlaying={preview.previewPlaying}

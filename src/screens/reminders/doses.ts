@@ -1,9 +1,7 @@
 import { recordDoseLate } from '../../api/alarms';
 import type { DoseRecord } from '../../api/doses';
 import { platform } from '../../platform';
-
-// The dashboard confirms a dose without a photo from here.
-export { recordDoseTaken } from '../../api/alarms';
+import { parseClock } from '../../ui/dates';
 
 export const DoseStatus = {
   pending: 'belum',
@@ -29,11 +27,10 @@ export function doseTime(record: DoseRecord): string {
  * so an evening dose confirmed after midnight lies ahead and is not late.
  */
 export function isDoseLate(scheduled: string | null | undefined, now: Date): boolean {
-  if (!scheduled) return false;
-  const [hours, minutes] = scheduled.slice(0, 5).split(':');
+  const time = scheduled ? parseClock(scheduled) : null;
+  if (!time) return false;
   const due = new Date(now.getTime());
-  due.setHours(Number.parseInt(hours, 10), Number.parseInt(minutes, 10), 0, 0);
-  if (Number.isNaN(due.getTime())) return false;
+  due.setHours(time.hours, time.minutes, 0, 0);
   const minutesLate = Math.floor((now.getTime() - due.getTime()) / 60000);
   return minutesLate > LATE_TOLERANCE_MINUTES;
 }

@@ -3,16 +3,8 @@ import { photoFile, photoMimeType } from '../../api/files';
 import type { RefillRecord } from '../../api/refills';
 import type { PickedMedia } from '../../platform/picker/types';
 import type { UploadFile } from '../../platform/http/types';
-import { MONTH_NAMES } from '../../ui/monthNames';
+import { dateKey, longDate, parseClock, parseDateKey, shortDate } from '../../ui/dates';
 import { colors } from '../../ui/theme';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** YYYY-MM-DD of the device-local calendar date. */
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** HH:MM, 24-hour. */
-export const timeLabel = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
 export interface StripDay {
@@ -25,7 +17,7 @@ export interface StripDay {
 export function dateStrip(today: Date): StripDay[] {
   return Array.from({ length: 30 }, (_, offset) => {
     const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset);
-    return { date: ymd(d), weekday: WEEKDAYS[d.getDay()], day: d.getDate() };
+    return { date: dateKey(d), weekday: WEEKDAYS[d.getDay()], day: d.getDate() };
   });
 }
 
@@ -42,13 +34,11 @@ export function hasDot(alarms: DoseRecord[], day: string, today: string): boolea
 
 /** "Jadwal 5 Januari 2027" for a YYYY-MM-DD day. */
 export function dayHeading(day: string): string {
-  const [y, m, d] = day.split('-').map(Number);
-  return `Jadwal ${d} ${MONTH_NAMES[m - 1]} ${y}`;
+  const date = parseDateKey(day);
+  return date ? `Jadwal ${longDate(date)}` : 'Jadwal';
 }
 
-export function todayText(today: Date): string {
-  return today.toLocaleDateString('id-ID', { day: 'numeric', month: 'short', year: 'numeric' });
-}
+export const todayText = shortDate;
 
 export const isTaken = (dose: DoseRecord) => dose.status === 'sudah';
 export const isPending = (dose: DoseRecord) => !dose.status || dose.status === 'belum';
@@ -60,10 +50,11 @@ export function badgeText(dose: DoseRecord): string {
 
 /** Due once the clock reaches the selected day at the alarm's H:M. */
 export function isDue(dose: DoseRecord, day: string, clock: Date): boolean {
-  const [y, m, d] = day.split('-').map(Number);
-  const [hours, minutes] = (dose.waktu ?? '').slice(0, 5).split(':');
-  const due = new Date(y, m - 1, d, Number.parseInt(hours, 10), Number.parseInt(minutes, 10), 0, 0);
-  return !Number.isNaN(due.getTime()) && clock.getTime() >= due.getTime();
+  const due = parseDateKey(day);
+  const time = parseClock(dose.waktu ?? '');
+  if (!due || !time) return false;
+  due.setHours(time.hours, time.minutes, 0, 0);
+  return clock.getTime() >= due.getTime();
 }
 
 export interface RefillLook {

@@ -5,8 +5,8 @@ import { saveAlarmSettings } from '../../api/alarms';
 import { LocalStore, StoreKeys } from '../../api/localStore';
 import { platform } from '../../platform';
 import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
+import { clockText, dateKey } from '../../ui/dates';
 import { cekDanJadwalkanUlangJikaHilang, jadwalkanWekerObat, saveFirstInstant } from './alarmScheduler';
-import { timeLabel, ymd } from './reminderRules';
 
 type PhoneOutcome = 'scheduled' | 'no-permission' | 'failed';
 
@@ -72,7 +72,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
     try {
       const first = saveFirstInstant(alarmTime, alarmDate, everyDay, platform.clock.now());
       const scheduled = await jadwalkanWekerObat(first, soundId, everyDay);
-      platform.log.debug(`[Notif] Alarm pertama dijadwalkan ${ymd(first)} pukul ${timeLabel(first)}.`);
+      platform.log.debug(`[Notif] Alarm pertama dijadwalkan ${dateKey(first)} pukul ${clockText(first)}.`);
       return scheduled ? 'scheduled' : 'no-permission';
     } catch (error) {
       platform.log.debug('Info: Gagal menyetel notifikasi lokal HP:', error);
@@ -83,7 +83,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
   async function handleSave() {
     if (saving) return;
     setSaving(true);
-    const label = timeLabel(alarmTime);
+    const label = clockText(alarmTime);
     try {
       await Promise.all([
         LocalStore.write(StoreKeys.savedAlarmTime, alarmTime.toISOString()),
@@ -93,7 +93,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
       ]);
       await saveAlarmSettings({
         waktu: label,
-        tanggal: ymd(alarmDate),
+        tanggal: dateKey(alarmDate),
         nada_dering: soundId,
         is_everyday: everyDay,
       });

@@ -18,11 +18,11 @@ import {
   type HistoryDose,
 } from '../../../api/doseHistory';
 import { platform } from '../../../platform';
+import { dateKey } from '../../../ui/dates';
 import { Heading } from '../../../ui/Heading';
 import { Ionicons, type IoniconName } from '../../../ui/icons';
 import { colors, font, radius, spacing } from '../../../ui/theme';
 import { decorative, IconButton, MIN_TOUCH, Touchable } from '../../../ui/Touchable';
-import { ymd } from '../reminderRules';
 import {
   DAY_WORDS,
   dayName,
@@ -88,7 +88,7 @@ interface Props {
 /** The month of doses, day by day, below today's doses on the reminder tab. */
 export function DoseCalendar({ refreshToken }: Props) {
   const routeKey = useContext(NavigationRouteContext)?.key;
-  const [today, setToday] = useState(() => ymd(platform.clock.now()));
+  const [today, setToday] = useState(() => dateKey(platform.clock.now()));
   const [month, setMonth] = useState(() => monthKey(platform.clock.now()));
   const [missing, setMissing] = useState(() => routeKey !== undefined && missingOn.has(routeKey));
   const [shown, setShown] = useState<Shown | null>(null);
@@ -104,7 +104,7 @@ export function DoseCalendar({ refreshToken }: Props) {
     if (missing) return;
     let current = true;
     async function fetchMonth() {
-      setToday(ymd(platform.clock.now()));
+      setToday(dateKey(platform.clock.now()));
       setFailed(false);
       try {
         const history = await fetchDoseHistory(month);

@@ -1,3 +1,4 @@
+import { dayMonth, pad2, parseDateKey } from '../../../ui/dates';
 import { MONTH_NAMES } from '../../../ui/monthNames';
 
 /*
@@ -57,9 +58,7 @@ export const DOSE_WORDS: Record<DoseState, string> = {
 /** Monday first, as an Indonesian wall calendar: Senin … Minggu. */
 export const WEEKDAY_INITIALS = ['S', 'S', 'R', 'K', 'J', 'S', 'M'];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export const monthKey = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}`;
+export const monthKey = (date: Date) => `${date.getFullYear()}-${pad2(date.getMonth() + 1)}`;
 
 /** Year and month (1–12) of a "YYYY-MM" key; undefined for anything else. */
 export function parseMonth(key: string): { year: number; month: number } | undefined {
@@ -85,8 +84,8 @@ export function monthTitle(key: string): string {
 
 /** "5 Desember" for "2026-12-05". */
 export function dayName(day: string): string {
-  const [, month, date] = day.split('-').map(Number);
-  return `${date} ${MONTH_NAMES[month - 1] ?? ''}`.trim();
+  const date = parseDateKey(day);
+  return date ? dayMonth(date) : day;
 }
 
 export interface GridDay {
@@ -104,7 +103,7 @@ export function monthGrid(key: string): (GridDay | null)[][] {
   // getDay counts from Sunday; the grid from Monday.
   const lead = (new Date(year, month - 1, 1).getDay() + 6) % 7;
   const cells: (GridDay | null)[] = Array.from({ length: lead }, () => null);
-  for (let day = 1; day <= length; day++) cells.push({ date: `${key}-${pad(day)}`, day });
+  for (let day = 1; day <= length; day++) cells.push({ date: `${key}-${pad2(day)}`, day });
   while (cells.length % 7 !== 0) cells.push(null);
   const weeks: (GridDay | null)[][] = [];
   for (let i = 0; i < cells.length; i += 7) weeks.push(cells.slice(i, i + 7));

@@ -1,0 +1,51 @@
+import type { UploadForm } from '../platform/http/types';
+import type { GetOptions } from './client';
+import { api } from './index';
+import { id, isObject, list, record, text } from './readers';
+
+export interface ChatMessage {
+  /** The server's id, or "temp-<ms>" while the message is being sent. */
+  id: number | string;
+  sender?: string;
+  pesan?: string;
+  waktu?: string;
+  file_url?: string;
+  file_type?: string;
+}
+
+const readMessage = record({
+  id: id,
+  sender: text,
+  pesan: text,
+  waktu: text,
+  file_url: text,
+  file_type: text,
+});
+
+/** A chat message; without an id it cannot be told from others and is skipped. */
+export function chatMessage(value: unknown): ChatMessage | undefined {
+  const message = readMessage(value);
+  return message && message.id !== undefined ? (message as ChatMessage) : undefined;
+}
+
+export const isBotMessage = (m: ChatMessage) => m.sender === 'bot';
+
+/** The messages of a reply, less the bot's. */
+export function roomMessages(value: unknown): ChatMessage[] {
+  return list(value, chatMessage).filter((m) => !isBotMessage(m));
+}
+
+/** The `chat` of a ".message.sent" event's data. */
+export function eventMessage(data: unknown): ChatMessage | undefined {
+  return isObject(data) ? chatMessage(data.chat) : undefined;
+}
+
+/** A room's messages; the caller reads the answer, a 304 included. */
+export function fetchRoomMessages(konsultasiId: number | string, options: GetOptions) {
+  return api.get(`/chat/${konsultasiId}/messages`, options);
+}
+
+/** Sends a chat message form; the socket id keeps the sender's own broadcast from coming back. */
+export function sendChatMessage(form: UploadForm, socketId?: string) {
+  return api.post('/chat/send', form, socketId ? { 'X-Socket-ID': socketId } : undefined);
+}
