@@ -1,5 +1,6 @@
 import {
   clockDots,
+  clockPrefix,
   clockText,
   dateKey,
   dayMonth,
@@ -67,6 +68,22 @@ describe('parseClock', () => {
     ['', null],
   ])('%p → %p', (value, expected) => {
     expect(parseClock(value)).toEqual(expected);
+  });
+});
+
+describe('clockPrefix: a dose time as its first five characters', () => {
+  it.each([
+    ['08:00', { hours: 8, minutes: 0 }],
+    ['08:00:00', { hours: 8, minutes: 0 }],
+    ['08:00 WIB', { hours: 8, minutes: 0 }],
+    ['8:00:00', { hours: 8, minutes: 0 }],
+    // Kept for the Date that uses it to roll over.
+    ['25:70', { hours: 25, minutes: 70 }],
+    ['ab:cd', null],
+    ['0800', null],
+    ['', null],
+  ])('%p → %p', (value, expected) => {
+    expect(clockPrefix(value)).toEqual(expected);
   });
 });
 

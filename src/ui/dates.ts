@@ -38,6 +38,19 @@ export function parseClock(value: string): { hours: number; minutes: number } | 
 }
 
 /**
+ * Hours and minutes read from a dose time's first five characters ("08:00:00" → 8, 0; "08:00 WIB"
+ * too), each as far as it is a number; null when either is not. Out-of-range values are kept: the
+ * caller's Date rolls them over, as dose times have always been read.
+ */
+export function clockPrefix(value: string): { hours: number; minutes: number } | null {
+  const [hours, minutes] = value
+    .slice(0, 5)
+    .split(':')
+    .map((part) => Number.parseInt(part, 10));
+  return Number.isNaN(hours) || minutes === undefined || Number.isNaN(minutes) ? null : { hours, minutes };
+}
+
+/**
  * A server moment: without a zone it is the device's local time (read by hand, since not every
  * engine parses "YYYY-MM-DD HH:MM:SS"); with one it is read as given. Null when unreadable.
  */

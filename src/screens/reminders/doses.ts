@@ -1,7 +1,7 @@
 import { recordDoseLate } from '../../api/alarms';
 import type { DoseRecord } from '../../api/doses';
 import { platform } from '../../platform';
-import { parseClock } from '../../ui/dates';
+import { clockPrefix } from '../../ui/dates';
 
 export const DoseStatus = {
   pending: 'belum',
@@ -27,7 +27,7 @@ export function doseTime(record: DoseRecord): string {
  * so an evening dose confirmed after midnight lies ahead and is not late.
  */
 export function isDoseLate(scheduled: string | null | undefined, now: Date): boolean {
-  const time = scheduled ? parseClock(scheduled) : null;
+  const time = scheduled ? clockPrefix(scheduled) : null;
   if (!time) return false;
   const due = new Date(now.getTime());
   due.setHours(time.hours, time.minutes, 0, 0);

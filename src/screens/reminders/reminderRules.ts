@@ -3,7 +3,7 @@ import { photoFile, photoMimeType } from '../../api/files';
 import type { RefillRecord } from '../../api/refills';
 import type { PickedMedia } from '../../platform/picker/types';
 import type { UploadFile } from '../../platform/http/types';
-import { dateKey, longDate, parseClock, parseDateKey, shortDate } from '../../ui/dates';
+import { clockPrefix, dateKey, longDate, parseDateKey, shortDate } from '../../ui/dates';
 import { colors } from '../../ui/theme';
 
 const WEEKDAYS = ['Min', 'Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab'];
@@ -51,7 +51,7 @@ export function badgeText(dose: DoseRecord): string {
 /** Due once the clock reaches the selected day at the alarm's H:M. */
 export function isDue(dose: DoseRecord, day: string, clock: Date): boolean {
   const due = parseDateKey(day);
-  const time = parseClock(dose.waktu ?? '');
+  const time = clockPrefix(dose.waktu ?? '');
   if (!due || !time) return false;
   due.setHours(time.hours, time.minutes, 0, 0);
   return clock.getTime() >= due.getTime();
