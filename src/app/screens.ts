@@ -11,7 +11,7 @@ const reminders = () => import('../screens/reminders');
 // Its own chunk: the map page carries the whole map library.
 const facilities = () => import('../screens/selfcare/facilities');
 const education = () => import('../screens/education');
-const account = () => import('../screens/auth/account');
+const accountScreens = () => import('../screens/auth/accountScreens');
 const profile = () => import('../screens/profile');
 const nakes = () => import('../screens/nakes');
 const consultation = () => import('../screens/consultation');
@@ -24,8 +24,8 @@ export const screens = {
   LoginScreen,
   PatientTabs: lazyScreen(tabSets, 'PatientTabs'),
   NakesTabs: lazyScreen(tabSets, 'NakesTabs'),
-  RegisterScreen: lazyScreen(account, 'RegisterScreen'),
-  BiometricAuthScreen: lazyScreen(account, 'BiometricAuthScreen'),
+  RegisterScreen: lazyScreen(accountScreens, 'RegisterScreen'),
+  BiometricAuthScreen: lazyScreen(accountScreens, 'BiometricAuthScreen'),
   DashboardScreen: lazyScreen(home, 'DashboardScreen'),
   NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
   MedicationReminderScreen: lazyScreen(reminders, 'MedicationReminderScreen'),

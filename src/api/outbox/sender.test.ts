@@ -1,5 +1,5 @@
 import '../../app/session';
-import { performLogout } from '../../screens/profile/account';
+import { performLogout } from '../../screens/profile/profileActions';
 import type { Fakes } from '../../platform/fakes';
 import { fail, ok, type RecordedRequest } from '../../platform/http/fake';
 import { UploadForm, type UploadFile } from '../../platform/http/types';

@@ -5,7 +5,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View, type TextInputPro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { failureDetail, isNoAnswer, serverMessage } from '../../api';
-import { signIn } from '../../api/account';
+import { signIn } from '../../api/auth';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { resetToTabs } from '../../app/navigation';
 import { rememberPushToken } from '../../app/pushRegistration';

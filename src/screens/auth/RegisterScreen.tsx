@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardType
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../api';
-import { registerPatient } from '../../api/account';
+import { registerPatient } from '../../api/auth';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';

@@ -10,7 +10,7 @@ import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE } from '../../ui/theme';
-import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './account';
+import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './profileActions';
 import { AccountCard } from './AccountCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
 import {

@@ -1,5 +1,5 @@
 import { failureDetail } from '../../api';
-import { signOut } from '../../api/account';
+import { signOut } from '../../api/auth';
 import { photoMimeType, uploadFileName } from '../../api/files';
 import { uploadProfilePhoto } from '../../api/profile';
 import { LocalStore, StoreKeys } from '../../api/localStore';
