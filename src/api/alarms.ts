@@ -15,7 +15,7 @@ export async function fetchAlarms(): Promise<DoseRecord[]> {
   return list(at((await api.get(AlarmPaths.list)).body, 'data'), readDose);
 }
 
-export interface AlarmSettings {
+interface AlarmSettings {
   /** HH:MM. */
   waktu: string;
   /** YYYY-MM-DD. */

@@ -1,7 +1,7 @@
 import { api } from './index';
 import { at, text } from './readers';
 
-export interface Registration {
+interface Registration {
   no_reg_hiv: string;
   email: string;
   username: string;
@@ -15,7 +15,7 @@ export async function registerPatient(registration: Registration): Promise<void>
 }
 
 /** What a sign-in gives back; either part is absent when the answer lacks it. */
-export interface SignedIn {
+interface SignedIn {
   token?: string;
   role?: string;
 }

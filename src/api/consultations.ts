@@ -35,7 +35,7 @@ export function consultationList(value: unknown): ConsultationRecord[] {
 }
 
 /** The patient's name of the nested form: `pasien` → `master` → `nama`, else `pasien` → `user` → `nama`. */
-export function nestedPatientName(c: ConsultationRecord): string | undefined {
+function nestedPatientName(c: ConsultationRecord): string | undefined {
   return text(at(c.pasien, 'master', 'nama')) ?? text(at(c.pasien, 'user', 'nama'));
 }
 
@@ -61,7 +61,7 @@ export function readScheduledConsultation(value: unknown): ScheduledConsultation
   };
 }
 
-export const pendingConsultations = (body: unknown) => list(at(body, 'data'), readScheduledConsultation);
+const pendingConsultations = (body: unknown) => list(at(body, 'data'), readScheduledConsultation);
 
 const scheduleShape = {
   id: id,
@@ -134,7 +134,7 @@ export async function fetchMyConsultations(): Promise<ConsultationRecord[]> {
   return consultationList(at((await api.get('/patient/my-consultations')).body, 'data'));
 }
 
-export interface BookingRequest {
+interface BookingRequest {
   nakes_id: number | string | null;
   tanggal: string;
   waktu: string;

@@ -4,8 +4,8 @@ import { readScheduledConsultation, type ScheduledConsultation } from './consult
 import { readDose, type DoseRecord } from './doses';
 import { at, label, list, number, text } from './readers';
 
-export const PATIENT_DASHBOARD_PATH = '/patient/dashboard';
-export const NAKES_DASHBOARD_PATH = '/nakes/dashboard';
+const PATIENT_DASHBOARD_PATH = '/patient/dashboard';
+const NAKES_DASHBOARD_PATH = '/nakes/dashboard';
 
 export interface PatientDashboard {
   patientName: string;
@@ -14,7 +14,7 @@ export interface PatientDashboard {
 }
 
 /** The body's `data`: the name ("Pasien" when absent), the percentage as sent, today's doses. */
-export function readPatientDashboard(body: unknown): PatientDashboard {
+function readPatientDashboard(body: unknown): PatientDashboard {
   const data = at(body, 'data');
   return {
     patientName: text(at(data, 'user', 'nama')) || 'Pasien',
@@ -33,7 +33,7 @@ export async function fetchAdherenceValue(): Promise<unknown> {
 }
 
 /** The unread count of either dashboard: missing, null or below one counts as none. */
-export function unreadCount(body: unknown): number {
+function unreadCount(body: unknown): number {
   const value = number(at(body, 'data', 'unread_notif_count')) ?? 0;
   return value > 0 ? value : 0;
 }

@@ -6,7 +6,7 @@ export const DiaryPaths = {
   one: (id: number | string | undefined) => `/patient/diary/${id}`,
 };
 
-export const readDiaryEntry = record({
+const readDiaryEntry = record({
   id,
   kondisi: text,
   catatan: text,

@@ -1,10 +1,10 @@
 import { api, ApiError } from './index';
 import { at, id, listOf, number, record, text, type ReadType } from './readers';
 
-export const DOSE_HISTORY_PATH = '/patient/dose-history';
+const DOSE_HISTORY_PATH = '/patient/dose-history';
 
 /** One dose of a past or present day; `status` absent means nothing was recorded. */
-export const readHistoryDose = record({
+const readHistoryDose = record({
   id,
   /** HH:MM, the scheduled time. */
   jam: text,
@@ -34,7 +34,7 @@ export interface DoseHistory {
 }
 
 /** The `data` of the answer; anything unreadable gives an empty month. */
-export function readDoseHistory(data: unknown): DoseHistory {
+function readDoseHistory(data: unknown): DoseHistory {
   const body = readHistoryBody(data);
   const days = new Map<string, HistoryDose[]>();
   for (const day of body?.hari ?? []) {

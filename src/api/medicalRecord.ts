@@ -8,7 +8,7 @@ export interface RegimenEntry {
   tanggalSelesai?: string;
 }
 
-export const readRegimenEntry = (value: unknown): RegimenEntry | undefined =>
+const readRegimenEntry = (value: unknown): RegimenEntry | undefined =>
   isObject(value)
     ? {
         id: id(value.id),
@@ -35,11 +35,11 @@ export const readIoEntry = (value: unknown): IoEntry | undefined =>
       }
     : undefined;
 
-export interface MasterObat {
+interface MasterObat {
   id: number | string;
   kodeRegimen: string;
 }
-export interface MasterIo {
+interface MasterIo {
   id: number | string;
   namaIo: string;
 }
@@ -62,13 +62,13 @@ const readIo = (value: unknown): MasterIo | undefined => {
   return ioId === undefined ? undefined : { id: ioId, namaIo: label(at(value, 'nama_io')) ?? '' };
 };
 
-export const readMasters = (data: unknown): ClinicalMasters => ({
+const readMasters = (data: unknown): ClinicalMasters => ({
   obats: list(at(data, 'obats'), readObat),
   ios: list(at(data, 'ios'), readIo),
 });
 
 /** The body's `data` unless it is missing or null, which means "keep what is shown". */
-export function presentData(body: unknown): { data: unknown } | undefined {
+function presentData(body: unknown): { data: unknown } | undefined {
   const data = at(body, 'data');
   return data === undefined || data === null ? undefined : { data };
 }
@@ -123,7 +123,7 @@ export interface PatientSummary {
   kepatuhan?: string;
 }
 
-export function readPatientSummary(value: unknown): PatientSummary | undefined {
+function readPatientSummary(value: unknown): PatientSummary | undefined {
   const patientId = id(at(value, 'id'));
   if (patientId === undefined) return undefined;
   return {
@@ -134,15 +134,15 @@ export function readPatientSummary(value: unknown): PatientSummary | undefined {
   };
 }
 
-export const patientSummaries = (body: unknown) => list(at(body, 'data'), readPatientSummary);
+const patientSummaries = (body: unknown) => list(at(body, 'data'), readPatientSummary);
 
-export const readDoseLogEntry = record({ id, status: text, last_update: text, foto_bukti: text });
+const readDoseLogEntry = record({ id, status: text, last_update: text, foto_bukti: text });
 export type DoseLogEntry = ReadType<typeof readDoseLogEntry>;
 
-export const readDiaryNote = record({ id, tanggal: label, kondisi: label, gejala: label });
+const readDiaryNote = record({ id, tanggal: label, kondisi: label, gejala: label });
 export type DiaryNote = ReadType<typeof readDiaryNote>;
 
-export const readRefillEntry = record({ id, siklus_ke: label, tanggal_refill: label, status: text });
+const readRefillEntry = record({ id, siklus_ke: label, tanggal_refill: label, status: text });
 export type RefillEntry = ReadType<typeof readRefillEntry>;
 
 /** A weight or height: a positive number, or a decimal text with a point or a comma. */

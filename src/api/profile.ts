@@ -12,7 +12,7 @@ export interface ActiveRegimen {
 }
 
 /** The active regimen entry; not an object gives none. */
-export function activeRegimenOf(data: unknown): ActiveRegimen | undefined {
+function activeRegimenOf(data: unknown): ActiveRegimen | undefined {
   if (!isObject(data)) return undefined;
   const entry: ActiveRegimen = {};
   const code = text(at(data, 'master_obat', 'kode_regimen'));
@@ -32,7 +32,7 @@ const readIoEntry = record({
 });
 export type IoEntry = NonNullable<ReturnType<typeof readIoEntry>>;
 
-export function ioHistoryOf(data: unknown): IoEntry[] | undefined {
+function ioHistoryOf(data: unknown): IoEntry[] | undefined {
   if (!Array.isArray(data)) return undefined;
   return list(data, (entry) =>
     isObject(entry) ? readIoEntry({ ...entry, nama_io: at(entry, 'master_io', 'nama_io') }) : undefined,
@@ -40,7 +40,7 @@ export function ioHistoryOf(data: unknown): IoEntry[] | undefined {
 }
 
 /** A percentage as the server sent it: a number, or a text holding one. */
-export function percentageOf(value: unknown): number | string | undefined {
+function percentageOf(value: unknown): number | string | undefined {
   if (number(value) === undefined) return undefined;
   return typeof value === 'string' ? value.trim() : (value as number);
 }

@@ -95,9 +95,3 @@ export function record<S extends Shape>(shape: S): FieldReader<RecordOf<S>> {
     return out as RecordOf<S>;
   };
 }
-
-/** One of the given words, else absent. */
-export const oneOf =
-  <W extends string>(...words: W[]): FieldReader<W> =>
-  (value) =>
-    typeof value === 'string' && (words as string[]).includes(value) ? (value as W) : undefined;

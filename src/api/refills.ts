@@ -8,7 +8,7 @@ export const RefillPaths = {
   photo: (id: number | string) => `/patient/refill/${id}/photo`,
 };
 
-export const readRefill = record({
+const readRefill = record({
   id,
   siklus_ke: label,
   tanggal_refill: label,

@@ -15,7 +15,7 @@ export type NakesTabParamList = {
   NakesProfile: undefined;
 };
 
-export type Article = Record<string, unknown>;
+type Article = Record<string, unknown>;
 
 export type RootStackParamList = {
   Login: undefined;

@@ -39,7 +39,7 @@ export function followSession(state: NavigationState | undefined) {
  * pictures the image view cached while it lasted and what waits in its outbox. Runs at logout and
  * at the forced sign-out alike.
  */
-export async function clearSessionTraces() {
+async function clearSessionTraces() {
   const outbox = clearOutbox().catch((error: unknown) =>
     platform.log.debug('[App] Gagal mengosongkan antrean:', error instanceof Error ? error.message : error),
   );

@@ -10,7 +10,7 @@ import type { Fakes } from '../platform/fakes';
 export const HTML_TEXT = '<b>tebal</b><img src=x onerror="alert(1)"><script>alert(1)</script>';
 
 /** What a broken or hostile server may put anywhere. */
-export const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.constant(undefined),
   fc.boolean(),

@@ -21,7 +21,7 @@ export const decorative = { 'aria-hidden': true } as const;
 export type TouchableProps = PressableProps & { ref?: Ref<View> };
 
 /** The style with its minimum sizes raised to the touch area where they fall short of it. */
-export function withTouchArea(style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
+function withTouchArea(style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
   const { minWidth, minHeight } = StyleSheet.flatten(style) ?? {};
   return [
     style,

@@ -4,14 +4,14 @@ import { DiaryPaths, diaryNoteBody } from '../diary';
 import { RefillPaths, refillPhotoForm } from '../refills';
 import type { OutboxEntry, OutboxRequest } from './types';
 
-export interface PreparedPost {
+interface PreparedPost {
   path: string;
   body?: Record<string, unknown> | UploadForm;
   headers?: Record<string, string>;
 }
 
 /** What a queued send adds to the request of today: its key and, for a dose, when it was pressed. */
-export interface QueuedExtras {
+interface QueuedExtras {
   key: string;
   pressedAt?: string;
 }

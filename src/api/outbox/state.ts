@@ -4,10 +4,10 @@ import { readEntries, waitingOf } from './queue';
 import type { OutboxEntry, OutboxKind } from './types';
 
 /** The store key of the outbox: app-private, and removed whenever the session ends. */
-export const OUTBOX_KEY = 'outbox';
+const OUTBOX_KEY = 'outbox';
 
 /** The server's word on an entry it refused, for the screen that shows such entries. */
-export interface Refusal {
+interface Refusal {
   kind: OutboxKind;
   message?: string;
 }
@@ -104,10 +104,6 @@ export function takeRefusals(kinds: readonly OutboxKind[]): Refusal[] {
   const taken = refusals.filter((refusal) => kinds.includes(refusal.kind));
   if (taken.length > 0) refusals = refusals.filter((refusal) => !kinds.includes(refusal.kind));
   return taken;
-}
-
-export function forgetRefusals() {
-  refusals = [];
 }
 
 export function onSent(listener: SentListener) {

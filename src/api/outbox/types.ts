@@ -4,7 +4,7 @@ import type { UploadFile } from '../../platform/http/types';
 export type OutboxKind = 'dose' | 'diary' | 'refill' | 'refillPhoto';
 
 /** A photo copied into app-private storage, with the name and type it is uploaded under. */
-export interface KeptPhoto {
+interface KeptPhoto {
   handle: string;
   name: string;
   type: string;

@@ -101,5 +101,3 @@ export function createFakeAlarmScheduler() {
     foregroundHandlerCount: () => foregroundHandlers.size,
   };
 }
-
-export type FakeAlarmScheduler = ReturnType<typeof createFakeAlarmScheduler>;

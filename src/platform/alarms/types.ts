@@ -34,12 +34,12 @@ export interface AlarmNotificationContent {
   ongoing?: boolean;
 }
 
-export interface NotificationSettings {
+interface NotificationSettings {
   /** Android's "Alarms & reminders" (exact alarm) permission. */
   exactAlarmsEnabled: boolean;
 }
 
-export interface PowerManagerInfo {
+interface PowerManagerInfo {
   /** Whether the phone has a known power-manager (auto-start) settings page. */
   activity: string | null;
 }

@@ -3,7 +3,7 @@ import type { AudioPlayerHandle } from '../audio/types';
 import type { AlarmEvent, AlarmScheduler } from './types';
 
 /** The browser's stand-in for the phone's alarm state; every key is read afresh at each call. */
-export const WebAlarmKeys = {
+const WebAlarmKeys = {
   /** JSON object: notification id → trigger time in milliseconds. */
   alarms: 'mirvo_web_alarms',
   /** JSON object: notification id → channel sound name. */

@@ -34,5 +34,3 @@ export function createFakeAlerts() {
     },
   };
 }
-
-export type FakeAlerts = ReturnType<typeof createFakeAlerts>;

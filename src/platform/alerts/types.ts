@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
+type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
   text?: string;

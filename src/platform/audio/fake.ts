@@ -6,7 +6,7 @@ import type {
   PlaybackStatus,
 } from './types';
 
-export interface FakePlayer {
+interface FakePlayer {
   source: number | string;
   /** Every call in order: "play", "pause", "seekTo:12", "volume:0.5", "loop:true", "release". */
   calls: string[];
@@ -17,7 +17,7 @@ export interface FakePlayer {
   listeners: Set<(status: PlaybackStatus) => void>;
 }
 
-export interface FakeRecorder {
+interface FakeRecorder {
   /** Every call in order: "prepare", "start", "stop", "release". */
   calls: string[];
   recording: boolean;
@@ -154,5 +154,3 @@ export function createFakeAudio() {
     livePlayers: () => state.players.filter((p) => !p.released),
   };
 }
-
-export type FakeAudio = ReturnType<typeof createFakeAudio>;

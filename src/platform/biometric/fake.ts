@@ -23,5 +23,3 @@ export function createFakeBiometric() {
   };
   return { service, state };
 }
-
-export type FakeBiometric = ReturnType<typeof createFakeBiometric>;

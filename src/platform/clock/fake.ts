@@ -19,5 +19,3 @@ export function createFakeClock(start = new Date(2026, 11, 23, 9, 0, 0)) {
     },
   };
 }
-
-export type FakeClock = ReturnType<typeof createFakeClock>;

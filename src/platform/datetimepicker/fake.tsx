@@ -36,5 +36,3 @@ export function createFakeDateTimePicker() {
     dismiss: () => open().onChange({ type: 'dismissed' }),
   };
 }
-
-export type FakeDateTimePicker = ReturnType<typeof createFakeDateTimePicker>;

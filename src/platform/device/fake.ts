@@ -11,5 +11,3 @@ export function createFakeDeviceInfo() {
   };
   return { service, state };
 }
-
-export type FakeDeviceInfo = ReturnType<typeof createFakeDeviceInfo>;

@@ -32,5 +32,3 @@ export function createFakeFiles() {
     },
   };
 }
-
-export type FakeFiles = ReturnType<typeof createFakeFiles>;

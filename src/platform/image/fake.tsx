@@ -36,5 +36,3 @@ export function createFakeCachedImage() {
     uris: () => [...state.shown.values()].map((p) => p.uri),
   };
 }
-
-export type FakeCachedImage = ReturnType<typeof createFakeCachedImage>;

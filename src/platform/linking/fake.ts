@@ -15,5 +15,3 @@ export function createFakeLinking() {
   };
   return { service, opened };
 }
-
-export type FakeLinking = ReturnType<typeof createFakeLinking>;

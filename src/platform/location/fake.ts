@@ -22,5 +22,3 @@ export function createFakeLocation() {
   };
   return { service, state };
 }
-
-export type FakeLocation = ReturnType<typeof createFakeLocation>;

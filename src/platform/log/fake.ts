@@ -19,5 +19,3 @@ export function createFakeLog() {
   };
   return { service, lines, has: (text: string) => lines.some((l) => l.includes(text)) };
 }
-
-export type FakeLog = ReturnType<typeof createFakeLog>;

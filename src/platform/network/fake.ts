@@ -28,5 +28,3 @@ export function createFakeNetwork() {
     listenerCount: () => listeners.size,
   };
 }
-
-export type FakeNetwork = ReturnType<typeof createFakeNetwork>;

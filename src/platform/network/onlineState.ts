@@ -1,5 +1,5 @@
 /** The part of a NetInfo state that says whether requests can get out. */
-export interface ConnectionState {
+interface ConnectionState {
   isConnected: boolean | null;
   isInternetReachable?: boolean | null;
 }

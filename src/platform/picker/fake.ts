@@ -50,5 +50,3 @@ export function createFakeMediaPicker() {
   };
   return { service, state };
 }
-
-export type FakeMediaPicker = ReturnType<typeof createFakeMediaPicker>;

@@ -55,5 +55,3 @@ export function createFakePush() {
     listenerCount: () => responseListeners.size + receivedListeners.size,
   };
 }
-
-export type FakePush = ReturnType<typeof createFakePush>;

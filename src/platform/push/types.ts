@@ -13,7 +13,7 @@ export interface ReceivedNotification {
   data: NotificationData;
 }
 
-export interface Subscription {
+interface Subscription {
   remove(): void;
 }
 

@@ -1,7 +1,7 @@
 import { channelNamesFor, eventName, presenceChannelName, privateChannelName } from './names';
 import type { PresenceHandlers, PresenceMember, RealtimeClient, RealtimeOptions } from './types';
 
-export interface FakeConnection {
+interface FakeConnection {
   options: RealtimeOptions;
   /** Presence subscriptions by full channel name. */
   presence: Map<string, PresenceHandlers>;
@@ -96,5 +96,3 @@ export function createFakeRealtime() {
     },
   };
 }
-
-export type FakeRealtime = ReturnType<typeof createFakeRealtime>;

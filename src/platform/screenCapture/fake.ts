@@ -18,5 +18,3 @@ export function createFakeScreenCapture() {
   };
   return { service, state, isPrevented: () => state.prevented };
 }
-
-export type FakeScreenCapture = ReturnType<typeof createFakeScreenCapture>;

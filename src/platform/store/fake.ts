@@ -33,5 +33,3 @@ export function createFakeStore(initial: Record<string, string> = {}) {
     },
   };
 }
-
-export type FakeStore = ReturnType<typeof createFakeStore>;

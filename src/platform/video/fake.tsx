@@ -23,5 +23,3 @@ export function createFakeVideoView() {
 
   return { Component: VideoView, state };
 }
-
-export type FakeVideoView = ReturnType<typeof createFakeVideoView>;

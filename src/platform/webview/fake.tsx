@@ -40,5 +40,3 @@ export function createFakeMapWebView() {
     postedJson: () => state.posted.map((text) => JSON.parse(text) as unknown),
   };
 }
-
-export type FakeMapWebView = ReturnType<typeof createFakeMapWebView>;

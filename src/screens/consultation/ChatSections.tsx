@@ -213,7 +213,7 @@ function DirectChatRow({
 }
 
 /** A row's button named with the person, so the list's buttons can be told apart by ear. */
-export function namedAction(action: string, name: string | undefined, link = ''): string {
+function namedAction(action: string, name: string | undefined, link = ''): string {
   const who = name?.trim();
   return who ? [action, link, who].filter(Boolean).join(' ') : action;
 }

@@ -15,7 +15,7 @@ export function directChatRows(schedules: NakesSchedule[]): NakesSchedule[] {
   });
 }
 
-export interface BookingForm {
+interface BookingForm {
   nakesId: number | string | null;
   date: string;
   time: string;
@@ -29,7 +29,7 @@ export function bookingProblem(form: BookingForm): [string, string] | null {
   return null;
 }
 
-export const CONTINUED_MESSAGE = 'Melanjutkan sesi chat yang sudah ada';
+const CONTINUED_MESSAGE = 'Melanjutkan sesi chat yang sudah ada';
 
 /** The success alert for the server's `message`. */
 export function bookingSuccess(message: unknown): [string, string] {
@@ -59,7 +59,7 @@ export function filterHistory(list: ConsultationRecord[], filter: HistoryFilter)
   return list.filter((c) => (filter === 'livechat' ? c.kategori === 'livechat' : c.kategori !== 'livechat'));
 }
 
-export interface CardView {
+interface CardView {
   active: boolean;
   badge: string;
   lastMessage: string;

@@ -1,4 +1,4 @@
-export interface FaqEntry {
+interface FaqEntry {
   q: string;
   a: string;
 }
@@ -30,7 +30,7 @@ export const faqEntries: FaqEntry[] = [
   },
 ];
 
-export const NO_ANSWER = 'Maaf, saya tidak memiliki jawaban untuk itu.';
+const NO_ANSWER = 'Maaf, saya tidak memiliki jawaban untuk itu.';
 
 /** The answer to a question asked exactly as listed. */
 export function getAutoReply(question: string): string {

@@ -6,12 +6,12 @@ import { config } from '../../app/config';
 import { platform } from '../../platform';
 import type { PresenceHandlers, RealtimeConnection, RealtimeOptions } from '../../platform/realtime/types';
 
-export const PRESENCE_CHANNEL = 'presence-klinik';
-export const MESSAGE_EVENT = '.message.sent';
-export const consultationChannel = (konsultasiId: number | string) => `konsultasi.${konsultasiId}`;
+const PRESENCE_CHANNEL = 'presence-klinik';
+const MESSAGE_EVENT = '.message.sent';
+const consultationChannel = (konsultasiId: number | string) => `konsultasi.${konsultasiId}`;
 
 /** The connection settings: a self-hosted server when one is set, else the hosted cluster over TLS. */
-export function realtimeOptions(token: string): RealtimeOptions {
+function realtimeOptions(token: string): RealtimeOptions {
   const base = {
     key: config.realtimeKey,
     cluster: config.realtimeCluster,
@@ -28,7 +28,7 @@ export function realtimeOptions(token: string): RealtimeOptions {
 }
 
 /** A new connection of its own, authorised with the token stored now; the caller disconnects it. */
-export async function initEcho(): Promise<RealtimeConnection> {
+async function initEcho(): Promise<RealtimeConnection> {
   const token = (await LocalStore.read(StoreKeys.userToken)) ?? '';
   return await platform.realtime.createRealtimeConnection(realtimeOptions(token));
 }

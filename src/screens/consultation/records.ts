@@ -12,7 +12,7 @@ export const ConsultationStatus = {
   finished: 'selesai',
 } as const;
 
-export const KATEGORI_LIVECHAT = 'livechat';
+const KATEGORI_LIVECHAT = 'livechat';
 export const KATEGORI_BOOKING = 'booking';
 /** What the server sends as `last_message` when a consultation has no messages yet. */
 export const NO_MESSAGE_YET = 'Belum ada pesan';
@@ -21,7 +21,7 @@ export const NO_MESSAGE_YET = 'Belum ada pesan';
 export const isLiveChat = (c: Pick<ConsultationRecord, 'kategori'>) => c.kategori === KATEGORI_LIVECHAT;
 
 /** `tanggal` at `waktu` (seconds ignored), device-local; null when either is missing or unreadable. */
-export function scheduledMoment(tanggal: string | undefined, waktu: string | undefined): Date | null {
+function scheduledMoment(tanggal: string | undefined, waktu: string | undefined): Date | null {
   const day = tanggal ? parseDateKey(tanggal) : null;
   const clock = waktu ? parseClock(waktu) : null;
   if (!day || !clock) return null;
@@ -50,7 +50,6 @@ export function findOpenLiveChat(list: ConsultationRecord[], now: Date): Consult
   });
 }
 
-export type Sender = 'pasien' | 'nakes' | 'bot';
 export type AttachmentKind = 'image' | 'video' | 'audio';
 
 /** Ids compare as text: the server may send 12 or "12". */

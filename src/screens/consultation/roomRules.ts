@@ -20,7 +20,7 @@ export function mediaUrl(path: string | undefined, baseUrl: string): string {
 }
 
 /** "14.05": the time of day as the "id-ID" locale writes it, 24-hour, two digits each. */
-export function sendTime(now: Date): string {
+function sendTime(now: Date): string {
   return clockDots(now);
 }
 

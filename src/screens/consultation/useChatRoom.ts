@@ -27,7 +27,7 @@ import {
   type RoomHeader,
 } from './roomRules';
 
-export const RELOAD_INTERVAL_MS = 5000;
+const RELOAD_INTERVAL_MS = 5000;
 const SEND_SCROLL_MS = 100;
 
 /** The server will not show this room to this user; `message` is its reason, when it gave one. */

@@ -11,7 +11,7 @@ import { doseTime, DoseStatus } from '../reminders/doses';
 const SHOWN_DOSES = 5;
 
 /** The dashboard counts both the plain and the photo-proof word as taken. */
-export function isTakenOnDashboard(dose: DoseRecord) {
+function isTakenOnDashboard(dose: DoseRecord) {
   return dose.status === DoseStatus.taken || dose.status === DoseStatus.takenWithProof;
 }
 

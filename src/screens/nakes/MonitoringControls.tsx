@@ -6,7 +6,7 @@ import { decorative, IconButton, MIN_TOUCH, Touchable } from '../../ui/Touchable
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { CHIPS, SORTS, type ChipKey, type SortKey } from './monitoringFilter';
 
-export const SEARCH_LABEL = 'Cari nama atau ID pasien';
+const SEARCH_LABEL = 'Cari nama atau ID pasien';
 
 interface Props {
   query: string;

@@ -12,7 +12,7 @@ export const CHIPS = [
 ] as const;
 
 export type ChipKey = (typeof CHIPS)[number]['key'];
-export type Category = Exclude<ChipKey, 'semua'>;
+type Category = Exclude<ChipKey, 'semua'>;
 
 export const SORTS = [
   { key: 'bawaan', label: 'Bawaan' },
@@ -82,7 +82,7 @@ export interface MonitoringRow {
   position: number;
 }
 
-export interface MonitoringView {
+interface MonitoringView {
   rows: MonitoringRow[];
   /** Per chip, over the patients the search leaves. */
   counts: Record<ChipKey, number>;

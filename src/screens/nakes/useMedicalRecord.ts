@@ -25,7 +25,7 @@ import {
   type RegimenForm,
 } from './clinical';
 
-export interface MedicalRecordData {
+interface MedicalRecordData {
   patient: PatientRecord | null;
   regimenHistory: RegimenEntry[];
   ioHistory: IoEntry[];

@@ -185,7 +185,7 @@ export function calculateBMI(weight: string, height: string): string {
   return oneDecimal(kg / (metres * metres)).toFixed(1);
 }
 
-export interface BmiCategory {
+interface BmiCategory {
   label: string;
   color: string | null;
 }

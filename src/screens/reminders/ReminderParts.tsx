@@ -13,7 +13,7 @@ import { badgeText, hasDot, isDue, isPending, isTaken, type StripDay } from './r
 const TRACK = 'rgba(255,255,255,0.3)';
 
 /** The summary's ring: an arc in proportion to the percentage, the number in its centre. */
-export function CircleProgress({ percent, size }: { percent: number; size: number }) {
+function CircleProgress({ percent, size }: { percent: number; size: number }) {
   return (
     <ProgressRing
       percentage={percent}

@@ -3,16 +3,16 @@ import { platform } from '../../platform';
 import type { AlarmNotificationContent } from '../../platform/alarms/types';
 import { channelSoundName, DEFAULT_SOUND } from './sounds';
 
-export const ALARM_ID_PREFIX = 'weker_arv_';
-export const DAILY_ALARM_COUNT = 30;
-export const FG_CHANNEL_ID = 'mirvo_fg_service';
-export const FG_NOTIFICATION_ID = 'mirvo_fg_notification';
+const ALARM_ID_PREFIX = 'weker_arv_';
+const DAILY_ALARM_COUNT = 30;
+const FG_CHANNEL_ID = 'mirvo_fg_service';
+const FG_NOTIFICATION_ID = 'mirvo_fg_notification';
 export const ALARM_TITLE = '⚠️ WAKTUNYA MINUM SUPLEMEN!';
 export const ALARM_BODY = 'Segera minum suplemen Anda';
 const VIBRATION_PATTERN = [300, 500, 300, 500, 300, 500];
 
-export const alarmChannelId = (sound: string) => `alarm_obat_${sound}_v4`;
-export const alarmId = (n: number) => `${ALARM_ID_PREFIX}${n}`;
+const alarmChannelId = (sound: string) => `alarm_obat_${sound}_v4`;
+const alarmId = (n: number) => `${ALARM_ID_PREFIX}${n}`;
 
 /** Today at H:M:00.000 on the device, or the same time tomorrow when that is not later than now. */
 export function firstInstant(hours: number, minutes: number, now: Date): Date {

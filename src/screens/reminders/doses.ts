@@ -11,7 +11,7 @@ export const DoseStatus = {
 } as const;
 
 /** Minutes past the scheduled time that still count as on time. */
-export const LATE_TOLERANCE_MINUTES = 15;
+const LATE_TOLERANCE_MINUTES = 15;
 
 export const LATE_TITLE = 'Waktu Terlewat';
 // The tolerance is named in the message, so both change together.

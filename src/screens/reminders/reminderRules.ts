@@ -57,7 +57,7 @@ export function isDue(dose: DoseRecord, day: string, clock: Date): boolean {
   return clock.getTime() >= due.getTime();
 }
 
-export interface RefillLook {
+interface RefillLook {
   color: string;
   open: boolean;
   /** Only an approved request takes a proof photo. */

@@ -34,8 +34,3 @@ export function soundFile(soundId: string | null | undefined): number {
   if (soundId === 'darurat') return FILES.darurat;
   return FILES.standard;
 }
-
-/** The file of a channel's sound name (what a web alarm rings with). */
-export function channelSoundFile(channelSound: string | null | undefined): number {
-  return soundFile(channelSound === 'standard' ? 'standar' : channelSound);
-}

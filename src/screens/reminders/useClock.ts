@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { platform } from '../../platform';
 
-export const TICK_MS = 5000;
+const TICK_MS = 5000;
 
 /** The current time, refreshed every 5 seconds while not paused. */
 export function useClock(start: Date, paused: boolean): Date {

@@ -26,4 +26,3 @@ export const MaterialCommunityIcons = createIconSet(
 
 export type IoniconName = keyof typeof ioniconsGlyphs;
 export type MaterialIconName = keyof typeof materialIconsGlyphs;
-export type MaterialCommunityIconName = keyof typeof materialCommunityIconsGlyphs;

@@ -146,5 +146,3 @@ export function createPhotoGestures() {
     },
   };
 }
-
-export type PhotoGestures = ReturnType<typeof createPhotoGestures>;

@@ -16,14 +16,14 @@ export interface Point {
   y: number;
 }
 
-export const MIN_SCALE = 1;
-export const MAX_SCALE = 4;
+const MIN_SCALE = 1;
+const MAX_SCALE = 4;
 /** Where a double tap takes a photo that is not zoomed. */
-export const DOUBLE_TAP_SCALE = 2.5;
+const DOUBLE_TAP_SCALE = 2.5;
 /** One press of "Perbesar" / "+" multiplies the scale by this; "Perkecil" / "-" divides by it. */
 export const ZOOM_STEP = 1.5;
 /** One key press of an arrow moves the photo this far. */
-export const PAN_STEP = 40;
+const PAN_STEP = 40;
 
 export const RESET: ZoomView = { scale: 1, x: 0, y: 0 };
 
@@ -95,8 +95,8 @@ export interface Tap {
 }
 
 /** The longest wait and widest miss between two taps that still make a double tap. */
-export const DOUBLE_TAP_MS = 300;
-export const DOUBLE_TAP_SLOP = 30;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 30;
 
 export function isDoubleTap(previous: Tap | null, current: Tap): boolean {
   if (!previous) return false;

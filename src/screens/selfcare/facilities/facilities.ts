@@ -52,7 +52,7 @@ export function sortedByDistance(facilities: FacilityRecord[], position: Positio
   return [...measured.map((m) => m.facility), ...unmeasured];
 }
 
-export const NO_DISTANCE_TEXT = 'Menghitung jarak / GPS mati...';
+const NO_DISTANCE_TEXT = 'Menghitung jarak / GPS mati...';
 
 /** One digit after a full stop, whatever the locale. */
 export const distanceText = (distance: number | null) =>
