@@ -91,21 +91,7 @@ function tooMany(reply: FastifyReply, waitMs: number, message: string) {
 }
 
 export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, options: AuthOptions) {
-  const {
-    findUser,
-    insertToken,
-    savePushToken,
-    releasePushToken,
-    forgetPushToken,
-    revoke,
-    saveHash,
-    usernameTaken,
-    emailTaken,
-    regTaken,
-    defaultNakes,
-    insertUser,
-    insertMaster,
-  } = authRepository(db);
+  const repo = authRepository(db);
   const throttle = new LoginThrottle();
   const hashing = options.hashing ?? new HashGate();
   const loginLimit = new RateLimiter(options.loginRateLimit, 60_000);
@@ -131,7 +117,7 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
       const wait = throttle.lockedFor(username, now().getTime());
       if (wait > 0) return tooMany(reply, wait, TOO_MANY_ATTEMPTS);
 
-      const row = findUser.get(username) as (AuthUser & { password_hash: string }) | undefined;
+      const row = repo.findUser.get(username) as (AuthUser & { password_hash: string }) | undefined;
       const checking = hashing.run(async () => {
         const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
         // Hashes from before a cost change are replaced while the password is at hand.
@@ -145,14 +131,14 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
         return reply.code(422).send({ message: WRONG_CREDENTIALS });
       }
       throttle.succeed(username);
-      if (upgraded) saveHash.run(upgraded, row.id);
+      if (upgraded) repo.saveHash.run(upgraded, row.id);
 
       const { token, hash } = newToken();
       db.transaction(() => {
-        insertToken.run(row.id, hash, now().toISOString());
+        repo.insertToken.run(row.id, hash, now().toISOString());
         if (typeof pushToken === 'string' && pushToken.length > 0) {
-          releasePushToken.run(pushToken, row.id);
-          savePushToken.run(pushToken, row.id);
+          repo.releasePushToken.run(pushToken, row.id);
+          repo.savePushToken.run(pushToken, row.id);
         }
       })();
 
@@ -169,9 +155,9 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
     // Optional: the phone's push token, so a signed-out phone gets no more of this user's notices.
     const pushToken = objectBody(request.body)?.expo_push_token;
     db.transaction(() => {
-      revoke.run(tokenHash);
+      repo.revoke.run(tokenHash);
       if (typeof pushToken === 'string' && pushToken !== '' && pushToken.length <= MAX_PUSH_TOKEN) {
-        forgetPushToken.run(user.id, pushToken);
+        repo.forgetPushToken.run(user.id, pushToken);
       }
     })();
     app.realtime.disconnectToken(tokenHash);
@@ -196,13 +182,14 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
         // IMMEDIATE takes the write lock before the check, so another connection cannot write in between.
         created = db
           .transaction(() => {
-            if (usernameTaken.get(username) || emailTaken.get(email) || regTaken.get(noReg)) return null;
+            if (repo.usernameTaken.get(username) || repo.emailTaken.get(email) || repo.regTaken.get(noReg))
+              return null;
             const id = Number(
-              insertUser.run(username, username, hash, email, now().toISOString()).lastInsertRowid,
+              repo.insertUser.run(username, username, hash, email, now().toISOString()).lastInsertRowid,
             );
             // A new patient goes to the clinic's first health worker until the clinic reassigns them.
-            const nakes = (defaultNakes.get() as { id: number } | undefined)?.id ?? null;
-            insertMaster.run(id, nakes, noReg);
+            const nakes = (repo.defaultNakes.get() as { id: number } | undefined)?.id ?? null;
+            repo.insertMaster.run(id, nakes, noReg);
             return id;
           })
           .immediate();

@@ -9,6 +9,7 @@ import { asReceived, clinicTimeZone, localTime } from '../../dates.ts';
 import type { DB, Role } from '../../database/db.ts';
 import { HttpError, parseId } from '../../errors.ts';
 import { consultationChannel, type Realtime } from '../../realtime/index.ts';
+import { lastMessageOf, messagePreview } from './lastMessage.ts';
 import { CHAT_DIR, ensureSeedMedia } from './media.ts';
 import { recordUpload, removeUpload, saveUpload, type MediaKind, type UploadRule } from '../../uploads.ts';
 import { consultationRepository, OPEN_STATUSES } from './repository.ts';
@@ -164,19 +165,7 @@ export function consultationRoutes(
   mkdirSync(path.join(uploadsDir, CHAT_DIR), { recursive: true });
   ensureSeedMedia(uploadsDir);
 
-  const {
-    schedules,
-    patientConsultations,
-    profileById,
-    scheduleOf,
-    openWith,
-    insertConsultation,
-    participantView,
-    messages,
-    messagesState,
-    insertMessage,
-    finish,
-  } = consultationRepository(db);
+  const repo = consultationRepository(db);
 
   type Participant = ConsultationRow & {
     pasien_nama: string;
@@ -184,11 +173,11 @@ export function consultationRoutes(
     nakes_profesi: string | null;
   };
   const asParticipant = (id: number | null, user: AuthUser) =>
-    id === null ? undefined : (participantView.get({ id, user: user.id }) as Participant | undefined);
+    id === null ? undefined : (repo.participantView.get({ id, user: user.id }) as Participant | undefined);
   const roleIn = (c: ConsultationRow, user: AuthUser): Role => (c.nakes_id === user.id ? 'nakes' : 'pasien');
 
   app.get('/api/patient/nakes-schedules', async () => {
-    const rows = schedules.all() as {
+    const rows = repo.schedules.all() as {
       id: number;
       nakes_id: number;
       hari: string;
@@ -211,7 +200,7 @@ export function consultationRoutes(
   });
 
   app.get('/api/patient/my-consultations', async (request) => {
-    const rows = patientConsultations.all(currentUser(request).id) as (ConsultationRow & {
+    const rows = repo.patientConsultations.all(currentUser(request).id) as (ConsultationRow & {
       nakes_nama: string;
       nakes_profile_id: number | null;
       nakes_profesi: string | null;
@@ -222,15 +211,7 @@ export function consultationRoutes(
     })[];
     return {
       data: rows.map((c) => {
-        const last =
-          c.last_created_at === null
-            ? undefined
-            : {
-                sender: c.last_sender!,
-                pesan: c.last_pesan,
-                file_type: c.last_file_type,
-                created_at: c.last_created_at,
-              };
+        const last = lastMessageOf(c);
         return {
           id: c.id,
           kategori: c.kategori,
@@ -243,7 +224,7 @@ export function consultationRoutes(
           nakes_user_id: c.nakes_id,
           nakes_nama: c.nakes_nama,
           nakes_profesi: c.nakes_profesi ?? '-',
-          last_message: last ? messagePreview(last) : 'Belum ada pesan',
+          last_message: messagePreview(last),
           last_message_at: last ? asReceived(last.created_at) : null,
           last_sender: last?.sender ?? null,
         };
@@ -255,21 +236,22 @@ export function consultationRoutes(
     const user = currentUser(request);
     const at = now();
     const result = bookingInput(request.body);
-    const profile = profileById.get(result.nakesProfileId) as { id: number; user_id: number } | undefined;
+    const profile = repo.profileById.get(result.nakesProfileId) as
+      { id: number; user_id: number } | undefined;
     if (!profile) return reply.code(422).send({ message: 'Tenaga kesehatan tidak ditemukan.' });
     if (
       result.kategori === 'booking' &&
-      !withinSchedule(scheduleOf.all(profile.id) as ScheduleRow[], result.tanggal, result.waktu)
+      !withinSchedule(repo.scheduleOf.all(profile.id) as ScheduleRow[], result.tanggal, result.waktu)
     ) {
       return reply.code(422).send({ message: OUTSIDE_SCHEDULE_MESSAGE });
     }
 
-    const existing = openWith.get(user.id, profile.user_id, result.kategori, ...OPEN_STATUSES) as
+    const existing = repo.openWith.get(user.id, profile.user_id, result.kategori, ...OPEN_STATUSES) as
       { id: number } | undefined;
     if (existing) return { message: CONTINUED_MESSAGE, data: { id: existing.id } };
 
     const id = Number(
-      insertConsultation.run({
+      repo.insertConsultation.run({
         patient: user.id,
         nakes: profile.user_id,
         kategori: result.kategori,
@@ -307,12 +289,12 @@ export function consultationRoutes(
     };
     // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304, decided
     // before its thousand messages are read and written out.
-    const tag = roomTag(konsultasi, messagesState.get(c.id));
+    const tag = roomTag(konsultasi, repo.messagesState.get(c.id));
     reply.header('ETag', tag).header('Cache-Control', 'no-store');
     if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
     const body = JSON.stringify({
       status: 'success',
-      data: { konsultasi, messages: (messages.all(c.id) as RawMessage[]).map(fromRaw) },
+      data: { konsultasi, messages: (repo.messages.all(c.id) as RawMessage[]).map(fromRaw) },
     });
     return reply.type('application/json; charset=utf-8').send(body);
   });
@@ -324,7 +306,7 @@ export function consultationRoutes(
     const { consultation, pesan, file } = await readSend(request, user);
     // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
     const [row] = (await recordUpload(uploadsDir, file?.path, () =>
-      insertMessage.all({
+      repo.insertMessage.all({
         consultation: consultation.id,
         senderId: user.id,
         sender: roleIn(consultation, user),
@@ -358,7 +340,7 @@ export function consultationRoutes(
     if (!c || c.nakes_id !== user.id) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
     if (c.kategori !== 'booking')
       return reply.code(422).send({ message: 'Hanya sesi booking yang dapat diselesaikan.' });
-    if (finish.run(now().toISOString(), c.id).changes === 0) {
+    if (repo.finish.run(now().toISOString(), c.id).changes === 0) {
       return reply.code(422).send({ message: 'Sesi konsultasi sudah selesai.' });
     }
     return { status: 'success', message: 'Sesi konsultasi telah diselesaikan.' };
@@ -411,12 +393,4 @@ function assertWritable(c: ConsultationRow) {
     throw new HttpError(422, 'Sesi belum dikonfirmasi oleh tenaga kesehatan.');
   }
   if (c.status === 'ditolak') throw new HttpError(422, 'Konsultasi ini ditolak.');
-}
-
-function messagePreview(m: Pick<MessageRow, 'pesan' | 'file_type'>): string {
-  if (m.pesan) return m.pesan;
-  if (m.file_type === 'image') return '📷 Foto';
-  if (m.file_type === 'video') return '🎥 Video';
-  if (m.file_type === 'audio') return '🎤 Pesan suara';
-  return 'Belum ada pesan';
 }

@@ -16,6 +16,7 @@ import {
   patientAdherence,
   TAKEN_IN_WINDOW,
 } from './adherence.ts';
+import { lastMessageOf, type LastMessageColumns, messagePreview } from '../consultations/lastMessage.ts';
 import { nakesRepository } from './repository.ts';
 import { IoBody, OTHER_IO, RegimenBody, RespondBody } from './schemas.ts';
 
@@ -100,39 +101,7 @@ interface ConsultationRow {
   no_reg_hiv: string | null;
 }
 
-interface LastMessage {
-  sender: string;
-  pesan: string | null;
-  file_type: string | null;
-  created_at: string;
-}
-
-function preview(m: LastMessage | undefined): string {
-  if (!m) return 'Belum ada pesan';
-  if (m.pesan) return m.pesan;
-  if (m.file_type === 'image') return '📷 Foto';
-  if (m.file_type === 'video') return '🎥 Video';
-  if (m.file_type === 'audio') return '🎤 Pesan suara';
-  return 'Belum ada pesan';
-}
-
-type ChatRow = ConsultationRow & {
-  updated_at: string;
-  last_sender: string | null;
-  last_pesan: string | null;
-  last_file_type: string | null;
-  last_created_at: string | null;
-};
-
-const lastOf = (c: ChatRow): LastMessage | undefined =>
-  c.last_created_at === null
-    ? undefined
-    : {
-        sender: c.last_sender!,
-        pesan: c.last_pesan,
-        file_type: c.last_file_type,
-        created_at: c.last_created_at,
-      };
+type ChatRow = ConsultationRow & LastMessageColumns & { updated_at: string };
 
 /** Today's messages by their clinic time, older ones by their clinic date. */
 function messageTime(stored: string, today: string): string {
@@ -145,34 +114,7 @@ function messageTime(stored: string, today: string): string {
 
 export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  const {
-    unread,
-    profile,
-    myPatient,
-    doseLog,
-    refills,
-    latestDiary,
-    regimens,
-    regimen,
-    ios,
-    io,
-    obatById,
-    ioById,
-    ioByName,
-    addIoName,
-    allObat,
-    allIo,
-    laterStart,
-    endEarlier,
-    addRegimen,
-    addIo,
-    pending,
-    todays,
-    chats,
-    answer,
-    ownConsultation,
-    notify,
-  } = nakesRepository(db);
+  const repo = nakesRepository(db);
   // Every patient's counts in one pass over the window's dose log, not one query per patient.
   const myPatients = offThreadQuery<PatientSummaryRow>(
     app,
@@ -203,9 +145,9 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const at = now();
     const since = atLocalTime(at, -ADHERENCE_DAYS, 0).toISOString();
     const today = localDate(at);
-    const rows = chats.all({ nakes: nakesId, since }) as ChatRow[];
+    const rows = repo.chats.all({ nakes: nakesId, since }) as ChatRow[];
     return rows
-      .map((c) => ({ c, last: lastOf(c) }))
+      .map((c) => ({ c, last: lastMessageOf(c) }))
       .sort((a, b) =>
         (b.last?.created_at ?? b.c.updated_at).localeCompare(a.last?.created_at ?? a.c.updated_at),
       )
@@ -217,7 +159,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         waktu: c.waktu.slice(0, 5),
         pasien_id: c.patient_id,
         pasien_nama: c.pasien_nama,
-        last_message: preview(last),
+        last_message: messagePreview(last),
         last_message_at: last ? messageTime(last.created_at, today) : null,
         last_sender: last?.sender ?? null,
       }));
@@ -228,7 +170,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const id = parseId(rawId);
     return id === null
       ? undefined
-      : (myPatient.get(id, nakesId) as
+      : (repo.myPatient.get(id, nakesId) as
           ({ id: number; nama: string; no_hp: string | null } & MasterRow) | undefined);
   }
 
@@ -247,7 +189,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const at = now();
     // The other thread counts while this one reads the rest.
     const counting = patientsOf(user.id, at);
-    const jadwal = (todays.all(user.id, localDate(at)) as ConsultationRow[]).map(consultationView);
+    const jadwal = (repo.todays.all(user.id, localDate(at)) as ConsultationRow[]).map(consultationView);
     const open = activeChats(user.id).filter((c) => c.status !== 'selesai');
     const patients = await counting;
     return {
@@ -255,7 +197,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         user: { id: user.id, nama: user.nama, username: user.username },
         profil: {
           nama: user.nama,
-          profesi: (profile.get(user.id) as { profesi: string } | undefined)?.profesi ?? null,
+          profesi: (repo.profile.get(user.id) as { profesi: string } | undefined)?.profesi ?? null,
         },
         statistik: {
           total_pasien: patients.length,
@@ -264,13 +206,13 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
           jadwal_hari_ini: jadwal.length,
         },
         jadwal_hari_ini: jadwal,
-        unread_notif_count: (unread.get(user.id) as { n: number }).n,
+        unread_notif_count: (repo.unread.get(user.id) as { n: number }).n,
       },
     };
   });
 
   app.get('/api/nakes/consultations/pending', async (request) => ({
-    data: (pending.all(currentUser(request).id) as ConsultationRow[]).map(consultationView),
+    data: (repo.pending.all(currentUser(request).id) as ConsultationRow[]).map(consultationView),
   }));
 
   type Found = { id: number; patient_id: number; status: string; tanggal: string; waktu: string };
@@ -279,7 +221,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   const requireConsultation = async (request: FastifyRequest, reply: FastifyReply) => {
     const id = parseId((request.params as { id: string }).id);
     const found =
-      id === null ? undefined : (ownConsultation.get(id, currentUser(request).id) as Found | undefined);
+      id === null ? undefined : (repo.ownConsultation.get(id, currentUser(request).id) as Found | undefined);
     if (!found) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
     foundConsultations.set(request, found);
   };
@@ -292,11 +234,11 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
       const found = foundConsultations.get(request)!;
       const { status } = request.body;
       const at = now().toISOString();
-      if (answer.run({ status, at, id: found.id, nakes: user.id }).changes === 0) {
+      if (repo.answer.run({ status, at, id: found.id, nakes: user.id }).changes === 0) {
         return reply.code(422).send({ message: 'Konsultasi ini sudah diproses.' });
       }
       const when = `${found.tanggal} pukul ${found.waktu.slice(0, 5)}`;
-      notify.run(
+      repo.notify.run(
         found.patient_id,
         status === 'diterima' ? 'Jadwal Konsultasi Dikonfirmasi' : 'Jadwal Konsultasi Ditolak',
         status === 'diterima'
@@ -320,13 +262,12 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     };
   });
 
-  app.get<{ Params: { id: string } }>('/api/nakes/patients/:id', async (request, reply) => {
-    const patient = ownPatient(request.params.id, currentUser(request).id);
-    if (!patient) return reply.code(404).send(NOT_FOUND);
+  app.get('/api/nakes/patients/:id', { preValidation: requirePatient }, async (request) => {
+    const patient = ownedPatients.get(request)!;
     const at = now();
     const adherence = patientAdherence(db, patient.id, at);
     const { from, to } = adherenceWindow(at);
-    const log = doseLog.all(patient.id, from, to) as {
+    const log = repo.doseLog.all(patient.id, from, to) as {
       id: number;
       tanggal: string;
       status: string;
@@ -357,16 +298,15 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
           waktu_catat: asReceived(d.updated_at),
           foto_bukti: uploadUrl(request, d.foto_bukti),
         })),
-        diary: latestDiary.all(patient.id),
-        refill: refills.all(patient.id),
+        diary: repo.latestDiary.all(patient.id),
+        refill: repo.refills.all(patient.id),
       },
     };
   });
 
-  app.get<{ Params: { id: string } }>('/api/nakes/patients/:id/riwayat-regimen', async (request, reply) => {
-    const patient = ownPatient(request.params.id, currentUser(request).id);
-    if (!patient) return reply.code(404).send(NOT_FOUND);
-    return { data: (regimens.all(patient.id) as RegimenRow[]).map(regimenView) };
+  app.get('/api/nakes/patients/:id/riwayat-regimen', { preValidation: requirePatient }, async (request) => {
+    const patient = ownedPatients.get(request)!;
+    return { data: (repo.regimens.all(patient.id) as RegimenRow[]).map(regimenView) };
   });
 
   api.post(
@@ -381,14 +321,14 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         tanggalMulai: body.tanggal_mulai.trim(),
         alasanGanti: body.alasan_ganti?.trim() || null,
       };
-      if (!obatById.get(input.masterObatId))
+      if (!repo.obatById.get(input.masterObatId))
         return reply.code(422).send({ message: 'Obat tidak ditemukan.' });
       const id = db.transaction(() => {
         // A new regimen ends the one that ran before it; a back-dated one ends where the next began.
-        const next = (laterStart.get(patient.id, input.tanggalMulai) as { start: string | null }).start;
-        endEarlier.run({ start: input.tanggalMulai, patient: patient.id });
+        const next = (repo.laterStart.get(patient.id, input.tanggalMulai) as { start: string | null }).start;
+        repo.endEarlier.run({ start: input.tanggalMulai, patient: patient.id });
         return Number(
-          addRegimen.run(
+          repo.addRegimen.run(
             patient.id,
             input.masterObatId,
             input.tanggalMulai,
@@ -399,16 +339,16 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
           ).lastInsertRowid,
         );
       })();
-      return reply
-        .code(201)
-        .send({ message: 'Regimen berhasil ditambahkan', data: regimenView(regimen.get(id) as RegimenRow) });
+      return reply.code(201).send({
+        message: 'Regimen berhasil ditambahkan',
+        data: regimenView(repo.regimen.get(id) as RegimenRow),
+      });
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/nakes/patients/:id/riwayat-io', async (request, reply) => {
-    const patient = ownPatient(request.params.id, currentUser(request).id);
-    if (!patient) return reply.code(404).send(NOT_FOUND);
-    return { data: (ios.all(patient.id) as IoRow[]).map(ioView) };
+  app.get('/api/nakes/patients/:id/riwayat-io', { preValidation: requirePatient }, async (request) => {
+    const patient = ownedPatients.get(request)!;
+    return { data: (repo.ios.all(patient.id) as IoRow[]).map(ioView) };
   });
 
   api.post(
@@ -418,18 +358,18 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
       const user = currentUser(request);
       const patient = ownedPatients.get(request)!;
       const input = ioInput(request.body);
-      if (input.masterIoId !== null && !ioById.get(input.masterIoId)) {
+      if (input.masterIoId !== null && !repo.ioById.get(input.masterIoId)) {
         return reply.code(422).send({ message: 'Infeksi oportunistik tidak ditemukan.' });
       }
       const id = db.transaction(() => {
         let masterIoId = input.masterIoId;
         if (masterIoId === null) {
           // A name already in the list (in any letter case) is that entry, not a second one.
-          const known = ioByName.get(input.namaIoBaru) as { id: number } | undefined;
-          masterIoId = known ? known.id : Number(addIoName.run(input.namaIoBaru).lastInsertRowid);
+          const known = repo.ioByName.get(input.namaIoBaru) as { id: number } | undefined;
+          masterIoId = known ? known.id : Number(repo.addIoName.run(input.namaIoBaru).lastInsertRowid);
         }
         return Number(
-          addIo.run(
+          repo.addIo.run(
             patient.id,
             masterIoId,
             input.tanggalDiagnosis,
@@ -443,11 +383,13 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
       })();
       return reply
         .code(201)
-        .send({ message: 'Riwayat IO berhasil ditambahkan', data: ioView(io.get(id) as IoRow) });
+        .send({ message: 'Riwayat IO berhasil ditambahkan', data: ioView(repo.io.get(id) as IoRow) });
     },
   );
 
-  app.get('/api/nakes/master-klinis', async () => ({ data: { obats: allObat.all(), ios: allIo.all() } }));
+  app.get('/api/nakes/master-klinis', async () => ({
+    data: { obats: repo.allObat.all(), ios: repo.allIo.all() },
+  }));
 
   app.get('/api/nakes/active-chats', async (request) => ({
     status: 'success',

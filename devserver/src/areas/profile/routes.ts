@@ -68,18 +68,7 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
   mkdirSync(path.join(uploadsDir, PHOTO_DIR), { recursive: true });
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const {
-    findUser,
-    master,
-    ensureMaster,
-    profesi,
-    activeRegimen,
-    ioHistory,
-    doseLog,
-    updateUser,
-    updateMaster,
-    setPhoto,
-  } = profileRepository(db);
+  const repo = profileRepository(db);
 
   type UserRow = AuthUser & { no_hp: string | null; email: string | null; photo_path: string | null };
 
@@ -114,9 +103,9 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
 
   function patientBlock(id: number) {
     const at = now();
-    const m = (master.get(id) as MasterRow | undefined) ?? null;
-    const active = activeRegimen.get(id) as RegimenRow | undefined;
-    const log = doseLog.all(id, localDate(atLocalTime(at, 1 - ADHERENCE_DAYS, 12)), localDate(at)) as {
+    const m = (repo.master.get(id) as MasterRow | undefined) ?? null;
+    const active = repo.activeRegimen.get(id) as RegimenRow | undefined;
+    const log = repo.doseLog.all(id, localDate(atLocalTime(at, 1 - ADHERENCE_DAYS, 12)), localDate(at)) as {
       id: number;
       tanggal: string;
       status: string;
@@ -148,7 +137,7 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
   }
 
   app.get('/api/profile', async (request) => {
-    const user = findUser.get(currentUser(request).id) as UserRow;
+    const user = repo.findUser.get(currentUser(request).id) as UserRow;
     return {
       user: {
         id: user.id,
@@ -160,7 +149,9 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
         photo_url: photoUrl(request, user.photo_path),
         ...(user.role === 'nakes'
           ? {
-              nakes: { profesi: (profesi.get(user.id) as { profesi: string } | undefined)?.profesi ?? null },
+              nakes: {
+                profesi: (repo.profesi.get(user.id) as { profesi: string } | undefined)?.profesi ?? null,
+              },
             }
           : { pasien: patientBlock(user.id) }),
       },
@@ -194,16 +185,20 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
     }
 
     db.transaction(() => {
-      const current = findUser.get(user.id) as UserRow;
-      updateUser.run({ id: user.id, nama: nama ?? null, no_hp: noHp === undefined ? current.no_hp : noHp });
+      const current = repo.findUser.get(user.id) as UserRow;
+      repo.updateUser.run({
+        id: user.id,
+        nama: nama ?? null,
+        no_hp: noHp === undefined ? current.no_hp : noHp,
+      });
       if (patient && Object.keys(patient).length > 0) {
-        ensureMaster.run(user.id);
+        repo.ensureMaster.run(user.id);
         const row: Record<string, string | number | null> = { user_id: user.id };
         for (const column of ['alamat', 'tgl_lahir', 'jenis_kelamin', 'berat_badan', 'tinggi_badan']) {
           row[`set_${column}`] = column in patient ? 1 : 0;
           row[column] = patient[column] ?? null;
         }
-        updateMaster.run(row);
+        repo.updateMaster.run(row);
       }
     })();
     return { message: 'Profil berhasil diperbarui' };
@@ -225,18 +220,18 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
       await removeUpload(uploadsDir, saved);
       throw error;
     }
-    const previous = (findUser.get(user.id) as UserRow).photo_path;
-    await recordUpload(uploadsDir, saved, () => setPhoto.run(saved, user.id));
+    const previous = (repo.findUser.get(user.id) as UserRow).photo_path;
+    await recordUpload(uploadsDir, saved, () => repo.setPhoto.run(saved, user.id));
     if (previous && previous !== saved) await removeUpload(uploadsDir, previous);
     return { message: 'Foto profil berhasil diperbarui.', photo_url: photoUrl(request, saved) };
   });
 
   app.get('/api/patient/regimen-aktif', async (request) => {
-    const row = activeRegimen.get(currentUser(request).id) as RegimenRow | undefined;
+    const row = repo.activeRegimen.get(currentUser(request).id) as RegimenRow | undefined;
     return { data: row ? regimenView(row) : null };
   });
 
   app.get('/api/patient/riwayat-io', async (request) => ({
-    data: (ioHistory.all(currentUser(request).id) as IoRow[]).map(ioView),
+    data: (repo.ioHistory.all(currentUser(request).id) as IoRow[]).map(ioView),
   }));
 }

@@ -152,6 +152,11 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
 
   const NOT_TODAY = 'Jadwal ini bukan untuk hari ini.';
 
+  /** A one-day alarm is recorded only on its own day. */
+  const requireAlarmDay = (alarm: AlarmRow, moment: Date) => {
+    if (alarm.tanggal !== null && alarm.tanggal !== localDate(moment)) throw new HttpError(422, NOT_TODAY);
+  };
+
   const ownAlarm = (request: FastifyRequest) => {
     const id = parseId((request.params as { id: string }).id);
     const alarm =
@@ -165,7 +170,7 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
     if (request.isMultipart()) return;
     const alarm = ownAlarm(request);
     const moment = doseMoment(objectBody(request.body)?.waktu_konfirmasi);
-    if (alarm.tanggal !== null && alarm.tanggal !== localDate(moment)) throw new HttpError(422, NOT_TODAY);
+    requireAlarmDay(alarm, moment);
   };
 
   app.post<{ Params: { id: string } }>(
@@ -183,8 +188,7 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
         return idempotent.runSync(request, reply, user.id, () => {
           const alarm = ownAlarm(request);
           const moment = doseMoment(body?.waktu_konfirmasi);
-          if (alarm.tanggal !== null && alarm.tanggal !== localDate(moment))
-            throw new HttpError(422, NOT_TODAY);
+          requireAlarmDay(alarm, moment);
           const submission: Submission = { status: body?.status ?? 'sudah', foto: null };
           // A replaced photo's file goes by the dose log's trigger, before this answer.
           return {
@@ -215,8 +219,7 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
         let log: DoseLogRow;
         try {
           const moment = doseMoment(submission.waktuKonfirmasi);
-          if (alarm.tanggal !== null && alarm.tanggal !== localDate(moment))
-            throw new HttpError(422, NOT_TODAY);
+          requireAlarmDay(alarm, moment);
           previous = findLog.get(alarm.id, localDate(moment)) as DoseLogRow | undefined;
           log = recordDose(alarm, user.id, submission, moment);
         } catch (error) {

@@ -33,23 +33,15 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
   mkdirSync(path.join(uploadsDir, REFILL_DIR), { recursive: true });
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const {
-    listAlarms,
-    mainAlarm,
-    updateAlarm,
-    insertMain,
-    deleteAlarm,
-    history,
-    openRefill,
-    insertRefill,
-    findRefill,
-    setRefillPhoto,
-  } = reminderRepository(db);
+  const repo = reminderRepository(db);
 
   const idempotent = idempotency(db, now);
 
   api.get('/api/patient/alarms', { schema: { response: AlarmList } }, async (request) => {
-    const rows = listAlarms.all({ today: localDate(now()), patient: currentUser(request).id }) as AlarmRow[];
+    const rows = repo.listAlarms.all({
+      today: localDate(now()),
+      patient: currentUser(request).id,
+    }) as AlarmRow[];
     return {
       data: rows.map((a) => ({
         id: a.id,
@@ -68,13 +60,14 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
     const waktu = `${settings.waktu}:00`;
     const tanggal = settings.is_everyday ? null : settings.tanggal;
     const id = db.transaction(() => {
-      const main = mainAlarm.get(user.id) as { id: number } | undefined;
+      const main = repo.mainAlarm.get(user.id) as { id: number } | undefined;
       if (main) {
-        updateAlarm.run(waktu, tanggal, settings.nada_dering, main.id);
+        repo.updateAlarm.run(waktu, tanggal, settings.nada_dering, main.id);
         return main.id;
       }
       return Number(
-        insertMain.run(user.id, waktu, tanggal, settings.nada_dering, now().toISOString()).lastInsertRowid,
+        repo.insertMain.run(user.id, waktu, tanggal, settings.nada_dering, now().toISOString())
+          .lastInsertRowid,
       );
     })();
     return {
@@ -85,24 +78,24 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
 
   app.delete<{ Params: { id: string } }>('/api/patient/alarms/:id', async (request, reply) => {
     const id = parseId(request.params.id);
-    if (id === null || deleteAlarm.run(now().toISOString(), id, currentUser(request).id).changes === 0) {
+    if (id === null || repo.deleteAlarm.run(now().toISOString(), id, currentUser(request).id).changes === 0) {
       return reply.code(404).send({ message: 'Jadwal tidak ditemukan.' });
     }
     return { message: 'Alarm berhasil dihapus.' };
   });
 
   app.get('/api/patient/refill-history', async (request) => ({
-    data: history.all(currentUser(request).id) as RefillRow[],
+    data: repo.history.all(currentUser(request).id) as RefillRow[],
   }));
 
   app.post('/api/patient/refill/request', async (request, reply) => {
     const user = currentUser(request);
     return idempotent.runSync(request, reply, user.id, () => {
       const created = db.transaction(() => {
-        if (openRefill.get(user.id, ...OPEN_REFILL)) return null;
+        if (repo.openRefill.get(user.id, ...OPEN_REFILL)) return null;
         const at = now();
         // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
-        const [row] = insertRefill.all({
+        const [row] = repo.insertRefill.all({
           patient: user.id,
           tanggal: localDate(at),
           at: at.toISOString(),
@@ -119,21 +112,21 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
     const user = currentUser(request);
     const id = parseId(request.params.id);
     return idempotent.runAsync(request, reply, user.id, async () => {
-      const refill = id === null ? undefined : (findRefill.get(id, user.id) as RefillRow | undefined);
+      const refill = id === null ? undefined : (repo.findRefill.get(id, user.id) as RefillRow | undefined);
       // Checked before the body is read, so nothing is stored for someone else's request.
       if (!refill) return { status: 404, body: { message: 'Permintaan refill tidak ditemukan.' } };
       if (refill.status !== 'disetujui') {
         return { status: 422, body: { message: 'Bukti foto hanya untuk refill yang sudah disetujui.' } };
       }
       const foto = await readPhoto(request, uploadsDir);
-      await recordUpload(uploadsDir, foto, () => setRefillPhoto.run(foto, refill.id));
+      await recordUpload(uploadsDir, foto, () => repo.setRefillPhoto.run(foto, refill.id));
       // A second photo replaces the first, which would otherwise be left behind.
       if (refill.foto_bukti && refill.foto_bukti !== foto) await removeUpload(uploadsDir, refill.foto_bukti);
       return {
         status: 200,
         body: {
           message: 'Bukti foto berhasil diunggah.',
-          data: findRefill.get(refill.id, user.id) as RefillRow,
+          data: repo.findRefill.get(refill.id, user.id) as RefillRow,
         },
       };
     });
