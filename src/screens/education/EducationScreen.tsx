@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import { FlatList, ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, Text, View } from 'react-native';
 
 import { failureDetail } from '../../api';
 import { fetchArticles, type ArticleRecord } from '../../api/education';
@@ -11,9 +11,10 @@ import { EmptyState } from '../../ui/EmptyState';
 import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, radius, spacing } from '../../ui/theme';
-import { decorative, IconButton, MIN_TOUCH, Touchable } from '../../ui/Touchable';
+import { decorative, Touchable } from '../../ui/Touchable';
 import { ArticlePicture } from './ArticlePicture';
 import { cardDescription, listKeys, matchesSearch, publicationDate } from './articles';
+import { SearchField } from '../../ui/SearchField';
 
 const background = require('../../../assets/img/bg_obat.jpeg');
 
@@ -31,10 +32,6 @@ export function EducationScreen() {
     initial: NO_ARTICLES,
     onError: logLoadFailure,
   });
-
-  function handleClearSearch() {
-    setSearch('');
-  }
 
   function handleOpenArticle(article: ArticleRecord) {
     navigation.navigate('ArticleDetail', { article });
@@ -59,24 +56,13 @@ export function EducationScreen() {
           <Text style={styles.badgeText}>{`${shown.length} Artikel`}</Text>
         </View>
       </ImageBackground>
-      <View style={styles.search}>
-        <Ionicons {...decorative} name="search" size={20} color={colors.grey} />
-        <TextInput
-          accessibilityLabel="Cari artikel atau topik"
-          style={styles.searchInput}
-          placeholder="Cari artikel atau topik..."
-          placeholderTextColor={colors.grey}
-          value={search}
-          onChangeText={setSearch}
-          autoCorrect={false}
-          returnKeyType="search"
-        />
-        {search ? (
-          <IconButton label="Hapus pencarian" onPress={handleClearSearch} style={styles.clear}>
-            <Ionicons name="close-circle" size={20} color={colors.grey} />
-          </IconButton>
-        ) : null}
-      </View>
+      <SearchField
+        label="Cari artikel atau topik"
+        placeholder="Cari artikel atau topik..."
+        value={search}
+        onChangeText={setSearch}
+        style={styles.search}
+      />
     </>
   );
 
@@ -178,26 +164,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   badgeText: { fontSize: font.small, fontWeight: '700', color: colors.white },
-  search: {
-    marginTop: spacing.lg,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.controlBorder,
-    backgroundColor: colors.surface,
-  },
-  searchInput: {
-    flex: 1,
-    minHeight: MIN_TOUCH,
-    paddingVertical: spacing.md,
-    fontSize: font.body,
-    color: colors.text,
-  },
-  // The 48 dp area reaches into the field's padding: the cross keeps its place at the edge.
-  clear: { marginRight: -spacing.md },
+  search: { marginTop: spacing.lg },
   card: { ...card, overflow: 'hidden' },
   pictureArea: { height: 160 },
   picture: { width: '100%', height: '100%' },

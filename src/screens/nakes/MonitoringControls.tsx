@@ -1,9 +1,9 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Chip } from '../../ui/Chip';
-import { Ionicons } from '../../ui/icons';
-import { decorative, IconButton, MIN_TOUCH, Touchable } from '../../ui/Touchable';
+import { Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { SearchField } from '../../ui/SearchField';
 import { CHIPS, SORTS, type ChipKey, type SortKey } from './monitoringFilter';
 
 const SEARCH_LABEL = 'Cari nama atau ID pasien';
@@ -20,31 +20,9 @@ interface Props {
 
 /** The search field, the category chips with their counts and the order, above the patient list. */
 export function MonitoringControls({ query, onQuery, chip, onChip, sort, onSort, counts }: Props) {
-  function handleClear() {
-    onQuery('');
-  }
-
   return (
     <View style={styles.controls}>
-      <View style={styles.search}>
-        <Ionicons {...decorative} name="search" size={20} color={colors.grey} />
-        <TextInput
-          accessibilityLabel={SEARCH_LABEL}
-          style={styles.searchInput}
-          placeholder={SEARCH_LABEL}
-          placeholderTextColor={colors.grey}
-          value={query}
-          onChangeText={onQuery}
-          autoCorrect={false}
-          autoCapitalize="none"
-          returnKeyType="search"
-        />
-        {query ? (
-          <IconButton label="Hapus pencarian" onPress={handleClear} style={styles.clear}>
-            <Ionicons name="close-circle" size={20} color={colors.grey} />
-          </IconButton>
-        ) : null}
-      </View>
+      <SearchField label={SEARCH_LABEL} value={query} onChangeText={onQuery} autoCapitalize="none" />
 
       <View style={styles.row}>
         {CHIPS.map((option) => (
@@ -111,26 +89,6 @@ function Segment({ value, text, chosen, onChoose }: ChoiceProps<SortKey>) {
 
 const styles = StyleSheet.create({
   controls: { gap: spacing.md, marginBottom: spacing.xs },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.controlBorder,
-    backgroundColor: colors.surface,
-  },
-  searchInput: {
-    flex: 1,
-    minWidth: 0,
-    minHeight: MIN_TOUCH,
-    paddingVertical: spacing.md,
-    fontSize: font.body,
-    color: colors.text,
-  },
-  // The 48 dp area reaches into the field's padding: the cross keeps its place at the edge.
-  clear: { marginRight: -spacing.md },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   sortRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   sortLabel: { fontSize: font.body, fontWeight: '700', color: colors.text },
