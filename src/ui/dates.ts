@@ -64,16 +64,15 @@ export function parseMoment(value: string): Date | null {
   return exactLocal(year, month, day, hours, minutes, seconds);
 }
 
-/** "3 Desember 2026". */
-export const longDate = (date: Date) =>
-  `${date.getDate()} ${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
-
 /** "3 Des 2026": the short month of the "id-ID" locale. */
 export const shortDate = (date: Date) =>
   date.toLocaleDateString('id-ID', { day: 'numeric', month: 'short', year: 'numeric' });
 
 /** "3 Desember", without the year. */
 export const dayMonth = (date: Date) => `${date.getDate()} ${MONTH_NAMES[date.getMonth()]}`;
+
+/** "3 Desember 2026". */
+export const longDate = (date: Date) => `${dayMonth(date)} ${date.getFullYear()}`;
 
 /** "14.05": the time of day as the "id-ID" locale writes it, 24-hour, two digits each. */
 export const clockDots = (date: Date) =>

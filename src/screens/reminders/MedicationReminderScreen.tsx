@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { platform } from '../../platform';
+import { Button } from '../../ui/Button';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { clockText, dateKey } from '../../ui/dates';
 import { Ionicons } from '../../ui/icons';
@@ -105,15 +106,14 @@ export function MedicationReminderScreen() {
           onSound={handleSound}
         />
 
-        <Touchable
-          accessibilityState={{ disabled: form.saving }}
-          disabled={form.saving}
+        <Button
+          label="Simpan Alarm & Nada Dering"
+          busy={form.saving}
+          busyLabel="Menyimpan..."
+          icon={<Ionicons {...decorative} name="save-outline" size={18} color={colors.white} />}
           onPress={form.handleSave}
-          style={[styles.save, form.saving && styles.dimmed]}
-        >
-          <Ionicons {...decorative} name="save-outline" size={18} color={colors.white} />
-          <Text style={styles.saveText}>{form.saving ? 'Menyimpan...' : 'Simpan Alarm & Nada Dering'}</Text>
-        </Touchable>
+          style={styles.save}
+        />
 
         <Touchable accessibilityRole="link" onPress={guide.openGuide} style={styles.link}>
           <Text style={styles.linkText}>Lihat Panduan Izin Weker (Wajib)</Text>
@@ -183,16 +183,9 @@ const styles = StyleSheet.create({
   save: {
     marginHorizontal: spacing.lg,
     marginTop: spacing.xl,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
     paddingVertical: spacing.lg,
     borderRadius: 14,
-    backgroundColor: colors.primary,
   },
-  saveText: { color: colors.white, fontWeight: '800', fontSize: font.medium },
-  dimmed: { opacity: 0.6 },
   link: { alignSelf: 'center', justifyContent: 'center', marginTop: spacing.lg, padding: spacing.sm },
   linkText: { color: colors.primaryDark, fontWeight: '700', textDecorationLine: 'underline' },
   privacy: {

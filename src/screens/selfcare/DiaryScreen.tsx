@@ -18,12 +18,14 @@ import {
 import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
+import { Button } from '../../ui/Button';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
+import { EmptyState } from '../../ui/EmptyState';
 import { Heading } from '../../ui/Heading';
 import { LoadingView } from '../../ui/LoadingView';
 import { rowKey } from '../../ui/rowKey';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { decorative, IconButton, Touchable } from '../../ui/Touchable';
+import { decorative, IconButton } from '../../ui/Touchable';
 import { formatDate, formatTime } from './diaryFormat';
 
 const OUTBOX_KINDS: readonly OutboxKind[] = ['diary'];
@@ -118,15 +120,14 @@ export function DiaryScreen() {
           editable={!saving}
           accessibilityLabel="Catatan kondisi hari ini"
         />
-        <Touchable
-          accessibilityState={{ disabled: saving }}
-          disabled={saving}
+        <Button
+          label="Simpan Catatan"
+          busy={saving}
+          busyLabel="Menyimpan..."
+          icon={<Ionicons {...decorative} name="save-outline" size={18} color={colors.white} />}
           onPress={handleSubmit}
-          style={[styles.saveButton, saving && styles.dimmed]}
-        >
-          <Ionicons {...decorative} name="save-outline" size={18} color={colors.white} />
-          <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan Catatan'}</Text>
-        </Touchable>
+          style={styles.saveButton}
+        />
       </View>
 
       <View style={styles.listHeading}>
@@ -207,11 +208,15 @@ function WaitingCard({ entry }: { entry: OutboxEntry }) {
 function EmptyDiary() {
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons {...decorative} name="note-text-outline" size={64} color={colors.grey} />
-      <Text style={styles.emptyTitle}>Belum ada catatan kesehatan</Text>
-      <Text style={styles.emptyText}>
-        {'Ceritakan kondisimu hari ini!\nCatatan Anda membantu tenaga kesehatan memantau perkembangan Anda.'}
-      </Text>
+      <EmptyState
+        style={styles.emptyState}
+        icon={<MaterialCommunityIcons name="note-text-outline" size={64} color={colors.grey} />}
+        title="Belum ada catatan kesehatan"
+        message={
+          'Ceritakan kondisimu hari ini!\nCatatan Anda membantu tenaga kesehatan memantau perkembangan Anda.'
+        }
+        messageStyle={styles.emptyText}
+      />
       <View style={styles.tip}>
         <Ionicons {...decorative} name="bulb-outline" size={18} color={colors.warning} />
         <Text style={styles.tipText}>
@@ -261,18 +266,7 @@ const styles = StyleSheet.create({
     fontSize: font.body,
     color: colors.text,
   },
-  saveButton: {
-    marginTop: spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.primary,
-    borderRadius: radius.sm,
-    paddingVertical: spacing.md,
-  },
-  saveText: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
-  dimmed: { opacity: 0.6 },
+  saveButton: { marginTop: spacing.md, borderRadius: radius.sm },
   listHeading: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -308,8 +302,8 @@ const styles = StyleSheet.create({
   note: { fontSize: font.body, color: colors.text },
   symptoms: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted },
   empty: { alignItems: 'center', paddingVertical: spacing.xl },
-  emptyTitle: { marginTop: spacing.md, fontSize: font.medium, fontWeight: '700', color: colors.text },
-  emptyText: { marginTop: spacing.sm, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },
+  emptyState: { alignItems: 'center' },
+  emptyText: { marginTop: spacing.sm },
   tip: {
     flexDirection: 'row',
     alignItems: 'center',

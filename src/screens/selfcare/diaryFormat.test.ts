@@ -22,6 +22,7 @@ describe('formatDate', () => {
     ['2026-12-23', '23 Desember 2026'],
     ['2026-01-05', '5 Januari 2026'],
     ['2026-03-09T10:15:00', '9 Maret 2026'],
+    ['2026-03-09 10:15:00', '9 Maret 2026'],
     ['bukan tanggal', 'bukan tanggal'],
     ['', ''],
   ])('%p → %p', (value, shown) => {
@@ -33,6 +34,7 @@ describe('formatTime', () => {
   it.each([
     ['2026-12-23T09:05:00', '09.05'],
     ['2026-12-23T21:40:00', '21.40'],
+    ['2026-12-23 21:40:00', '21.40'],
     ['bukan waktu', ''],
     [undefined, ''],
   ])('%p → %p', (value, shown) => {

@@ -18,6 +18,7 @@ import {
   type HistoryDose,
 } from '../../../api/doseHistory';
 import { platform } from '../../../platform';
+import { Button } from '../../../ui/Button';
 import { dateKey } from '../../../ui/dates';
 import { Heading } from '../../../ui/Heading';
 import { Ionicons, type IoniconName } from '../../../ui/icons';
@@ -134,6 +135,10 @@ export function DoseCalendar({ refreshToken }: Props) {
     setMonth(next);
   }
 
+  function handleRetry() {
+    setAttempt((n) => n + 1);
+  }
+
   function handleSelectDay(day: string) {
     setSelected((chosen) => (chosen === day ? null : day));
   }
@@ -204,10 +209,11 @@ export function DoseCalendar({ refreshToken }: Props) {
           ))
         ) : failed ? (
           <View style={styles.centre}>
-            <Touchable onPress={() => setAttempt((n) => n + 1)} style={styles.retry}>
-              <Ionicons {...decorative} name="refresh" size={18} color={colors.white} />
-              <Text style={styles.retryText}>Coba Lagi</Text>
-            </Touchable>
+            <Button
+              label="Coba Lagi"
+              icon={<Ionicons {...decorative} name="refresh" size={18} color={colors.white} />}
+              onPress={handleRetry}
+            />
           </View>
         ) : (
           <View style={styles.centre}>
@@ -428,16 +434,6 @@ const styles = StyleSheet.create({
   dayNumber: { fontSize: font.body, fontWeight: '700', color: colors.text, lineHeight: 18 },
   futureNumber: { color: colors.grey, fontWeight: '400' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  retry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.xl,
-    borderRadius: radius.md,
-    backgroundColor: colors.primary,
-  },
-  retryText: { color: colors.white, fontWeight: '800', fontSize: font.body },
   doses: {
     marginHorizontal: spacing.sm,
     marginTop: spacing.md,
