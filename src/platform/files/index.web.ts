@@ -11,7 +11,18 @@ function database(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // Another page wants a newer version, or the browser dropped the connection: the next use opens again.
+      db.onversionchange = () => {
+        db.close();
+        opened = null;
+      };
+      db.onclose = () => {
+        opened = null;
+      };
+      resolve(db);
+    };
     request.onerror = () => reject(request.error);
   }).catch((error: unknown) => {
     opened = null;
@@ -23,9 +34,12 @@ function database(): Promise<IDBDatabase> {
 async function run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>) {
   const db = await database();
   return new Promise<T>((resolve, reject) => {
-    const request = work(db.transaction(TABLE, mode).objectStore(TABLE));
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    const transaction = db.transaction(TABLE, mode);
+    const request = work(transaction.objectStore(TABLE));
+    // Done once the transaction is: a write whose request succeeded may still be rolled back.
+    transaction.oncomplete = () => resolve(request.result);
+    transaction.onerror = () => reject(transaction.error ?? request.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
@@ -40,7 +54,9 @@ function forget(handle: string) {
 
 export const files: FileKeeper = {
   async keep(uri) {
-    const blob = await (await fetch(uri)).blob();
+    const response = await fetch(uri);
+    if (!response.ok) throw new Error(`Cannot read the picked file: ${response.status}`);
+    const blob = await response.blob();
     const handle = keptName();
     await run('readwrite', (table) => table.put(blob, handle));
     return handle;
