@@ -1,5 +1,5 @@
 import { api } from './index';
-import { at, id, list, record, text, type ReadType } from './readers';
+import { dataList, id, record, text, type ReadType } from './readers';
 
 export const DiaryPaths = {
   list: '/patient/diary',
@@ -19,8 +19,7 @@ export type DiaryEntry = ReadType<typeof readDiaryEntry>;
 
 /** The list from `data`, or from `data` → `data` of a paged reply; anything else is no list. */
 export function diaryEntries(body: unknown): DiaryEntry[] {
-  const data = at(body, 'data');
-  return list(Array.isArray(data) ? data : at(data, 'data'), readDiaryEntry);
+  return dataList(body, readDiaryEntry);
 }
 
 export async function fetchDiary(): Promise<DiaryEntry[]> {

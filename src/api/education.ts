@@ -1,5 +1,5 @@
 import { api } from './index';
-import { at, id, isObject, label, list, record, text, type RecordOf } from './readers';
+import { dataList, id, label, record, text, type RecordOf } from './readers';
 
 const articleShape = {
   id,
@@ -17,10 +17,7 @@ export type ArticleRecord = RecordOf<typeof articleShape>;
 
 /** `data` when it is a list, else `data` → `data` of a paged answer, else nothing. */
 export function articleList(body: unknown): ArticleRecord[] {
-  const data = at(body, 'data');
-  if (Array.isArray(data)) return list(data, readArticle);
-  const paged = at(data, 'data');
-  return isObject(data) && Array.isArray(paged) ? list(paged, readArticle) : [];
+  return dataList(body, readArticle);
 }
 
 export async function fetchArticles(): Promise<ArticleRecord[]> {

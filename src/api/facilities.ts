@@ -1,5 +1,5 @@
 import { api } from './index';
-import { id, isObject, label, list, record, type RecordOf } from './readers';
+import { id, isObject, label, list, record, type ReadType } from './readers';
 
 /** A coordinate as the server wrote it: a number, or a text that should hold one. */
 const coordinate = (value: unknown) =>
@@ -16,16 +16,7 @@ const readFacility = record({
   kontak: label,
 });
 
-export type FacilityRecord = RecordOf<{
-  id: typeof id;
-  nama: typeof label;
-  tipe: typeof label;
-  alamat: typeof label;
-  latitude: typeof coordinate;
-  longitude: typeof coordinate;
-  layanan: typeof label;
-  kontak: typeof label;
-}>;
+export type FacilityRecord = ReadType<typeof readFacility>;
 
 /** `data` of the body when present, else the body itself. */
 export function facilityList(body: unknown): FacilityRecord[] {

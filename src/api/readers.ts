@@ -71,6 +71,12 @@ export function list<T>(value: unknown, read: (value: unknown) => T | undefined)
   return out;
 }
 
+/** The list in `data` of a reply, or in `data` → `data` of a paged one; anything else: empty. */
+export function dataList<T>(body: unknown, read: (value: unknown) => T | undefined): T[] {
+  const data = at(body, 'data');
+  return list(Array.isArray(data) ? data : at(data, 'data'), read);
+}
+
 /** A list reader, for use as a field of a record. */
 export const listOf =
   <T>(read: (value: unknown) => T | undefined): FieldReader<T[]> =>

@@ -49,7 +49,10 @@ export async function flushOutbox() {
  * (a browser keeps the sign-in only until it is closed) is cleared. Gives the stop.
  */
 export function startOutbox(): () => void {
-  const kick = () => void flushOutbox().catch(logFailure);
+  let stopped = false;
+  const kick = () => {
+    if (!stopped) void flushOutbox().catch(logFailure);
+  };
   (async () => {
     await ensureLoaded();
     if (snapshot().length === 0) return;
@@ -63,6 +66,7 @@ export function startOutbox(): () => void {
     if (state === 'active') kick();
   });
   return () => {
+    stopped = true;
     stopNetwork();
     appState.remove();
   };

@@ -159,6 +159,17 @@ describe('kept for later', () => {
     expect(fakes.http.requests).toHaveLength(5);
   });
 
+  it('once stopped, a returning connection sends nothing', async () => {
+    const fakes = setup();
+    const stopNow = startOutbox();
+    await queueOffline(fakes, [DIARY]);
+    stopNow();
+    fakes.network.setOnline(true);
+    await idle();
+    expect(fakes.http.requests).toHaveLength(0);
+    expect(snapshot()).toHaveLength(1);
+  });
+
   it('online but the try never got out: kept, and sent later with a key', async () => {
     const fakes = setup();
     fakes.http.once('POST /patient/diary', new Error('Network request failed'));
