@@ -3,6 +3,17 @@ import type { ExpoConfig } from 'expo/config';
 // The clinic's Firebase file: Android's device push tokens come through FCM (README, "Push notifications").
 const googleServicesFile = process.env.GOOGLE_SERVICES_FILE?.trim();
 
+// The icon fonts go into the build, so every icon draws on the first frame without a font loader.
+// The families are the icon sets' own (src/ui/icons/index.ts).
+const iconFonts = [
+  ['mirvo-ionicons', 'Ionicons'],
+  ['mirvo-material', 'MaterialIcons'],
+  ['mirvo-material-community', 'MaterialCommunityIcons'],
+].map(([fontFamily, file]) => ({
+  fontFamily,
+  fontDefinitions: [{ path: `./assets/fonts/${file}.ttf`, weight: 400 }],
+}));
+
 const config: ExpoConfig = {
   name: 'MIRVO',
   slug: 'mirvo',
@@ -63,6 +74,7 @@ const config: ExpoConfig = {
       { locationWhenInUsePermission: 'MIRVO memerlukan lokasi untuk mencari fasilitas kesehatan terdekat.' },
     ],
     ['expo-local-authentication', { faceIDPermission: 'Masuk ke MIRVO dengan biometrik.' }],
+    ['expo-font', { android: { fonts: iconFonts } }],
     'expo-secure-store',
     'expo-video',
     './plugins/withAlarmClock',

@@ -132,6 +132,23 @@ describe('generated Android project', () => {
     );
   });
 
+  // The icon sets draw without loading their fonts on the phone: each family must be in the build.
+  it('builds in the font of every icon set, under the family the set draws with', () => {
+    const sets = readFileSync(join(root, 'src/ui/icons/index.ts'), 'utf8');
+    const families = [...sets.matchAll(/createIconSet\(\s*\w+,\s*'([^']+)'/g)].map((match) => match[1]);
+    expect(families).toHaveLength(3);
+    const application = project.read('app/src/main/java/id/mirvo/app/MainApplication.kt');
+    for (const family of families) {
+      const resource = `xml_${family.replace(/-/g, '_')}`;
+      expect(application).toContain(
+        `ReactFontManager.getInstance().addCustomFont(this, "${family}", R.font.${resource})`,
+      );
+      const xml = project.read(`app/src/main/res/font/${resource}.xml`);
+      const file = xml.match(/app:font="@font\/(\w+)"/)?.[1];
+      expect(file && project.exists(`app/src/main/res/font/${file}.ttf`)).toBe(true);
+    }
+  });
+
   it('carries no push configuration without GOOGLE_SERVICES_FILE', () => {
     expect(project.exists('app/google-services.json')).toBe(false);
     expect(project.read('app/build.gradle')).not.toContain('com.google.gms.google-services');

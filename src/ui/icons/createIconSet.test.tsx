@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { Ionicons, MaterialIcons } from '.';
@@ -15,28 +15,18 @@ const boxOf = (testID: string) => {
 };
 
 describe('an icon', () => {
-  it('keeps its box while its font loads and after, so nothing around it moves', async () => {
+  // The phone's fonts come with the build; a browser's load while the box waits (see below).
+  it('draws its glyph from the first render in a square box of its size', () => {
     render(
       <View style={{ flexDirection: 'row' }}>
         <Ionicons testID="eye" name="eye-outline" size={20} color="grey" />
       </View>,
     );
-    const before = boxOf('eye');
-    expect(before).toEqual({ width: 20, height: 20, lineHeight: 20, fontSize: 20, flexShrink: 0 });
-    expect(screen.getByTestId('eye')).toHaveTextContent('');
-
-    await waitFor(() =>
-      expect(screen.getByTestId('eye')).toHaveTextContent(glyph(ioniconsGlyphs['eye-outline'])),
-    );
-    expect(boxOf('eye')).toEqual(before);
+    expect(boxOf('eye')).toEqual({ width: 20, height: 20, lineHeight: 20, fontSize: 20, flexShrink: 0 });
+    expect(screen.getByTestId('eye')).toHaveTextContent(glyph(ioniconsGlyphs['eye-outline']));
   });
 
-  it('draws at once once its font is in, in its own family whatever style it is given', async () => {
-    render(<MaterialIcons testID="first" name="lock" size={16} />);
-    await waitFor(() =>
-      expect(screen.getByTestId('first')).toHaveTextContent(glyph(materialIconsGlyphs.lock)),
-    );
-
+  it('draws in its own family whatever style it is given', () => {
     render(
       <MaterialIcons testID="next" name="shield" size={16} style={{ fontFamily: 'serif', margin: 4 }} />,
     );

@@ -29,7 +29,6 @@ export function createIconSet<Glyphs extends Record<string, number>>(
     allowFontScaling = false,
     ...props
   }: IconProps<Extract<keyof Glyphs, string>>) {
-    const ready = iconFont.useReady(fontFamily, faces);
     const box = { width: size, height: size, lineHeight: size, fontSize: size, color };
     return (
       <Text
@@ -38,7 +37,7 @@ export function createIconSet<Glyphs extends Record<string, number>>(
         {...props}
         style={[styles.icon, box, style, { fontFamily }, styles.face]}
       >
-        {ready ? String.fromCodePoint(glyphs[name]) : ''}
+        {String.fromCodePoint(glyphs[name])}
       </Text>
     );
   };

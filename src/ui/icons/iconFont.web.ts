@@ -31,6 +31,4 @@ export const iconFont: IconFontLoader = {
       document.fonts.add(face);
     }
   },
-
-  useReady: () => true,
 };

@@ -5,6 +5,4 @@ export type IconFace = { source: number | string | { uri: string }; glyphs?: rea
 export type IconFontLoader = {
   /** Called once per set, before its first icon is drawn. */
   register(family: string, faces: readonly IconFace[], glyphs: Record<string, number>): void;
-  /** Whether an icon may draw its glyph yet; until then it keeps its box, empty. */
-  useReady(family: string, faces: readonly IconFace[]): boolean;
 };
