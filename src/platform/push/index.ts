@@ -1,15 +1,39 @@
-import * as Notifications from 'expo-notifications';
+// Only the presentation policy is needed before the first screen; the handler's own module is a
+// few modules, the library's index some fifty, so the rest loads when first asked for.
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import type * as Notifications from 'expo-notifications';
 
+import { lazy } from '../lazy';
 import type { PushResponse, PushService } from './types';
+
+const notifications = lazy(async () => import('expo-notifications'));
 
 const toResponse = (response: Notifications.NotificationResponse): PushResponse => ({
   data: (response.notification.request.content.data ?? {}) as PushResponse['data'],
 });
 
+/** A listener added once the library has loaded; removing it before then keeps it from being added. */
+function deferredSubscription(add: (library: typeof Notifications) => { remove(): void }) {
+  let removed = false;
+  let subscription: { remove(): void } | undefined;
+  notifications
+    .load()
+    .then((library) => {
+      if (!removed) subscription = add(library);
+    })
+    .catch(() => {});
+  return {
+    remove() {
+      removed = true;
+      subscription?.remove();
+    },
+  };
+}
+
 export const push: PushService = {
   hasDeviceTokens: true,
   setPresentationPolicy() {
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowAlert: true,
         shouldPlaySound: true,
@@ -20,33 +44,35 @@ export const push: PushService = {
     });
   },
   async getPermissionStatus() {
-    const { status } = await Notifications.getPermissionsAsync();
+    const { status } = await (await notifications.load()).getPermissionsAsync();
     return status as string as 'granted' | 'denied' | 'undetermined';
   },
   async requestPermission() {
-    const { status } = await Notifications.requestPermissionsAsync();
+    const { status } = await (await notifications.load()).requestPermissionsAsync();
     return status as string as 'granted' | 'denied' | 'undetermined';
   },
   async getPushToken(projectId) {
-    const token = await Notifications.getExpoPushTokenAsync({ projectId });
+    const token = await (await notifications.load()).getExpoPushTokenAsync({ projectId });
     return token.data;
   },
   async getLastResponse() {
-    const response = await Notifications.getLastNotificationResponseAsync();
+    const response = await (await notifications.load()).getLastNotificationResponseAsync();
     return response ? toResponse(response) : null;
   },
   addResponseListener(listener) {
-    return Notifications.addNotificationResponseReceivedListener((response) =>
-      listener(toResponse(response)),
+    return deferredSubscription((library) =>
+      library.addNotificationResponseReceivedListener((response) => listener(toResponse(response))),
     );
   },
   addReceivedListener(listener) {
-    return Notifications.addNotificationReceivedListener((notification) =>
-      listener({
-        title: notification.request.content.title,
-        body: notification.request.content.body,
-        data: (notification.request.content.data ?? {}) as PushResponse['data'],
-      }),
+    return deferredSubscription((library) =>
+      library.addNotificationReceivedListener((notification) =>
+        listener({
+          title: notification.request.content.title,
+          body: notification.request.content.body,
+          data: (notification.request.content.data ?? {}) as PushResponse['data'],
+        }),
+      ),
     );
   },
 };
