@@ -5,6 +5,7 @@ import { HttpError } from './errors.ts';
 /**
  * Answers already given, per user and Idempotency-Key, so a client that retries after a lost answer
  * does not record a dose or a diary entry twice. A row without status is a request still under way.
+ * The stored key names the request it was sent with (method and path, then the client's key).
  */
 export const IDEMPOTENCY_MIGRATION = `
   CREATE TABLE idempotency_keys (
@@ -64,6 +65,16 @@ export function idempotencyKey(request: FastifyRequest): string | null {
   if (raw === undefined) return null;
   if (typeof raw !== 'string' || !KEY.test(raw)) throw new HttpError(422, INVALID_KEY);
   return raw;
+}
+
+/**
+ * The request's key as stored: one key sent to two routes (or for two alarms) is two requests, and
+ * a replay only ever answers the request it was stored for.
+ */
+function storedKey(request: FastifyRequest): string | null {
+  const key = idempotencyKey(request);
+  if (key === null) return null;
+  return `${request.method} ${request.url.split('?')[0]} ${key}`;
 }
 
 const isSuccess = (status: number) => status >= 200 && status < 300;
@@ -128,7 +139,7 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
     });
 
   const runSync: Idempotency['runSync'] = (request, reply, userId, work) => {
-    const key = idempotencyKey(request);
+    const key = storedKey(request);
     if (key === null) return send(reply, work());
     const outcome = db
       .transaction((): { row: KeyRow } | { answer: Answer } => {
@@ -149,7 +160,7 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
   };
 
   const runAsync: Idempotency['runAsync'] = async (request, reply, userId, work) => {
-    const key = idempotencyKey(request);
+    const key = storedKey(request);
     if (key === null) return send(reply, await work());
     const held = db
       .transaction((): KeyRow | null => {
@@ -189,7 +200,7 @@ export function idempotency(db: DB, now: () => Date): Idempotency {
   };
 
   const beforeValidation: Idempotency['beforeValidation'] = async (request, reply) => {
-    const key = idempotencyKey(request);
+    const key = storedKey(request);
     const user = request.auth?.user;
     if (key === null || !user) return;
     const row = current(user.id, key, now().getTime());

@@ -147,6 +147,19 @@ describe('Idempotency-Key', () => {
     }
   });
 
+  test('one key sent with another request does that request, never replays the first answer', async () => {
+    const dose = await post(`/api/patient/alarms/${alarm1300()}/taken`, budi, 'sekali', { status: 'sudah' });
+    assert.equal(dose.statusCode, 200, dose.body);
+    const diary = await post('/api/patient/diary', budi, 'sekali', { kondisi: 'Baik sekali' });
+    assert.equal(diary.statusCode, 201, diary.body);
+    assert.equal(diary.headers['idempotency-replayed'], undefined);
+    assert.equal(count("SELECT COUNT(*) AS n FROM diary_entries WHERE kondisi = 'Baik sekali'"), 1);
+    // Each still replays its own answer.
+    const again = await post('/api/patient/diary', budi, 'sekali', { kondisi: 'Baik sekali' });
+    assert.deepEqual(again.json(), diary.json());
+    assert.equal(again.headers['idempotency-replayed'], 'true');
+  });
+
   test('a malformed key is refused before anything is done', async () => {
     const before = count('SELECT COUNT(*) AS n FROM diary_entries');
     for (const key of ['', 'a'.repeat(129), 'dua kata', 'kunci/1', 'kunçi', 'a.b']) {
