@@ -130,6 +130,24 @@ describe('health worker endpoints', () => {
     ]);
   });
 
+  test('an answer whose notification cannot be written is not recorded either', async () => {
+    const { data: pending } = await get('/api/nakes/consultations/pending');
+    s.app.db.exec(
+      "CREATE TRIGGER no_notice BEFORE INSERT ON notifications BEGIN SELECT RAISE(ABORT, 'penuh'); END",
+    );
+    const res = await call('POST', `/api/nakes/consultations/${pending[0].id}/respond`, rina, {
+      status: 'diterima',
+    });
+    assert.equal(res.statusCode, 500);
+    s.app.db.exec('DROP TRIGGER no_notice');
+    // Still waiting, so the worker can answer again and the patient hears of it.
+    assert.equal((await get('/api/nakes/consultations/pending')).data.length, pending.length);
+    const retry = await call('POST', `/api/nakes/consultations/${pending[0].id}/respond`, rina, {
+      status: 'diterima',
+    });
+    assert.equal(retry.statusCode, 200);
+  });
+
   test('the patient list shows each category; a patient without doses has none', async () => {
     const { data } = await get('/api/nakes/patients');
     const byName = Object.fromEntries(data.map((p: Row) => [p.user.nama, p.kepatuhan_terbaru]));

@@ -234,18 +234,21 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
       const found = foundConsultations.get(request)!;
       const { status } = request.body;
       const at = now().toISOString();
-      if (repo.answer.run({ status, at, id: found.id, nakes: user.id }).changes === 0) {
-        return reply.code(422).send({ message: 'Konsultasi ini sudah diproses.' });
-      }
       const when = `${found.tanggal} pukul ${found.waktu.slice(0, 5)}`;
-      repo.notify.run(
-        found.patient_id,
-        status === 'diterima' ? 'Jadwal Konsultasi Dikonfirmasi' : 'Jadwal Konsultasi Ditolak',
-        status === 'diterima'
-          ? `Konsultasi dengan ${user.nama} dikonfirmasi untuk ${when}.`
-          : `Maaf, konsultasi dengan ${user.nama} untuk ${when} tidak dapat dilayani.`,
-        at,
-      );
+      // The answer and the patient's notification are written together or not at all.
+      const answered = db.transaction(() => {
+        if (repo.answer.run({ status, at, id: found.id, nakes: user.id }).changes === 0) return false;
+        repo.notify.run(
+          found.patient_id,
+          status === 'diterima' ? 'Jadwal Konsultasi Dikonfirmasi' : 'Jadwal Konsultasi Ditolak',
+          status === 'diterima'
+            ? `Konsultasi dengan ${user.nama} dikonfirmasi untuk ${when}.`
+            : `Maaf, konsultasi dengan ${user.nama} untuk ${when} tidak dapat dilayani.`,
+          at,
+        );
+        return true;
+      })();
+      if (!answered) return reply.code(422).send({ message: 'Konsultasi ini sudah diproses.' });
       return { status: 'success', message: `Konsultasi berhasil ${status}`, data: { id: found.id, status } };
     },
   );
