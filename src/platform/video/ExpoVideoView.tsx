@@ -15,6 +15,7 @@ export function VideoView({
   loop = false,
   muted = false,
   autoPlay = false,
+  paused = false,
   nativeControls,
   contentFit = 'contain',
 }: VideoViewProps) {
@@ -25,6 +26,10 @@ export function VideoView({
 
   // The setup above runs once per source; later changes of loop and muted land here.
   useEffect(() => applyPlayback(player, loop, muted), [player, loop, muted]);
+
+  useEffect(() => {
+    if (paused) player.pause();
+  }, [player, paused]);
 
   // The browser's typings of the view ask for their own player class, which useVideoPlayer makes
   // there but is not typed to return.

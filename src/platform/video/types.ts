@@ -8,6 +8,8 @@ export interface VideoViewProps {
   muted?: boolean;
   /** Starts playing once, when the video is first set up. */
   autoPlay?: boolean;
+  /** Stops the playback while true (it stays stopped after; the controls start it again). */
+  paused?: boolean;
   nativeControls?: boolean;
   contentFit?: 'contain' | 'cover';
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../../api/chat';
@@ -55,20 +55,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
       )}
       <View style={[styles.bubble, own ? styles.bubbleOwn : styles.bubbleOther]}>
         {kind === 'image' ? <ViewablePhoto uri={url} style={styles.media} accessibilityLabel="Foto" /> : null}
-        {kind === 'video' ? (
-          <View role="group" aria-label="Video">
-            <platform.VideoView source={url} style={styles.media} nativeControls contentFit="cover" />
-            <MediaOpener
-              uri={url}
-              kind="video"
-              accessibilityLabel="Buka video layar penuh"
-              alternativeText="Video"
-              style={styles.fullScreen}
-            >
-              <Text style={[styles.fullScreenText, own && styles.textOwn]}>Layar penuh</Text>
-            </MediaOpener>
-          </View>
-        ) : null}
+        {kind === 'video' ? <VideoMessage url={url} own={own} /> : null}
         {kind === 'audio' ? (
           <VoiceNoteBubble url={url} own={own} playing={playing} onPlay={props.onPlayAudio} />
         ) : null}
@@ -78,6 +65,32 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
     </View>
   );
 });
+
+/** The inline player stops while the same video plays full screen, so the two are not heard at once. */
+function VideoMessage({ url, own }: { url: string; own: boolean }) {
+  const [fullScreen, setFullScreen] = useState(false);
+  return (
+    <View role="group" aria-label="Video">
+      <platform.VideoView
+        source={url}
+        style={styles.media}
+        nativeControls
+        contentFit="cover"
+        paused={fullScreen}
+      />
+      <MediaOpener
+        uri={url}
+        kind="video"
+        accessibilityLabel="Buka video layar penuh"
+        alternativeText="Video"
+        style={styles.fullScreen}
+        onOpenChange={setFullScreen}
+      >
+        <Text style={[styles.fullScreenText, own && styles.textOwn]}>Layar penuh</Text>
+      </MediaOpener>
+    </View>
+  );
+}
 
 function VoiceNoteBubble({
   url,

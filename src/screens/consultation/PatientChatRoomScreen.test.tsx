@@ -135,6 +135,22 @@ describe('messages', () => {
     expect(screen.getAllByText('Dr. Rina Wijaya').length).toBeGreaterThan(1);
   });
 
+  it('stops the inline video while the same one plays full screen', async () => {
+    const { fakes } = await openRoom(reply({}, [{ id: 3, sender: 'nakes', file_url: 'chat/v.mp4' }]));
+    const inline = () => fakes.video.state.onScreen.find((props) => props.contentFit === 'cover');
+    expect(inline()?.paused).toBe(false);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Buka video layar penuh' })));
+    await screen.findByRole('button', { name: 'Tutup' });
+    expect(fakes.video.state.onScreen).toHaveLength(2);
+    expect(inline()?.paused).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tutup' }));
+    expect(fakes.video.state.onScreen).toHaveLength(1);
+    // Released, not restarted: the player only ever pauses on it, its own controls play it again.
+    expect(inline()?.paused).toBe(false);
+  });
+
   it('reloads at once and every 5 seconds until the room closes', async () => {
     jest.useFakeTimers();
     const { fakes, navigation } = await openRoom();

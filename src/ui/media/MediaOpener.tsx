@@ -13,6 +13,8 @@ export interface MediaOpenerProps {
   /** The picture's alternative text in the viewer. */
   alternativeText: string;
   style?: StyleProp<ViewStyle>;
+  /** Told when the viewer opens and when it closes. */
+  onOpenChange?: (open: boolean) => void;
   children: ReactNode;
 }
 
@@ -23,6 +25,7 @@ export function MediaOpener({
   accessibilityLabel,
   alternativeText,
   style,
+  onOpenChange,
   children,
 }: MediaOpenerProps) {
   const [open, setOpen] = useState(false);
@@ -38,12 +41,15 @@ export function MediaOpener({
   }, [open]);
 
   function handleOpen() {
-    if (uri) setOpen(true);
+    if (!uri) return;
+    setOpen(true);
+    onOpenChange?.(true);
   }
 
   function handleClose() {
     closing.current = true;
     setOpen(false);
+    onOpenChange?.(false);
   }
 
   return (
