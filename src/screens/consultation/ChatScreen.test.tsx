@@ -334,6 +334,21 @@ describe('history', () => {
     expect(cardButtons.sort()).toEqual(names);
   });
 
+  it('keeps a chip and a card for each entry when the server repeats an id', async () => {
+    const errors = jest.spyOn(console, 'error');
+    await openTab({
+      schedules: [SCHEDULES[0], { ...SCHEDULES[3], id: SCHEDULES[0].id }],
+      consultations: [consultations[2], { ...consultations[2], nakes_nama: 'D' }],
+    });
+    expect(screen.getByText('Dokter • Senin')).toBeTruthy();
+    expect(screen.getByText('- • Selasa')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lihat Riwayat Chat C' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Lihat Riwayat Chat D' })).toBeTruthy();
+    // React cannot tell such rows apart on the next update, and says so.
+    expect(errors.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
+    errors.mockRestore();
+  });
+
   it('shows the empty text when nothing matches', async () => {
     const { fakes } = await openTab({ consultations: [{ id: 1, kategori: 'booking', status: 'pending' }] });
     fireEvent.press(screen.getByRole('button', { name: 'Chat Langsung' }));

@@ -170,8 +170,9 @@ function logHistoryFailure(error: unknown) {
   platform.log.debug('[Konsultasi] fetch consultations err:', failureDetail(error));
 }
 
+// A server that repeats an id must not make two rows one.
 const consultationKey = (consultation: ConsultationRecord, index: number) =>
-  consultation.id !== undefined ? String(consultation.id) : `i-${index}`;
+  `${index}:${consultation.id ?? ''}`;
 
 function startOfDay(d: Date) {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());

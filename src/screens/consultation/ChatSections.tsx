@@ -53,7 +53,8 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {schedules.map((entry, index) => (
             <ScheduleChip
-              key={entry.id !== undefined ? `s-${entry.id}` : `i-${index}`}
+              // A server that repeats an id must not make two chips one.
+              key={`${index}:${entry.id ?? ''}`}
               entry={entry}
               selected={selectedNakes !== null && sameId(entry.nakes_id, selectedNakes)}
               online={onlineList.has(online, entry.userId)}
