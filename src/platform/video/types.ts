@@ -8,7 +8,7 @@ export interface VideoViewProps {
   muted?: boolean;
   /** Starts playing once, when the video is first set up. */
   autoPlay?: boolean;
-  /** Stops the playback while true (it stays stopped after; the controls start it again). */
+  /** Pauses the playback when it turns true; turning false again does not resume it. */
   paused?: boolean;
   nativeControls?: boolean;
   contentFit?: 'contain' | 'cover';

@@ -15,7 +15,7 @@ const boxOf = (testID: string) => {
 };
 
 describe('an icon', () => {
-  // The phone's fonts come with the build; a browser's load while the box waits (see below).
+  // On the phone the fonts come with the build; how a browser gets them is below.
   it('draws its glyph from the first render in a square box of its size', () => {
     render(
       <View style={{ flexDirection: 'row' }}>
