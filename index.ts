@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
+import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
 import { prepareSystemFont, registerBackgroundHandlers } from './src/app/startup';
@@ -18,7 +19,19 @@ const steps = [
   () => startTransition(() => registerRootComponent(App)),
 ];
 
-if (process.env.EXPO_OS === 'web') {
+if (process.env.EXPO_PUBLIC_PRERENDER === '1') {
+  // The build that draws the login page ahead of its script (scripts/export-web.mjs) only sets
+  // up and registers the app; the renderer stays out of every other build.
+  steps[0]();
+  installPlatform(defaultPlatform);
+  AppRegistry.registerComponent('main', () => App);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only in that build
+  Object.assign(globalThis, { prerenderLogin: require('./src/app/prerender').prerenderLogin });
+} else if (process.env.EXPO_OS === 'web') {
+  // A page drawn ahead of its script is taken over where it stands, keys already typed included.
+  if (document.getElementById('root')?.firstElementChild) {
+    Object.assign(globalThis, { __EXPO_ROUTER_HYDRATE__: true });
+  }
   // On web a module's code runs at its first use (metro.config.js), so each step brings its own
   // share of it; one task per step keeps every task short.
   const next = () => {

@@ -90,6 +90,7 @@ function probe({ field: fieldSelector, ready, key, shownSignal }) {
   const state = {
     formAt: null,
     shownAt: null,
+    answersAt: null,
     pressAt: null,
     typedAt: null,
     lastMoveAt: null,
@@ -172,6 +173,10 @@ function probe({ field: fieldSelector, ready, key, shownSignal }) {
         state.moves.push({ at: Math.round(state.lastMoveAt), from: box, to: now });
       }
       box = now;
+      // A page drawn ahead of its script marks its form as not taking presses until the app runs.
+      if (state.answersAt === null && !element.closest('[aria-disabled="true"]')) {
+        state.answersAt = performance.now();
+      }
     }
     requestAnimationFrame(frame);
   };
@@ -264,7 +269,8 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
         const bench = window.__bench;
         const lastLoad = Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd));
         const last = Math.max(bench.typedAt ?? 0, bench.shownAt ?? 0, bench.lastMoveAt ?? 0, lastLoad);
-        return document.readyState === 'complete' && document.fonts.status === 'loaded'
+        const answered = bench.answersAt !== null || bench.shownAt === null;
+        return document.readyState === 'complete' && document.fonts.status === 'loaded' && answered
           ? performance.now() - last
           : 0;
       });
@@ -280,6 +286,7 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
     return {
       formAt: result.formAt,
       shownAt: result.shownAt,
+      answersAt: result.answersAt,
       typedAt: result.typedAt,
       pressDelay: result.pressAt === null ? null : result.pressAt - result.shownAt,
       presses,

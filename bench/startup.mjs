@@ -2,10 +2,11 @@
 // scripts index.html loads at start-up, attributing their bytes to packages by source map, and
 // what a static host sends for the files a page loads.
 import { Buffer } from 'node:buffer';
-import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { expoExport, exportWebApp } from '../scripts/export-web.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const floorDir = join(root, 'bench', 'floor');
@@ -25,24 +26,10 @@ export const HEAVY_PACKAGES = [
   'leaflet',
 ];
 
-/** Runs the project's own Expo CLI, so a bench app folder needs no node_modules of its own. */
+/** A web export with source maps; the app's own with its login page drawn in, as it ships. */
 export function exportWeb(projectDir, outDir, env = {}) {
-  const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
-  const result = spawnSync(
-    process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outDir, '--clear', '--source-maps'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
-    },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout ?? '');
-    process.stderr.write(result.stderr ?? '');
-    throw new Error(`web export failed in ${projectDir}`);
-  }
+  if (projectDir === root) exportWebApp(outDir, ['--source-maps'], env);
+  else expoExport(projectDir, outDir, ['--source-maps'], env);
 }
 
 const gzipCache = new Map();

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Browser } from 'playwright-core';
+
 import {
   alertDialog,
   BASE_URL,
@@ -10,6 +12,7 @@ import {
   PATIENT,
   signIn,
   signInAndSettle,
+  until,
   useDemo,
 } from './harness';
 
@@ -73,4 +76,66 @@ describe('sign-in', () => {
     assert.equal(await page.evaluate(() => window.sessionStorage.getItem('userToken')), null);
     await page.context().close();
   });
+
+  it('the page shows the form before its scripts run; keys typed then are kept when the app takes over', async () => {
+    const { page, releaseScripts, problems } = await openHeld(run.browser);
+    const username = page.getByPlaceholder('e.g. pasien_01');
+    const submit = page.getByRole('button', { name: 'Masuk', exact: true });
+    await page.getByRole('heading', { name: 'Selamat datang kembali' }).waitFor();
+    // Until the app runs, a press would be lost, so the form says it is not ready for one.
+    assert.equal(await submit.isDisabled(), true);
+    const drawn = await username.boundingBox();
+    await username.focus();
+    await page.keyboard.type(PATIENT.username);
+    await page.getByPlaceholder('••••••••').focus();
+    await page.keyboard.type(PATIENT.password);
+
+    releaseScripts();
+    await until(page, () => submit.isEnabled(), Boolean, 'the app takes the page over');
+    assert.deepEqual(await username.boundingBox(), drawn, 'the field stays where it was drawn');
+    assert.equal(await username.inputValue(), PATIENT.username);
+    await submit.click();
+    await page.getByRole('tab', { name: 'Pengingat' }).waitFor();
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
+
+  it('a press on the drawn form before the app runs waits for it instead of being lost', async () => {
+    const { page, releaseScripts, problems } = await openHeld(run.browser);
+    await page.getByPlaceholder('e.g. pasien_01').focus();
+    await page.keyboard.type(PATIENT.username);
+    const link = page.getByText('Lupa Kata Sandi?', { exact: true });
+    // Not a target yet: a press there reaches no control (an automated click waits for one).
+    const reachesControl = () =>
+      link.evaluate((text) => {
+        const { x, y, width, height } = text.getBoundingClientRect();
+        const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+        return !!hit && !!text.closest('[role="button"]')?.contains(hit);
+      });
+    assert.equal(await reachesControl(), false);
+    const pressed = link.click();
+    releaseScripts();
+    await pressed;
+    await alertDialog(page, 'Lupa Password').waitFor();
+    assert.deepEqual(problems, []);
+    await page.context().close();
+  });
 });
+
+/** The app's page with its scripts held back until `releaseScripts`, and what the page reported. */
+async function openHeld(browser: Browser) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
+  let releaseScripts = () => {};
+  const held = new Promise<void>((resolve) => (releaseScripts = resolve));
+  await page.route(`${BASE_URL}/_expo/static/js/**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(`${BASE_URL}/`, { waitUntil: 'commit' });
+  await page.getByPlaceholder('e.g. pasien_01').waitFor();
+  return { page, releaseScripts, problems };
+}

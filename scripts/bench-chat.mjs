@@ -27,7 +27,7 @@ const Database = createRequire(join(root, 'devserver', 'package.json'))('better-
 function build() {
   if (process.env.BENCH_WEB_DIR) return { dir: process.env.BENCH_WEB_DIR, temporary: false };
   const dir = mkdtempSync(join(tmpdir(), 'mirvo-bench-chat-web-'));
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+  const result = spawnSync('node', ['scripts/export-web.mjs', '--output-dir', dir], {
     cwd: root,
     stdio: 'inherit',
     env: {

@@ -79,6 +79,7 @@ function summary(samples) {
     min: Math.min(...interactive),
     max: Math.max(...interactive),
     form: median(of('formAt')),
+    answers: median(samples.map((sample) => sample.answersAt ?? sample.shownAt)),
     pressDelay: median(samples.map((sample) => sample.pressDelay ?? 0)),
     moved: samples.filter((sample) => sample.moves.length > 0).length,
     longTasks: median(of('longTasks')),
@@ -104,14 +105,15 @@ const spread = (r) => `${times(r.ratio)} (IQR ${r.p25.toFixed(2)}–${r.p75.toFi
 function timeTable(title, samples, runs) {
   const lines = [
     title,
-    `  ${''.padEnd(15)}${pad('median', 7)}${pad('p25–p75', 12)}${pad('min–max', 12)}${pad('form', 6)}` +
+    `  ${''.padEnd(15)}${pad('median', 7)}${pad('p25–p75', 12)}${pad('min–max', 12)}${pad('form', 6)}${pad('answers', 8)}` +
       `${pad('press', 7)}${pad('moved', 7)}${pad('long tasks', 12)}${pad('longest', 9)}${pad('TBT', 6)}`,
   ];
   for (const build of builds) {
     const s = summary(samples.get(build));
     lines.push(
       `  ${build.name.padEnd(15)}${pad(ms(s.median), 7)}${pad(`${ms(s.p25)}–${ms(s.p75)}`, 12)}` +
-        `${pad(`${ms(s.min)}–${ms(s.max)}`, 12)}${pad(ms(s.form), 6)}${pad(build.field ? ms(s.pressDelay) : '', 7)}` +
+        `${pad(`${ms(s.min)}–${ms(s.max)}`, 12)}${pad(ms(s.form), 6)}${pad(build.field ? ms(s.answers) : '', 8)}` +
+        `${pad(build.field ? ms(s.pressDelay) : '', 7)}` +
         `${pad(`${s.moved}/${runs}`, 7)}${pad(s.longTasks, 12)}${pad(ms(s.longestTask), 9)}${pad(ms(s.blocking), 6)}`,
     );
   }
@@ -231,7 +233,9 @@ try {
   out.push('');
   out.push(timeTable(title(`CPU slowed ${SLOWDOWN}×`, SLOW_RUNS), slow, SLOW_RUNS));
   out.push(
-    '  (form: the field in the document; press: from the first frame showing the field to the key; moved: loads\n' +
+    '  (form: the field in the document; answers: the first frame in which the form takes presses — a page drawn\n' +
+      '  ahead of its script marks its form as not ready until the app has taken it over; press: from the first\n' +
+      '  frame showing the field to the key; moved: loads\n' +
       '  in which the field moved after it was drawn; long tasks, longest and TBT — the sum of each task’s time\n' +
       '  over 50 ms — count the main thread’s tasks before the load was interactive; medians over the loads.\n' +
       '  The blank page has no field: its time is the first frame showing its text)',

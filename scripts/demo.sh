@@ -13,7 +13,7 @@ EXPO_PUBLIC_API_URL="${EXPO_PUBLIC_API_URL:-http://$HOST:$PORT/api}" \
   EXPO_PUBLIC_REALTIME_HOST="${EXPO_PUBLIC_REALTIME_HOST:-$HOST}" \
   EXPO_PUBLIC_REALTIME_PORT="${EXPO_PUBLIC_REALTIME_PORT:-$PORT}" \
   EXPO_PUBLIC_REALTIME_TLS="${EXPO_PUBLIC_REALTIME_TLS:-false}" \
-  npx expo export --platform web --output-dir dist --clear
+  node scripts/export-web.mjs --output-dir dist
 # The server itself takes over this process (no npm or tsx wrapper in between), so stopping
 # the demo by its process id stops the server.
 cd devserver

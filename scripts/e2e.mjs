@@ -13,7 +13,7 @@ function run(command, args, env = {}) {
 }
 
 if (!process.argv.includes('--no-build')) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
+  run('node', ['scripts/export-web.mjs', '--output-dir', webDir], {
     EXPO_PUBLIC_API_URL: `http://127.0.0.1:${port}/api`,
     EXPO_PUBLIC_REALTIME_HOST: '127.0.0.1',
     EXPO_PUBLIC_REALTIME_PORT: port,

@@ -14,6 +14,7 @@ const subscribeHost = (listener: () => void) => {
   };
 };
 const loadedHost = () => hostModule.current()?.alerts.Host;
+const noHost = () => undefined;
 
 export const alerts: AlertService = {
   alert(title, message, buttons) {
@@ -41,7 +42,8 @@ export const alerts: AlertService = {
   },
   // Nothing until the first alert, as the loaded host draws nothing while no alert is open.
   Host: function AlertHost() {
-    const Host = useSyncExternalStore(subscribeHost, loadedHost);
+    // A page drawn ahead of its script has no host either.
+    const Host = useSyncExternalStore(subscribeHost, loadedHost, noHost);
     return Host ? createElement(Host) : null;
   },
 };

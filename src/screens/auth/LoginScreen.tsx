@@ -1,6 +1,6 @@
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
+import { useHydrated } from '../../ui/useHydrated';
 import { authStyles } from './authStyles';
 import { obtainPushToken } from './pushToken';
 
@@ -63,12 +64,16 @@ function handleForgotPassword() {
   );
 }
 
+/** The form's element in a browser, which the page drawn ahead of its script refers to. */
+export const LOGIN_FORM_ID = 'login-form';
+
 export function LoginScreen({ navigation }: Props) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
+  const hydrated = useHydrated();
 
   useEffect(() => {
     checkBiometric();
@@ -116,7 +121,13 @@ export function LoginScreen({ navigation }: Props) {
   return (
     <SafeAreaView style={authStyles.safe}>
       <ConnectionBanner />
-      <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
+      {/* A page drawn ahead of its script takes keys, but a press would be lost until then. */}
+      <ScrollView
+        nativeID={LOGIN_FORM_ID}
+        aria-disabled={!hydrated}
+        contentContainerStyle={authStyles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         <Brand onRegister={handleOpenRegister} />
 
         <View style={authStyles.card}>
@@ -271,10 +282,18 @@ function Field({
   children,
   ...input
 }: TextInputProps & { icon: 'person-outline' | 'lock-closed-outline'; children?: React.ReactNode }) {
+  const field = useRef<TextInput>(null);
+  const { value, onChangeText } = input;
+  // What was typed into a page drawn ahead of its script is in the browser's element only.
+  useEffect(() => {
+    const typed = (field.current as { value?: unknown } | null)?.value;
+    if (typeof typed === 'string' && typed !== value) onChangeText?.(typed);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the page is taken over
+  }, []);
   return (
     <View style={authStyles.field}>
       <Ionicons {...decorative} name={icon} size={20} color={colors.grey} />
-      <TextInput style={authStyles.input} placeholderTextColor={colors.grey} {...input} />
+      <TextInput ref={field} style={authStyles.input} placeholderTextColor={colors.grey} {...input} />
       {children}
     </View>
   );
