@@ -38,6 +38,9 @@ export async function startDemo(): Promise<Demo> {
   for (;;) {
     try {
       const response = await fetch(`${BASE_URL}/`);
+      // Read to the end: a response left half-read keeps its connection, and the server's close
+      // then waits for it.
+      await response.arrayBuffer();
       if (response.ok) break;
     } catch {
       // not listening yet
