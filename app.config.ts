@@ -49,6 +49,8 @@ const config: ExpoConfig = {
     ],
   },
   web: {
+    // The page's language, so a screen reader reads its Indonesian as Indonesian.
+    lang: 'id',
     favicon: './assets/img/favicon.png',
     bundler: 'metro',
   },
