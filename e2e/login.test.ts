@@ -82,6 +82,7 @@ describe('sign-in', () => {
     const username = page.getByPlaceholder('e.g. pasien_01');
     const submit = page.getByRole('button', { name: 'Masuk', exact: true });
     await page.getByRole('heading', { name: 'Selamat datang kembali' }).waitFor();
+    assert.equal(await page.locator('html').getAttribute('lang'), 'id');
     // Until the app runs, a press would be lost, so the form says it is not ready for one.
     assert.equal(await submit.isDisabled(), true);
     const drawn = await username.boundingBox();
