@@ -83,6 +83,13 @@ describe('sign-in', () => {
     const submit = page.getByRole('button', { name: 'Masuk', exact: true });
     await page.getByRole('heading', { name: 'Selamat datang kembali' }).waitFor();
     assert.equal(await page.locator('html').getAttribute('lang'), 'id');
+    // The logo too, though the app that loads pictures has not run.
+    await until(
+      page,
+      () => page.locator('img[src*="/logo."]').evaluate((image: HTMLImageElement) => image.complete),
+      Boolean,
+      'the logo on the drawn page',
+    );
     // Until the app runs, a press would be lost, so the form says it is not ready for one.
     assert.equal(await submit.isDisabled(), true);
     const drawn = await username.boundingBox();

@@ -213,7 +213,9 @@ export function LoginScreen({ navigation }: Props) {
 const Brand = memo(function Brand({ onRegister }: { onRegister: () => void }) {
   return (
     <View style={styles.brand}>
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      {/* The same picture as its own placeholder: a browser draws it from the first frame, before
+          the app has loaded it. */}
+      <Image source={logo} defaultSource={logo} style={styles.logo} accessibilityIgnoresInvertColors />
       <Text style={authStyles.appName}>MIRVO</Text>
       <RegisterLine onPress={onRegister} />
     </View>
