@@ -7,11 +7,13 @@ import { prepareSystemFont, registerBackgroundHandlers } from './src/app/startup
 import { installPlatform } from './src/platform';
 import { defaultPlatform } from './src/platform/defaultPlatform';
 
+// Expo's runtime before the rest, which expects it (`import()` goes through it); on web this
+// also sets up react-native-web's style sheet, a good share of start-up.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded in its step, not before
+const loadExpo = () => require('expo');
+
 const steps = [
-  // Expo's runtime before the rest, which expects it (`import()` goes through it); on web this
-  // also sets up react-native-web's style sheet, a good share of start-up.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded in this step, not before
-  () => require('expo'),
+  loadExpo,
   ...(process.env.EXPO_OS === 'web' ? [prepareSystemFont] : []),
   () => installPlatform(defaultPlatform),
   registerBackgroundHandlers,
@@ -22,7 +24,7 @@ const steps = [
 if (process.env.EXPO_PUBLIC_PRERENDER === '1') {
   // The build that draws the login page ahead of its script (scripts/export-web.mjs) only sets
   // up and registers the app; the renderer stays out of every other build.
-  steps[0]();
+  loadExpo();
   installPlatform(defaultPlatform);
   AppRegistry.registerComponent('main', () => App);
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- only in that build
