@@ -12,6 +12,12 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium';
 const root = join(__dirname, '..');
 
 export const PORT = Number(process.env.E2E_PORT ?? 8123);
+/**
+ * The zone of the clinic's server and of the browser, pinned so that "today" is one day for the
+ * server, the page and the test (scripts/e2e.mjs runs the tests with TZ set to it too), whatever
+ * zone the machine is in.
+ */
+export const TIME_ZONE = process.env.E2E_TIME_ZONE ?? 'Asia/Jakarta';
 export const BASE_URL = `http://127.0.0.1:${PORT}`;
 const WEB_DIR = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
 
@@ -23,12 +29,16 @@ export interface Demo {
 }
 
 /** The development server on a fresh database, serving the web build. */
-export async function startDemo(): Promise<Demo> {
+export async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirvo-e2e-'));
   const server: ChildProcess = spawn(
     join(root, 'devserver/node_modules/.bin/tsx'),
     ['src/main.ts', '--port', String(PORT), '--data', dataDir, '--web', WEB_DIR, '--reset'],
-    { cwd: join(root, 'devserver'), stdio: ['ignore', 'pipe', 'pipe'] },
+    {
+      cwd: join(root, 'devserver'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, CLINIC_TIME_ZONE: TIME_ZONE, ...env },
+    },
   );
   let output = '';
   server.stdout?.on('data', (chunk) => (output += chunk));
@@ -74,12 +84,19 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page that fails the test on any request that leaves the demo server. */
 export async function openApp(
   browser: Browser,
-  options: { clock?: Date; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+  options: {
+    clock?: Date;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    /** The phone's zone, when it is not the clinic's. */
+    timeZone?: string;
+  } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor,
     locale: 'id-ID',
+    timezoneId: options.timeZone ?? TIME_ZONE,
   });
   const page = await context.newPage();
   const foreign: string[] = [];
@@ -123,10 +140,10 @@ export const alertDialog = (page: Page, title: string) =>
   page.getByRole('alertdialog').filter({ hasText: title });
 
 /** A fresh demo server and browser for the tests of one file. */
-export function useDemo() {
+export function useDemo(env: Record<string, string> = {}) {
   const context = {} as { demo: Demo; browser: Browser };
   before(async () => {
-    context.demo = await startDemo();
+    context.demo = await startDemo(env);
     context.browser = await launchBrowser();
   });
   after(async () => {

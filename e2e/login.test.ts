@@ -12,6 +12,7 @@ import {
   PATIENT,
   signIn,
   signInAndSettle,
+  TIME_ZONE,
   until,
   useDemo,
 } from './harness';
@@ -132,7 +133,11 @@ describe('sign-in', () => {
 
 /** The app's page with its scripts held back until `releaseScripts`, and what the page reported. */
 async function openHeld(browser: Browser) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'id-ID' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'id-ID',
+    timezoneId: TIME_ZONE,
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(error.message));

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, BASE_URL, NAKES, openApp, PATIENT, signInAndSettle, useDemo } from './harness';
+import { alertDialog, BASE_URL, NAKES, openApp, PATIENT, signInAndSettle, TIME_ZONE, useDemo } from './harness';
 
 const storages = (page: Page) =>
   page.evaluate(() => ({ local: { ...window.localStorage }, session: { ...window.sessionStorage } }));
@@ -16,6 +16,7 @@ async function reopenBrowser(browser: Browser, closed: Page) {
     storageState: kept,
     viewport: { width: 412, height: 915 },
     locale: 'id-ID',
+    timezoneId: TIME_ZONE,
   });
   const page = await context.newPage();
   await page.goto(`${BASE_URL}/`);

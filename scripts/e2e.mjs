@@ -6,6 +6,9 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const port = process.env.E2E_PORT ?? '8123';
 const webDir = process.env.E2E_WEB_DIR ?? join(root, 'dist-e2e');
+// The server's and the browser's zone (e2e/harness.ts); the tests' own clock is read in it too, so
+// "today at 13:05" is one instant for all three whatever zone the machine is in.
+const timeZone = process.env.E2E_TIME_ZONE ?? 'Asia/Jakarta';
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
@@ -29,4 +32,6 @@ const tests = readdirSync(join(root, 'e2e'))
 run('node', ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-timeout=240000', ...tests], {
   E2E_PORT: port,
   E2E_WEB_DIR: webDir,
+  E2E_TIME_ZONE: timeZone,
+  TZ: timeZone,
 });
