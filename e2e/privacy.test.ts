@@ -3,7 +3,16 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, BASE_URL, NAKES, openApp, PATIENT, signInAndSettle, TIME_ZONE, useDemo } from './harness';
+import {
+  alertDialog,
+  BASE_URL,
+  NAKES,
+  openApp,
+  PATIENT,
+  signInAndSettle,
+  TIME_ZONE,
+  useDemo,
+} from './harness';
 
 const storages = (page: Page) =>
   page.evaluate(() => ({ local: { ...window.localStorage }, session: { ...window.sessionStorage } }));

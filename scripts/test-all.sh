@@ -26,6 +26,8 @@ npm run lint
 
 step "Unit tests"
 npx jest --ci
+step "Unit tests of times, in each zone"
+node scripts/jest-zones.mjs
 
 step "Start-up budget"
 node --test bench/

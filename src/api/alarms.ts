@@ -38,18 +38,3 @@ export const lateDoseBody = () => ({ status: 'terlewat' });
 /** The proof form: the photo, then "diminum". */
 export const doseProofForm = (photo: UploadFile) =>
   new UploadForm().append('foto_bukti', photo).append('status', 'diminum');
-
-/** Taken, confirmed without a photo. */
-export function recordDoseTaken(id: number | string) {
-  return api.post(AlarmPaths.taken(id));
-}
-
-/** Missed, because it was confirmed too late. */
-export function recordDoseLate(id: number | string) {
-  return api.post(AlarmPaths.taken(id), lateDoseBody());
-}
-
-/** Taken, with the camera photo as proof. */
-export function recordDoseWithProof(id: number | string, photo: UploadFile) {
-  return api.post(AlarmPaths.taken(id), doseProofForm(photo));
-}

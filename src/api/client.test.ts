@@ -40,10 +40,14 @@ describe('request preparation', () => {
     fakes.store.data.set('userToken', 'tok-456');
     await client.get('/patient/dashboard');
 
-    expect(fakes.http.requests.map((r) => r.headers)).toEqual([
-      { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok-123' },
-      { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok-456' },
-    ]);
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const headers = (token: string) => ({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Zona-Waktu': zone,
+      Authorization: `Bearer ${token}`,
+    });
+    expect(fakes.http.requests.map((r) => r.headers)).toEqual([headers('tok-123'), headers('tok-456')]);
   });
 
   it.each([

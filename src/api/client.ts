@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { HttpRequest, UploadForm } from '../platform/http/types';
 import { LocalStore, StoreKeys } from './localStore';
+import { deviceTimeZone } from '../ui/dates';
 
 export interface ApiResponse<T = unknown> {
   status: number;
@@ -140,6 +141,8 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
         // An upload names its own type; the transport completes it with the form's boundary.
         'Content-Type': body !== undefined && isUploadForm(body) ? MULTIPART : 'application/json',
         Accept: 'application/json',
+        // The patient's days are counted in the device's zone, not the server's.
+        'X-Zona-Waktu': deviceTimeZone(),
         ...extraHeaders,
       };
       const token = await LocalStore.read(StoreKeys.userToken);

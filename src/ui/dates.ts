@@ -88,3 +88,25 @@ export function weekdayDateTime(date: Date): string {
   });
   return `${day} - ${clockDots(date)}`;
 }
+
+/** The device's UTC offset at `date`, "+07:00". */
+export function utcOffsetText(date: Date): string {
+  const minutes = -date.getTimezoneOffset();
+  const sign = minutes < 0 ? '-' : '+';
+  const abs = Math.abs(minutes);
+  return `${sign}${pad2(Math.floor(abs / 60))}:${pad2(abs % 60)}`;
+}
+
+/**
+ * The device's time zone, so the server can count the patient's own days: its IANA name
+ * ("Asia/Makassar"), else the offset it has now.
+ */
+export function deviceTimeZone(now: Date = new Date()): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (zone) return zone;
+  } catch {
+    // An engine without time zone data: the offset still names the day.
+  }
+  return utcOffsetText(now);
+}

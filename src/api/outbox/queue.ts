@@ -30,6 +30,7 @@ function isEntry(value: unknown): value is OutboxEntry {
     typeof entry.owner === 'string' &&
     optionalText(entry.target) &&
     optionalText(entry.status) &&
+    optionalText(entry.day) &&
     optionalText(entry.kondisi) &&
     (photo === undefined ||
       (typeof photo === 'object' &&

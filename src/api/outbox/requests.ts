@@ -18,23 +18,27 @@ interface QueuedExtras {
 
 /**
  * The post of a request. Without extras it is exactly the request a working connection sends;
- * a queued send adds only its Idempotency-Key and the dose's `waktu_konfirmasi`.
+ * a queued send adds only its Idempotency-Key and the dose's `waktu_konfirmasi`. A dose's day goes
+ * with the forms that have a body.
  */
 export function preparePost(request: OutboxRequest, extras?: QueuedExtras): PreparedPost {
   const keyHeader = extras ? { 'Idempotency-Key': extras.key } : undefined;
   const pressedAt = extras?.pressedAt ? { waktu_konfirmasi: extras.pressedAt } : undefined;
   switch (request.kind) {
     case 'dose': {
-      if (request.status === 'terlewat') {
-        return {
-          path: AlarmPaths.taken(request.target),
-          body: { ...lateDoseBody(), ...pressedAt },
-          headers: keyHeader,
-        };
+      const path = AlarmPaths.taken(request.target);
+      const day = request.day ? { tanggal: request.day } : undefined;
+      if (request.status === 'diminum') {
+        const form = doseProofForm(request.photo);
+        if (day) form.append('tanggal', day.tanggal);
+        if (pressedAt) form.append('waktu_konfirmasi', pressedAt.waktu_konfirmasi);
+        return { path, body: form, headers: keyHeader };
       }
-      const form = doseProofForm(request.photo);
-      if (pressedAt) form.append('waktu_konfirmasi', pressedAt.waktu_konfirmasi);
-      return { path: AlarmPaths.taken(request.target), body: form, headers: keyHeader };
+      if (request.status === 'terlewat') {
+        return { path, body: { ...lateDoseBody(), ...day, ...pressedAt }, headers: keyHeader };
+      }
+      // The plain form has no body; one sent later says when and for which day it was pressed.
+      return { path, body: pressedAt ? { ...day, ...pressedAt } : undefined, headers: keyHeader };
     }
     case 'diary':
       return { path: DiaryPaths.list, body: diaryNoteBody(request.kondisi), headers: keyHeader };
@@ -54,24 +58,18 @@ export function requestOf(entry: OutboxEntry, photoUri: string | null): OutboxRe
   const photo: UploadFile | null =
     entry.photo && photoUri ? { uri: photoUri, name: entry.photo.name, type: entry.photo.type } : null;
   switch (entry.kind) {
-    case 'dose':
+    case 'dose': {
       if (entry.target === undefined) return null;
-      if (entry.status === 'terlewat') {
-        return {
-          kind: 'dose',
-          target: entry.target,
-          status: 'terlewat',
-          pressedAt: new Date(entry.createdAt),
-        };
-      }
-      if (entry.status !== 'diminum' || !photo) return null;
-      return {
+      const common = {
         kind: 'dose',
         target: entry.target,
-        status: 'diminum',
-        photo,
         pressedAt: new Date(entry.createdAt),
-      };
+        day: entry.day,
+      } as const;
+      if (entry.status === 'sudah' || entry.status === 'terlewat') return { ...common, status: entry.status };
+      if (entry.status !== 'diminum' || !photo) return null;
+      return { ...common, status: 'diminum', photo };
+    }
     case 'diary':
       return entry.kondisi ? { kind: 'diary', kondisi: entry.kondisi } : null;
     case 'refill':

@@ -71,6 +71,7 @@ async function enqueue(request: OutboxRequest, cause?: unknown) {
     owner: tokenDigest(token),
     ...('target' in request ? { target: String(request.target) } : null),
     ...('status' in request ? { status: request.status } : null),
+    ...('day' in request && request.day ? { day: request.day } : null),
     ...('kondisi' in request ? { kondisi: request.kondisi } : null),
     ...(photo ? { photo } : null),
   };

@@ -20,8 +20,10 @@ export interface OutboxEntry {
   owner: string;
   /** The dose or refill the entry is about. */
   target?: string;
-  /** Of a dose: "diminum" with a photo, "terlewat" for a late confirmation. */
+  /** Of a dose: "sudah" without a photo, "diminum" with one, "terlewat" for a late confirmation. */
   status?: string;
+  /** Of a dose: the day it belongs to, YYYY-MM-DD on the device. */
+  day?: string;
   /** Of a diary note. */
   kondisi?: string;
   photo?: KeptPhoto;
@@ -29,8 +31,15 @@ export interface OutboxEntry {
 
 /** A request a screen makes; sent at once when it can be, else kept as an entry. */
 export type OutboxRequest =
-  | { kind: 'dose'; target: number | string; status: 'terlewat'; pressedAt: Date }
-  | { kind: 'dose'; target: number | string; status: 'diminum'; photo: UploadFile; pressedAt: Date }
+  | { kind: 'dose'; target: number | string; status: 'sudah' | 'terlewat'; pressedAt: Date; day?: string }
+  | {
+      kind: 'dose';
+      target: number | string;
+      status: 'diminum';
+      photo: UploadFile;
+      pressedAt: Date;
+      day?: string;
+    }
   | { kind: 'diary'; kondisi: string }
   | { kind: 'refill' }
   | { kind: 'refillPhoto'; target: number | string; photo: UploadFile };

@@ -5,6 +5,7 @@ import { fail, ok } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { shownRingShare } from '../../testing/ring';
 import type { DoseRecord } from '../../api/doses';
+import { startOutbox } from '../../api/outbox';
 import { DashboardScreen } from './DashboardScreen';
 
 const stub = (name: string) =>
@@ -205,7 +206,9 @@ describe('confirming a dose', () => {
 
       fireEvent.press(screen.getByText('MINUM'));
       expect(fakes.alerts.titles()).toEqual(['Waktu Terlewat']);
-      await waitFor(() => expect(fakes.http.requests[0]?.json).toEqual({ status: 'terlewat' }));
+      await waitFor(() =>
+        expect(fakes.http.requests[0]?.json).toEqual({ status: 'terlewat', tanggal: '2026-12-23' }),
+      );
       await act(async () => {});
       await screen.findByText('KEPATUHAN OBAT');
 
@@ -214,6 +217,42 @@ describe('confirming a dose', () => {
       expect(screen.getByText('MINUM')).toBeTruthy();
     },
   );
+});
+
+describe('confirming without a connection', () => {
+  it('keeps the plain form like the reminder screen does, shows it waiting and sends it once', async () => {
+    const { fakes } = await openDashboard({ jadwal_hari_ini: [dose({ id: 7 })] });
+    fakes.http.on('POST /patient/alarms/7/taken', ok());
+    fakes.store.data.set('userToken', 'tok');
+    const stopOutbox = startOutbox();
+    act(() => fakes.network.setOnline(false));
+    fireEvent.press(screen.getByText('MINUM'));
+    await act(async () => fakes.alerts.press('Ya, Sudah Diminum'));
+
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Konfirmasi', 'Tersimpan']));
+    expect(await screen.findByText('Menunggu koneksi')).toBeTruthy();
+    expect(screen.queryByText('MINUM')).toBeNull();
+    expect(fakes.http.paths().filter((p) => p.startsWith('POST'))).toEqual([]);
+
+    fakes.http.on(
+      'GET /patient/dashboard',
+      dashboard({ jadwal_hari_ini: [dose({ id: 7, status: 'sudah' })] }),
+    );
+    await act(async () => fakes.network.setOnline(true));
+    await waitFor(() => expect(screen.getByText('DIMINUM ✓')).toBeTruthy());
+    const posts = fakes.http.requests.filter((r) => r.method === 'POST');
+    expect(posts).toHaveLength(1);
+    expect(posts[0].json).toMatchObject({ tanggal: '2026-12-23' });
+    stopOutbox();
+  });
+});
+
+describe('a missed dose', () => {
+  it('is drawn with its own word, not as taken', async () => {
+    await openDashboard({ jadwal_hari_ini: [dose({ id: 2, status: 'terlewat' })] });
+    expect(screen.getByText('Terlewat')).toBeTruthy();
+    expect(screen.queryByText('DIMINUM ✓')).toBeNull();
+  });
 });
 
 describe('shortcuts', () => {

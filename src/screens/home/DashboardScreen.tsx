@@ -1,21 +1,31 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText, failureDetail } from '../../api';
-import { recordDoseTaken } from '../../api/alarms';
 import { fetchPatientDashboard, type PatientDashboard } from '../../api/dashboard';
-import type { DoseRecord } from '../../api/doses';
+import {
+  confirmDose,
+  doseTime,
+  isDoseLate,
+  LATE_MESSAGE,
+  LATE_TITLE,
+  QUEUED_DOSE,
+  type DoseConfirmation,
+  type DoseRecord,
+  waitingDoseKeys,
+} from '../../api/doses';
+import { QUEUED_TITLE, useOutbox, useOutboxResults, type OutboxKind } from '../../api/outbox';
 import { useFocusResource } from '../../api/useFocusResource';
 import type { PatientTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
+import { dateKey } from '../../ui/dates';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
-import { doseTime, isDoseLate, respondLate } from '../reminders/doses';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';
@@ -29,6 +39,9 @@ const DAY_NAMES = ['Minggu', 'Senin', 'Selasa', 'Rabu', 'Kamis', 'Jumat', 'Sabtu
 
 const INITIAL_DASHBOARD: PatientDashboard = { patientName: '', percentage: 0, doses: [] };
 
+// A dose confirmed here offline waits in the outbox like one from the reminder screen.
+const OUTBOX_KINDS: readonly OutboxKind[] = ['dose'];
+
 function logLoadFailure(error: unknown) {
   platform.log.debug('[Dashboard] Error:', failureDetail(error));
 }
@@ -41,32 +54,48 @@ export function DashboardScreen({ navigation }: Props) {
     reload: loadDashboard,
   } = useFocusResource(fetchPatientDashboard, { initial: INITIAL_DASHBOARD, onError: logLoadFailure });
   const [busy, setBusy] = useState(false);
+  const waiting = useOutbox(OUTBOX_KINDS);
+  useOutboxResults(OUTBOX_KINDS, loadDashboard);
+  const waitingDoses = useMemo(() => waitingDoseKeys(waiting), [waiting]);
 
   async function handleMarkAsTaken(dose: DoseRecord) {
     const id = dose.id;
     if (id == null || id === '') return;
     const scheduled = doseTime(dose);
-    if (scheduled && isDoseLate(scheduled, platform.clock.now())) {
-      setBusy(true);
-      try {
-        await respondLate(id, loadDashboard);
-      } finally {
-        setBusy(false);
-      }
+    const confirmation: DoseConfirmation = { id, pressedAt: platform.clock.now() };
+    if (scheduled && isDoseLate(scheduled, confirmation.pressedAt)) {
+      await respondLate(confirmation);
       return;
     }
     platform.alerts.alert('Konfirmasi', 'Apakah Anda yakin sudah meminum obat ini?', [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Ya, Sudah Diminum', style: 'destructive', onPress: () => handleConfirmTaken(id) },
+      { text: 'Ya, Sudah Diminum', style: 'destructive', onPress: () => handleConfirmTaken(confirmation) },
     ]);
   }
 
-  async function handleConfirmTaken(id: number | string) {
+  /** Told at once; recorded without waiting for the acknowledgement; a failure stays silent. */
+  async function respondLate(confirmation: DoseConfirmation) {
+    platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
     setBusy(true);
     try {
-      await recordDoseTaken(id);
-      platform.alerts.alert('Berhasil ✅', 'Status obat hari ini telah dicatat sebagai diminum.');
-      loadDashboard();
+      if ((await confirmDose(confirmation, { form: 'late' })) === 'sent') loadDashboard();
+    } catch {
+      // The late alert was the word on it.
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function handleConfirmTaken(confirmation: DoseConfirmation) {
+    setBusy(true);
+    try {
+      const result = await confirmDose(confirmation, { form: 'plain' });
+      if (result === 'queued') {
+        platform.alerts.alert(QUEUED_TITLE, QUEUED_DOSE);
+      } else {
+        platform.alerts.alert('Berhasil ✅', 'Status obat hari ini telah dicatat sebagai diminum.');
+        loadDashboard();
+      }
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat mencatat kepatuhan.'));
     } finally {
@@ -112,7 +141,13 @@ export function DashboardScreen({ navigation }: Props) {
         </View>
 
         <AdherenceCard percentage={percentage} />
-        <RegimenCard doses={doses} busy={busy} onTake={handleMarkAsTaken} />
+        <RegimenCard
+          doses={doses}
+          busy={busy}
+          today={dateKey(platform.clock.now())}
+          waiting={waitingDoses}
+          onTake={handleMarkAsTaken}
+        />
 
         <View style={styles.pair}>
           <ShortcutCard

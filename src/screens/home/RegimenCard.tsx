@@ -5,23 +5,22 @@ import { Button } from '../../ui/Button';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { rowKey } from '../../ui/rowKey';
 import { decorative } from '../../ui/Touchable';
-import type { DoseRecord } from '../../api/doses';
-import { doseTime, DoseStatus } from '../reminders/doses';
+import { doseDayKey, doseState, doseTime, type DoseRecord } from '../../api/doses';
+import { WAITING_TEXT } from '../../api/outbox';
 
 const SHOWN_DOSES = 5;
-
-/** The dashboard counts both the plain and the photo-proof word as taken. */
-function isTakenOnDashboard(dose: DoseRecord) {
-  return dose.status === DoseStatus.taken || dose.status === DoseStatus.takenWithProof;
-}
 
 interface Props {
   doses: DoseRecord[];
   busy: boolean;
+  /** YYYY-MM-DD: the day the doses are of. */
+  today: string;
+  /** Doses whose confirmation waits in the outbox, by `doseDayKey`. */
+  waiting?: ReadonlySet<string>;
   onTake: (dose: DoseRecord) => void;
 }
 
-export function RegimenCard({ doses, busy, onTake }: Props) {
+export function RegimenCard({ doses, busy, today, waiting, onTake }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.titleRow}>
@@ -45,14 +44,31 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
       ) : (
         doses
           .slice(0, SHOWN_DOSES)
-          .map((dose, index) => <DoseRow key={rowKey(dose, index)} dose={dose} busy={busy} onTake={onTake} />)
+          .map((dose, index) => (
+            <DoseRow
+              key={rowKey(dose, index)}
+              dose={dose}
+              busy={busy}
+              waiting={waiting?.has(doseDayKey(dose.id, today)) ?? false}
+              onTake={onTake}
+            />
+          ))
       )}
     </View>
   );
 }
 
-function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTake: Props['onTake'] }) {
-  const taken = isTakenOnDashboard(dose);
+interface RowProps {
+  dose: DoseRecord;
+  busy: boolean;
+  waiting: boolean;
+  onTake: Props['onTake'];
+}
+
+function DoseRow({ dose, busy, waiting, onTake }: RowProps) {
+  const state = doseState(dose.status);
+  const taken = state === 'taken';
+  const missed = state === 'missed';
   const sound = dose.nada || dose.nada_dering || 'standar';
 
   function handlePress() {
@@ -63,19 +79,24 @@ function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTa
     <View style={styles.row}>
       <Ionicons
         {...decorative}
-        name={taken ? 'checkmark-circle' : 'time-outline'}
+        name={taken ? 'checkmark-circle' : missed ? 'close-circle' : 'time-outline'}
         size={28}
-        color={taken ? colors.success : colors.warning}
+        color={taken ? colors.success : missed ? colors.danger : colors.warning}
       />
       <View style={styles.rowText}>
         <Text style={styles.name} numberOfLines={1}>
           Minum Obat ARV 💊
         </Text>
         <Text style={styles.detail}>{`⏰ ${doseTime(dose).slice(0, 5)} • Nada: ${sound}`}</Text>
+        {missed ? <Text style={styles.missed}>Terlewat</Text> : null}
       </View>
       {taken ? (
         <View style={styles.takenBadge}>
           <Text style={styles.takenText}>DIMINUM ✓</Text>
+        </View>
+      ) : waiting ? (
+        <View style={styles.waitingBadge}>
+          <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
         </View>
       ) : (
         <Button
@@ -135,6 +156,15 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   takenText: { color: colors.success, fontSize: font.small, fontWeight: '700' },
+  missed: { marginTop: 2, fontSize: font.small, fontWeight: '700', color: colors.danger },
+  waitingBadge: {
+    backgroundColor: colors.background,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    flexShrink: 1,
+  },
+  waitingText: { color: colors.textMuted, fontSize: font.small, fontWeight: '700' },
   takeButton: {
     backgroundColor: colors.primary,
     borderRadius: radius.pill,

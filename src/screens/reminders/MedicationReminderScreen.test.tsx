@@ -158,6 +158,32 @@ describe('the date strip and the dose cards', () => {
     }
   });
 
+  it.each(['sudah', 'terlewat', 'belum'])(
+    'a day that has not come shows "Akan datang", not today\'s "%s"',
+    async (status) => {
+      await setup({ alarms: [{ id: 1, waktu: '08:00', status }] });
+      fireEvent.press(screen.getByTestId('day-2027-01-01'));
+      expect(screen.getByText('Akan datang')).toBeTruthy();
+      expect(screen.queryByText(/DIMINUM|TERLEWAT|BELUM/)).toBeNull();
+      expect(screen.queryByText('Tandai Sudah Diminum')).toBeNull();
+    },
+  );
+
+  it('lists the day in time order, dated and daily alarms together', async () => {
+    await setup({
+      alarms: [
+        { id: 1, waktu: '20:00' },
+        { id: 2, waktu: '07:30', tanggal: '2026-12-23' },
+        { id: 3, waktu: '12:00' },
+      ],
+    });
+    expect(screen.getAllByText(/^ARV — /).map((t) => t.props.children)).toEqual([
+      'ARV — 07:30',
+      'ARV — 12:00',
+      'ARV — 20:00',
+    ]);
+  });
+
   it('shows the waiting bar on a later day, never the button', async () => {
     await setup({ alarms: [{ id: 1, waktu: '08:00' }] });
     expect(screen.getByText('Tandai Sudah Diminum')).toBeTruthy();
@@ -435,7 +461,10 @@ describe('confirming a dose', () => {
     const { fakes } = await confirm({ prepare: (f) => f.clock.set(new Date(2026, 11, 23, 9, 10)) });
     expect(fakes.alarms.state.cancelled[0]).toBe('*');
     expect(fakes.alerts.titles()).toEqual(['Waktu Terlewat']);
-    expect(requests(fakes, 'POST /patient/alarms/9/taken')[0].json).toEqual({ status: 'terlewat' });
+    expect(requests(fakes, 'POST /patient/alarms/9/taken')[0].json).toEqual({
+      status: 'terlewat',
+      tanggal: '2026-12-23',
+    });
     expect(screen.queryByText('Pengecekan Gejala Harian')).toBeNull();
     expect(fakes.picker.state.cameraPermissionRequests).toBe(0);
     expect(fakes.picker.state.photoCalls).toEqual([]);
@@ -484,6 +513,7 @@ describe('confirming a dose', () => {
     expect((sent.body as UploadForm).parts).toEqual([
       ['foto_bukti', { uri: 'file:///cache/ImagePicker/photo.jpg', name: 'photo.jpg', type: 'image/jpg' }],
       ['status', 'diminum'],
+      ['tanggal', '2026-12-23'],
     ]);
     expect(fakes.alerts.current()).toMatchObject({
       title: 'Berhasil ✅',
@@ -876,6 +906,7 @@ describe('without a connection', () => {
     expect(sent.headers['Idempotency-Key']).toEqual(expect.any(String));
     expect((sent.body as UploadForm).parts.slice(1)).toEqual([
       ['status', 'diminum'],
+      ['tanggal', '2026-12-23'],
       ['waktu_konfirmasi', expect.stringMatching(/^2026-12-23T09:00:00[+-]\d\d:\d\d$/)],
     ]);
     expect(requests(fakes, 'GET /patient/alarms')).toHaveLength(2);
@@ -893,7 +924,11 @@ describe('without a connection', () => {
     act(() => fakes.network.setOnline(true));
     await settle();
     expect(queued(fakes).map((r) => r.json)).toEqual([
-      { status: 'terlewat', waktu_konfirmasi: expect.stringMatching(/^2026-12-23T09:10:00/) },
+      {
+        status: 'terlewat',
+        tanggal: '2026-12-23',
+        waktu_konfirmasi: expect.stringMatching(/^2026-12-23T09:10:00/),
+      },
     ]);
   });
 

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { doseDayKey } from '../../api/doses';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
 import { CustomHeader } from '../../ui/CustomHeader';
@@ -86,8 +87,9 @@ export function MedicationReminderScreen() {
             key={`${index}:${dose.id ?? ''}`}
             dose={dose}
             day={selectedDay}
+            future={selectedDay > today}
             clock={clock}
-            waiting={dose.id !== undefined && data.waitingDoses.has(String(dose.id))}
+            waiting={data.waitingDoses.has(doseDayKey(dose.id, selectedDay))}
             onTake={confirmation.handleMarkAsTaken}
             onDelete={data.handleDeleteAlarm}
           />

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { DoseRecord } from '../../api/doses';
+import { doseState, type DoseRecord } from '../../api/doses';
 import { WAITING_TEXT } from '../../api/outbox';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,7 @@ import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { ProgressRing } from '../../ui/ProgressRing';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
-import { badgeText, hasDot, isDue, isPending, isTaken, type StripDay } from './reminderRules';
+import { badgeText, FUTURE_TEXT, hasDot, isDue, isPending, type StripDay } from './reminderRules';
 
 const TRACK = 'rgba(255,255,255,0.3)';
 
@@ -100,16 +100,28 @@ export function DateStrip({ days, today, selected, alarms, onSelect }: StripProp
 interface DoseCardProps {
   dose: DoseRecord;
   day: string;
+  /** The day has not come: the record's status, which is today's, is not this day's. */
+  future?: boolean;
   clock: Date;
   /** Its confirmation waits in the outbox: no action until it is sent. */
   waiting?: boolean;
-  onTake: (dose: DoseRecord) => void;
+  onTake: (dose: DoseRecord, day: string) => void;
   onDelete: (dose: DoseRecord) => void;
 }
 
-export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }: DoseCardProps) {
-  const taken = isTaken(dose);
-  const pending = isPending(dose) && !waiting;
+export function DoseCard({
+  dose,
+  day,
+  future = false,
+  clock,
+  waiting = false,
+  onTake,
+  onDelete,
+}: DoseCardProps) {
+  const state = future ? 'pending' : doseState(dose.status);
+  const taken = state === 'taken';
+  const missed = state === 'missed';
+  const pending = (future || isPending(dose)) && !waiting;
   const due = pending && isDue(dose, day, clock);
   const waktu = dose.waktu ?? '';
   return (
@@ -117,9 +129,9 @@ export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }
       <View style={styles.doseRow}>
         <Ionicons
           {...decorative}
-          name={taken ? 'checkmark-circle' : 'time-outline'}
+          name={taken ? 'checkmark-circle' : missed ? 'close-circle' : 'time-outline'}
           size={28}
-          color={taken ? colors.success : colors.primary}
+          color={taken ? colors.success : missed ? colors.danger : colors.primary}
         />
         <View style={styles.doseText}>
           <Text style={styles.doseTitle}>{`ARV — ${waktu.slice(0, 5)}`}</Text>
@@ -132,8 +144,12 @@ export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }
               <Text style={[styles.badgeText, styles.badgeTextWaiting]}>{WAITING_TEXT}</Text>
             </View>
           ) : (
-            <View style={[styles.badge, taken && styles.badgeTaken]}>
-              <Text style={[styles.badgeText, taken && styles.badgeTextTaken]}>{badgeText(dose)}</Text>
+            <View style={[styles.badge, taken && styles.badgeTaken, missed && styles.badgeMissed]}>
+              <Text
+                style={[styles.badgeText, taken && styles.badgeTextTaken, missed && styles.badgeTextMissed]}
+              >
+                {future ? FUTURE_TEXT : badgeText(dose)}
+              </Text>
             </View>
           )}
           {pending ? (
@@ -144,7 +160,7 @@ export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }
         </View>
       </View>
       {pending && due ? (
-        <Touchable onPress={() => onTake(dose)} style={styles.takeButton}>
+        <Touchable onPress={() => onTake(dose, day)} style={styles.takeButton}>
           <Ionicons {...decorative} name="checkmark-circle" size={18} color={colors.white} />
           <Text style={styles.takeText}>Tandai Sudah Diminum</Text>
         </Touchable>
@@ -226,6 +242,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryLight,
   },
   badgeTaken: { backgroundColor: colors.successLight },
+  badgeMissed: { backgroundColor: colors.dangerLight },
   badgeWaiting: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,6 +252,7 @@ const styles = StyleSheet.create({
   badgeTextWaiting: { color: colors.text },
   badgeText: { fontSize: font.small, fontWeight: '700', color: colors.primaryDark },
   badgeTextTaken: { color: colors.success },
+  badgeTextMissed: { color: colors.danger },
   // The 48 dp area reaches past the bin to the right, into the card's padding.
   deleteIcon: { marginRight: -spacing.md },
   takeButton: {

@@ -1,4 +1,4 @@
-import type { DoseRecord } from '../../api/doses';
+import { DoseStatus, doseTime, type DoseRecord } from '../../api/doses';
 import { photoFile, photoMimeType } from '../../api/files';
 import type { RefillRecord } from '../../api/refills';
 import type { PickedMedia } from '../../platform/picker/types';
@@ -23,9 +23,18 @@ export function dateStrip(today: Date): StripDay[] {
 
 const dayOf = (dose: DoseRecord) => (dose.tanggal ? dose.tanggal.slice(0, 10) : '');
 
-/** Alarms without a date hold for every day; a dated one for its own day only. */
+const timeOf = (dose: DoseRecord) => doseTime(dose).slice(0, 5);
+
+/**
+ * Alarms without a date hold for every day; a dated one for its own day only. In time order, as
+ * the dashboard lists them; alarms of one time keep the server's order.
+ */
 export const alarmsOfDay = (alarms: DoseRecord[], day: string) =>
-  alarms.filter((a) => !dayOf(a) || dayOf(a) === day);
+  alarms
+    .filter((a) => !dayOf(a) || dayOf(a) === day)
+    .map((dose, index) => ({ dose, index }))
+    .sort((a, b) => timeOf(a.dose).localeCompare(timeOf(b.dose)) || a.index - b.index)
+    .map(({ dose }) => dose);
 
 /** The strip's dot: a dated alarm on that day, or, on today's chip only, an alarm without a date. */
 export function hasDot(alarms: DoseRecord[], day: string, today: string): boolean {
@@ -40,11 +49,16 @@ export function dayHeading(day: string): string {
 
 export const todayText = shortDate;
 
-export const isTaken = (dose: DoseRecord) => dose.status === 'sudah';
-export const isPending = (dose: DoseRecord) => !dose.status || dose.status === 'belum';
+// Of this screen's reading of the words, only "sudah" is the taken badge; "diminum" shows as its
+// word, though it is drawn as taken.
+const isTakenBadge = (dose: DoseRecord) => dose.status === DoseStatus.taken;
+export const isPending = (dose: DoseRecord) => !dose.status || dose.status === DoseStatus.pending;
+
+/** What a day that has not come shows instead of a status: the server's status is today's. */
+export const FUTURE_TEXT = 'Akan datang';
 
 export function badgeText(dose: DoseRecord): string {
-  if (isTaken(dose)) return 'DIMINUM ✓';
+  if (isTakenBadge(dose)) return 'DIMINUM ✓';
   return (dose.status || 'TERJADWAL').toUpperCase();
 }
 

@@ -66,6 +66,7 @@ describe('the moment of the press', () => {
     expect(sent).toHaveLength(1);
     expect((sent[0].body as UploadForm).parts.slice(1)).toEqual([
       ['status', 'diminum'],
+      ['tanggal', '2026-12-23'],
       ['waktu_konfirmasi', expect.stringMatching(/^2026-12-23T09:00:00/)],
     ]);
   });

@@ -1,17 +1,21 @@
 import { useRef, useState } from 'react';
 
 import { errorText } from '../../api';
-import type { DoseRecord } from '../../api/doses';
+import {
+  confirmDose,
+  doseTime,
+  isDoseLate,
+  LATE_MESSAGE,
+  LATE_TITLE,
+  QUEUED_DOSE,
+  type DoseConfirmation,
+  type DoseRecord,
+} from '../../api/doses';
 import { QUEUED_TITLE, submitRequest, type SubmitResult } from '../../api/outbox';
 import { platform } from '../../platform';
 import { cekDanJadwalkanUlangJikaHilang } from './alarmScheduler';
 import { CAMERA, cameraAllowed } from './camera';
-import { DoseStatus, isDoseLate, LATE_MESSAGE, LATE_TITLE } from './doses';
 import { proofPhoto } from './reminderRules';
-
-const QUEUED_DOSE = 'Konfirmasi disimpan dan akan dikirim saat koneksi kembali.';
-
-type DoseId = number | string;
 
 interface ConfirmationOptions {
   /** The in-app alarm sound, silenced by the press. */
@@ -27,29 +31,28 @@ interface ConfirmationOptions {
 export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions) {
   const [symptomVisible, setSymptomVisible] = useState(false);
   const [complaint, setComplaint] = useState('');
-  const [pendingDose, setPendingDose] = useState<DoseId | null>(null);
-  // When "Tandai Sudah Diminum" was pressed for the pending dose: the moment a queued proof carries.
-  const pendingPressedAt = useRef<Date | null>(null);
+  // The dose whose symptom check is open, with the moment "Tandai Sudah Diminum" was pressed.
+  const pendingDose = useRef<DoseConfirmation | null>(null);
   const [savingComplaint, setSavingComplaint] = useState(false);
 
-  async function handleMarkAsTaken(dose: DoseRecord) {
+  /** `day`: the strip's day the dose was shown on. */
+  async function handleMarkAsTaken(dose: DoseRecord, day?: string) {
     const { id } = dose;
     if (id === undefined) return;
-    const scheduled = dose.jam || dose.waktu;
+    const scheduled = doseTime(dose);
     // The lateness rule, and a confirmation sent later, hold to the moment of the press.
-    const pressedAt = platform.clock.now();
+    const confirmation: DoseConfirmation = { id, pressedAt: platform.clock.now(), day };
     await silenceAlarms();
 
-    if (scheduled && isDoseLate(scheduled, pressedAt)) {
-      await respondLate(id, pressedAt);
+    if (scheduled && isDoseLate(scheduled, confirmation.pressedAt)) {
+      await respondLate(confirmation);
       return;
     }
     if (!(await cameraAllowed())) {
       platform.alerts.alert('Izin Ditolak', 'Aplikasi butuh izin kamera untuk mengirim bukti foto!');
       return;
     }
-    pendingPressedAt.current = pressedAt;
-    setPendingDose(id);
+    pendingDose.current = confirmation;
     setSymptomVisible(true);
   }
 
@@ -66,29 +69,23 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
   }
 
   /** The late response: told at once, recorded without waiting for the acknowledgement. */
-  async function respondLate(id: DoseId, pressedAt: Date) {
+  async function respondLate(confirmation: DoseConfirmation) {
     platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
     let result: SubmitResult;
     try {
-      result = await submitRequest({ kind: 'dose', target: id, status: DoseStatus.missed, pressedAt });
+      result = await confirmDose(confirmation, { form: 'late' });
     } catch {
       return;
     }
     if (result === 'sent') reload();
   }
 
-  async function launchCamera(id: DoseId, pressedAt: Date) {
+  async function launchCamera(confirmation: DoseConfirmation) {
     let result: SubmitResult;
     try {
       const photo = await platform.picker.takePhoto(CAMERA);
       if (!photo) return;
-      result = await submitRequest({
-        kind: 'dose',
-        target: id,
-        status: DoseStatus.takenWithProof,
-        photo: proofPhoto(photo, 'bukti.jpg'),
-        pressedAt,
-      });
+      result = await confirmDose(confirmation, { form: 'proof', photo: proofPhoto(photo, 'bukti.jpg') });
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menyimpan konfirmasi.'));
       return;
@@ -104,10 +101,9 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
   function proceedToPhoto() {
     setSymptomVisible(false);
     setComplaint('');
-    const id = pendingDose;
-    const pressedAt = pendingPressedAt.current ?? platform.clock.now();
-    setPendingDose(null);
-    if (id !== null) launchCamera(id, pressedAt);
+    const confirmation = pendingDose.current;
+    pendingDose.current = null;
+    if (confirmation) launchCamera(confirmation);
   }
 
   function handleProceedWithoutSymptoms() {
@@ -132,7 +128,7 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
 
   function handleCloseSymptoms() {
     setSymptomVisible(false);
-    setPendingDose(null);
+    pendingDose.current = null;
   }
 
   return {

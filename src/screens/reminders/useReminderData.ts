@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { failureDetail } from '../../api';
 import { deleteAlarm, fetchAlarms } from '../../api/alarms';
 import { fetchAdherenceValue } from '../../api/dashboard';
-import type { DoseRecord } from '../../api/doses';
+import { waitingDoseKeys, type DoseRecord } from '../../api/doses';
 import { useOutbox, useOutboxResults, type OutboxKind } from '../../api/outbox';
 import { number } from '../../api/readers';
 import { fetchRefillHistory, type RefillRecord } from '../../api/refills';
@@ -50,7 +50,7 @@ export function useReminderData() {
 
   const waiting = useOutbox(OUTBOX_KINDS);
   useOutboxResults(OUTBOX_KINDS, reload);
-  const waitingDoses = useMemo(() => targetsOf(waiting, 'dose'), [waiting]);
+  const waitingDoses = useMemo(() => waitingDoseKeys(waiting), [waiting]);
   const waitingRefillPhotos = useMemo(() => targetsOf(waiting, 'refillPhoto'), [waiting]);
   const refillWaiting = waiting.some((entry) => entry.kind === 'refill');
 
