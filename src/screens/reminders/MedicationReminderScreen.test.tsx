@@ -266,6 +266,41 @@ describe('saving the reminder', () => {
     expect(fakes.alerts.current()?.message).toBe('Alarm 07:30 berhasil disimpan.');
   });
 
+  it('a one-time alarm for a time already past today asks first; "Jadwalkan Besok" saves it for tomorrow', async () => {
+    // 07:30 today has passed at 09:00; the date is today's.
+    const { fakes } = await saveAt({ everyDay: false });
+    expect(fakes.alerts.current()).toMatchObject({
+      title: 'Konfirmasi',
+      message: 'Jam ini sudah lewat hari ini. Jadwalkan untuk besok?',
+    });
+    expect(fakes.alerts.current()?.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
+      'Batal',
+      'Jadwalkan Besok',
+    ]);
+    expect(requests(fakes, 'POST /patient/alarms/settings')).toHaveLength(0);
+
+    await act(async () => fakes.alerts.press('Jadwalkan Besok'));
+    await settle();
+    expect(requests(fakes, 'POST /patient/alarms/settings')[0].json).toMatchObject({
+      waktu: '07:30',
+      tanggal: '2026-12-24',
+      is_everyday: false,
+    });
+    // The phone and the server agree on the day.
+    expect(fakes.alarms.state.pending.get('weker_arv_0')?.timestamp).toBe(
+      new Date(2026, 11, 24, 7, 30).getTime(),
+    );
+    expect(screen.getByText('2026-12-24')).toBeTruthy();
+  });
+
+  it('"Batal" on the past-time question saves nothing', async () => {
+    const { fakes } = await saveAt({ everyDay: false });
+    act(() => fakes.alerts.press('Batal'));
+    await settle();
+    expect(requests(fakes, 'POST /patient/alarms/settings')).toHaveLength(0);
+    expect(fakes.alarms.state.pending.size).toBe(0);
+  });
+
   it('without exact alarms: the permission alert first, then a saved message that says the phone is not set', async () => {
     const { fakes } = await saveAt({ prepare: (f) => void (f.alarms.state.exactAlarmsEnabled = false) });
     expect(fakes.alerts.titles()).toEqual(['Izin Alarm Weker Diperlukan', 'Alarm Disimpan ✅']);

@@ -22,6 +22,21 @@ const validDate = (value: string | null) => {
   return Number.isNaN(date.getTime()) ? null : date;
 };
 
+export const PAST_TODAY = 'Jam ini sudah lewat hari ini. Jadwalkan untuk besok?';
+
+/** The chosen date is today and its clock time has come already. */
+export function isPastToday(time: Date, date: Date, now: Date): boolean {
+  if (dateKey(date) !== dateKey(now)) return false;
+  const chosen = new Date(
+    now.getFullYear(),
+    now.getMonth(),
+    now.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+  );
+  return chosen.getTime() <= now.getTime();
+}
+
 interface FormOptions {
   /** When the screen was made: the first time and date of the form. */
   created: Date;
@@ -68,7 +83,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
   }, [restoreSound]);
 
   /** Hands the saved alarm to the phone; a failure only changes what the alert says. */
-  async function scheduleOnPhone(): Promise<PhoneOutcome> {
+  async function scheduleOnPhone(alarmDate: Date): Promise<PhoneOutcome> {
     try {
       const first = saveFirstInstant(alarmTime, alarmDate, everyDay, platform.clock.now());
       const scheduled = await jadwalkanWekerObat(first, soundId, everyDay);
@@ -80,8 +95,27 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
     }
   }
 
-  async function handleSave() {
+  function handleSave() {
     if (saving) return;
+    const now = platform.clock.now();
+    if (!everyDay && isPastToday(alarmTime, alarmDate, now)) {
+      // A one-time alarm rings once: a time already past today would silently ring tomorrow.
+      platform.alerts.alert('Konfirmasi', PAST_TODAY, [
+        { text: 'Batal', style: 'cancel' },
+        { text: 'Jadwalkan Besok', style: 'destructive', onPress: () => handleSaveTomorrow(now) },
+      ]);
+      return;
+    }
+    performSave(alarmDate);
+  }
+
+  function handleSaveTomorrow(now: Date) {
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    setAlarmDate(tomorrow);
+    performSave(tomorrow);
+  }
+
+  async function performSave(alarmDate: Date) {
     setSaving(true);
     const label = clockText(alarmTime);
     try {
@@ -103,7 +137,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
       return;
     }
 
-    const outcome = await scheduleOnPhone();
+    const outcome = await scheduleOnPhone(alarmDate);
     const note = PHONE_NOTE[outcome] ?? (everyDay ? 'Dijadwalkan otomatis untuk 30 hari.' : null);
     const message = `Alarm ${label} berhasil disimpan.`;
     platform.alerts.alert('Alarm Disimpan ✅', note ? `${message}\n\n${note}` : message);
