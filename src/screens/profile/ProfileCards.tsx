@@ -48,6 +48,7 @@ export function AvatarRow({ view, isPatient, onChangePhoto }: AvatarProps) {
         <View style={[styles.card, styles.adherenceCard]}>
           <AdherenceCircle percentage={view.percentage} />
           <Text style={styles.adherenceLabel}>Adherence Score</Text>
+          <Text style={styles.adherencePeriod}>Bulan ini</Text>
         </View>
       ) : null}
     </View>
@@ -285,6 +286,7 @@ const styles = StyleSheet.create({
   },
   statusTag: { color: colors.success, backgroundColor: colors.successLight },
   adherenceCard: { flex: 2, alignItems: 'center', justifyContent: 'center' },
+  adherencePeriod: { fontSize: font.small, color: colors.textMuted, textAlign: 'center' },
   adherenceLabel: { marginTop: spacing.sm, fontSize: font.small, fontWeight: '700', color: colors.textMuted },
   section: { marginHorizontal: spacing.lg, marginTop: spacing.lg },
   // The 48 dp area reaches into the card's padding: the pencil keeps its place at the edge.

@@ -40,6 +40,7 @@ export function SummaryCard({ percent }: { percent: number }) {
       <View style={styles.summaryText}>
         <Text style={styles.summaryTitle}>Tetap Kuat</Text>
         <Text style={styles.summaryLine}>{`Kepatuhan ARV harian di ${percent}%`}</Text>
+        <Text style={styles.summaryPeriod}>Kumulatif bulan ini</Text>
       </View>
       <CircleProgress percent={percent} size={72} />
     </View>
@@ -210,6 +211,7 @@ const styles = StyleSheet.create({
   summaryText: { flex: 1 },
   summaryTitle: { color: colors.white, fontSize: font.title, fontWeight: '800' },
   summaryLine: { color: colors.white, fontSize: font.body, marginTop: spacing.xs },
+  summaryPeriod: { color: colors.white, fontSize: font.small, marginTop: 2 },
   strip: { paddingHorizontal: spacing.lg, gap: spacing.sm },
   chip: {
     width: 52,

@@ -108,9 +108,10 @@ describe('the dose calendar', () => {
     });
     await press('Bulan sebelumnya');
     expect(screen.getByText('November 2026')).toBeTruthy();
-    expect(screen.getByText('Belum ada dosis tercatat bulan ini')).toBeTruthy();
+    // A past month's figure is labelled with that month, not "bulan ini".
+    expect(screen.getByText('Belum ada dosis tercatat di November 2026')).toBeTruthy();
     await press('Bulan sebelumnya');
-    expect(screen.getByText('Kepatuhan bulan ini: 100%')).toBeTruthy();
+    expect(screen.getByText('Kepatuhan Oktober 2026: 100%')).toBeTruthy();
     await press('Bulan berikutnya');
     await press('Bulan berikutnya');
     expect(screen.getByText('Desember 2026')).toBeTruthy();

@@ -244,7 +244,7 @@ export function DoseCalendar({ refreshToken }: Props) {
         )}
       </View>
       <Text style={[styles.summary, failed && !history && styles.failure]}>
-        {summaryText(failed, history)}
+        {summaryText(failed, history, shown && shown.month !== currentMonth ? monthTitle(shown.month) : null)}
       </Text>
       <View style={styles.legend}>
         {LEGEND.map((state) => (
@@ -270,11 +270,12 @@ export function DoseCalendar({ refreshToken }: Props) {
   );
 }
 
-function summaryText(failed: boolean, history: DoseHistory | null): string {
+/** The month's share, labelled with the month it covers: "bulan ini", or a past month's name. */
+function summaryText(failed: boolean, history: DoseHistory | null, pastMonth: string | null): string {
   if (history) {
     return history.persentase === undefined
-      ? 'Belum ada dosis tercatat bulan ini'
-      : `Kepatuhan bulan ini: ${Math.round(history.persentase)}%`;
+      ? `Belum ada dosis tercatat ${pastMonth ? `di ${pastMonth}` : 'bulan ini'}`
+      : `Kepatuhan ${pastMonth ?? 'bulan ini'}: ${Math.round(history.persentase)}%`;
   }
   return failed ? 'Kalender tidak dapat dimuat.' : 'Memuat kalender...';
 }
