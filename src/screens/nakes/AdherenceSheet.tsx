@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API_URL } from '../../api';
+import { isTaken } from '../../api/doses';
 import { getMediaUrl } from '../../api/files';
 import type { DoseLogEntry } from '../../api/medicalRecord';
 import { Ionicons } from '../../ui/icons';
@@ -8,7 +9,7 @@ import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
 import { Sheet } from '../../ui/Sheet';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, MIN_TOUCH } from '../../ui/Touchable';
-import { formatDoseTime, isTakenDose } from './clinical';
+import { formatDoseTime } from './clinical';
 
 export function AdherenceSheet({
   visible,
@@ -32,7 +33,7 @@ export function AdherenceSheet({
 }
 
 function DoseRow({ entry }: { entry: DoseLogEntry }) {
-  const taken = isTakenDose(entry.status);
+  const taken = isTaken(entry.status);
   // A server without proof photos sends none, and the row stays as it was.
   const photo = entry.foto_bukti?.trim() ? getMediaUrl(entry.foto_bukti.trim(), API_URL) : '';
   return (

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { isTaken } from '../../api/doses';
 import { measure } from '../../api/medicalRecord';
 import {
   adherenceBadge,
@@ -13,7 +14,6 @@ import {
   ioFormError,
   refillLook,
   regimenFormError,
-  isTakenDose,
   type IoForm,
 } from './clinical';
 import { activeRegimen } from './records';
@@ -63,7 +63,7 @@ describe('waiting and taken words', () => {
     ['belum', false],
     [undefined, false],
   ])('dose %s taken: %s', (status, taken) => {
-    expect(isTakenDose(status)).toBe(taken);
+    expect(isTaken(status)).toBe(taken);
   });
 });
 

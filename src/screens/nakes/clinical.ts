@@ -20,9 +20,6 @@ export function adherenceBadge(kategori: string | undefined): { text: string; lo
   return { text: value.toUpperCase(), look: getBadgeStyle(value) };
 }
 
-/** A dose counts as taken with a photo ("diminum") and without one ("sudah"). */
-export const isTakenDose = (status: string | undefined) => status === 'diminum' || status === 'sudah';
-
 /** A refill's badge: amber while it waits for the clinic ("pending" is waiting too), green otherwise. */
 export const refillLook = (status: string | undefined) =>
   status === 'menunggu' || status === 'pending' ? BADGE_AMBER : BADGE_GREEN;

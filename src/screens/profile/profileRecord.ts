@@ -1,3 +1,4 @@
+import { DoseStatus } from '../../api/doses';
 import type { ActiveRegimen, ClinicalData, IoEntry } from '../../api/profile';
 import { at, isObject, label, object } from '../../api/readers';
 
@@ -53,7 +54,7 @@ export const INITIAL_VIEW: ProfileView = {
 export function adherenceFromLog(entries: unknown[]): number | undefined {
   const doses = entries.filter(isObject);
   if (doses.length === 0) return undefined;
-  const taken = doses.filter((dose) => dose.status === 'diminum').length;
+  const taken = doses.filter((dose) => dose.status === DoseStatus.takenWithProof).length;
   return Math.round((100 * taken) / doses.length);
 }
 

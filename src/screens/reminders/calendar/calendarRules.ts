@@ -1,3 +1,4 @@
+import { doseState as statusState } from '../../../api/doses';
 import { dayMonth, pad2, parseDateKey } from '../../../ui/dates';
 import { MONTH_NAMES } from '../../../ui/monthNames';
 
@@ -22,12 +23,10 @@ import { MONTH_NAMES } from '../../../ui/monthNames';
 export type DoseState = 'taken' | 'missed' | 'unrecorded';
 export type DayState = 'taken' | 'missed' | 'pending' | 'none' | 'future';
 
-const TAKEN_WORDS = ['diminum', 'sudah'];
-const MISSED_WORD = 'terlewat';
-
 export function doseState(status: string | undefined, day: string, today: string): DoseState {
-  if (status !== undefined && TAKEN_WORDS.includes(status)) return 'taken';
-  if (status === MISSED_WORD || day < today) return 'missed';
+  const recorded = statusState(status);
+  if (recorded === 'taken') return 'taken';
+  if (recorded === 'missed' || day < today) return 'missed';
   return 'unrecorded';
 }
 
