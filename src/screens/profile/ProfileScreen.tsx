@@ -10,7 +10,13 @@ import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE } from '../../ui/theme';
-import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './profileActions';
+import {
+  logoutQuestion,
+  logPhotoFailure,
+  performLogout,
+  profilePhotoFile,
+  sendProfilePhoto,
+} from './profileActions';
 import { AccountCard } from './AccountCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
 import {
@@ -161,10 +167,11 @@ export function ProfileScreen() {
     }
   }
 
-  function handleLogout() {
-    platform.alerts.alert('Konfirmasi Logout', 'Apakah Anda yakin ingin keluar dari akun ini?', [
+  async function handleLogout() {
+    const { message, confirm } = await logoutQuestion();
+    platform.alerts.alert('Konfirmasi Logout', message, [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: () => performLogout(navigation.getParent()) },
+      { text: confirm, style: 'destructive', onPress: () => performLogout(navigation.getParent()) },
     ]);
   }
 
