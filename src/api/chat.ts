@@ -65,3 +65,6 @@ export function isRetryableSend(error: unknown) {
 }
 
 export { newEntryId as newIdempotencyKey } from './outbox/queue';
+
+/** The most characters of a message's text the server takes. */
+export const CHAT_TEXT_MAX = 5000;

@@ -364,6 +364,41 @@ describe('sending', () => {
     ]);
   });
 
+  it.each([
+    [
+      'too large',
+      { type: 'video', mimeType: 'video/mp4', fileSize: 25 * 1024 * 1024 },
+      'Ukuran berkas maksimal 20 MB.',
+    ],
+    [
+      'not a picture or video',
+      { type: 'image', mimeType: 'application/pdf' },
+      'Lampiran harus berupa gambar atau video.',
+    ],
+  ] as const)(
+    'a picked file %s is refused with its reason, sending nothing and keeping the text',
+    async (_label, pick, message) => {
+      const { fakes } = await openRoom();
+      fakes.picker.state.libraryPick = { uri: 'file:///cache/ImagePicker/x', ...pick };
+      fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Lihat ini');
+      fireEvent.press(screen.getByLabelText('Lampirkan file'));
+      await settle();
+      expect(fakes.alerts.shown).toEqual([{ title: 'Gagal', message, buttons: ['OK'] }]);
+      expect(sent(fakes)).toEqual([]);
+      expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Lihat ini');
+    },
+  );
+
+  it('counts a long message near the 5,000 characters the server takes, and stops there', async () => {
+    await openRoom();
+    const field = screen.getByPlaceholderText('Tulis pesan...');
+    expect(field.props.maxLength).toBe(5000);
+    fireEvent.changeText(field, 'a'.repeat(4499));
+    expect(screen.queryByText('4499/5000')).toBeNull();
+    fireEvent.changeText(field, 'a'.repeat(4600));
+    expect(screen.getByText('4600/5000')).toBeTruthy();
+  });
+
   it('sends a picked video as video/mp4; cancelling the gallery sends nothing', async () => {
     const { fakes } = await openRoom();
     fakes.picker.state.libraryPick = { uri: 'blob:http://localhost/9a', type: 'video' };

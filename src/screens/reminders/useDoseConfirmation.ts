@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
 import { errorText } from '../../api';
+import { PROOF_PHOTO_RULE, uploadProblem } from '../../api/files';
 import type { DoseRecord } from '../../api/doses';
 import { QUEUED_TITLE, submitRequest, type SubmitResult } from '../../api/outbox';
 import { platform } from '../../platform';
@@ -82,6 +83,12 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
     try {
       const photo = await platform.picker.takePhoto(CAMERA);
       if (!photo) return;
+      // Refused now rather than kept and refused later: the dose stays to confirm with another photo.
+      const problem = uploadProblem(photo, PROOF_PHOTO_RULE);
+      if (problem) {
+        platform.alerts.alert('Gagal', problem);
+        return;
+      }
       result = await submitRequest({
         kind: 'dose',
         target: id,
