@@ -30,6 +30,17 @@ const alarm1300 = () =>
   ).id;
 const approvedRefill = () =>
   (s.app.db.prepare("SELECT id FROM refills WHERE status = 'disetujui'").get() as { id: number }).id;
+/** Budi's open booking, where either side may write. */
+const openRoom = () =>
+  (
+    s.app.db
+      .prepare(
+        "SELECT id FROM consultations WHERE patient_id = ? AND status = 'diterima' AND kategori = 'booking'",
+      )
+      .get(userId(s, 'pasien_01')) as { id: number }
+  ).id;
+const roomMessages = () =>
+  count('SELECT COUNT(*) AS n FROM chat_messages WHERE consultation_id = ?', openRoom());
 const files = (dir: string) => readdirSync(path.join(s.dir, 'data', 'uploads', dir));
 
 async function post(url: string, token: string, key: string | undefined, body?: unknown) {
@@ -92,6 +103,21 @@ const cases = (): Case[] => [
     records: () => count('SELECT COUNT(*) AS n FROM refills WHERE patient_id = ?', userId(s, 'pasien_02')),
   },
   {
+    name: 'a chat message',
+    send: (key) =>
+      postForm('/api/chat/send', budi, key, { konsultasi_id: String(openRoom()), pesan: 'Halo' }),
+    records: roomMessages,
+  },
+  {
+    name: 'a chat photo',
+    send: (key) =>
+      postForm('/api/chat/send', budi, key, {
+        konsultasi_id: String(openRoom()),
+        file_lampiran: { data: PNG, type: 'image/png', name: 'a.png' },
+      }),
+    records: () => files('chat').filter((name) => !name.startsWith('seed-')).length,
+  },
+  {
     name: 'a refill photo',
     send: (key) =>
       postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, key, {
@@ -114,6 +140,40 @@ describe('Idempotency-Key', () => {
       assert.equal(c.records(), before + 1);
     });
   }
+
+  test('a chat message retried after a lost answer is stored and broadcast once', async () => {
+    const published: unknown[] = [];
+    const realtime = (s.app as unknown as { realtime: { publish: (...args: unknown[]) => Promise<boolean> } })
+      .realtime;
+    const publish = realtime.publish.bind(realtime);
+    realtime.publish = async (...args) => {
+      published.push(args[1]);
+      return publish(...args);
+    };
+    const before = roomMessages();
+    const fields = { konsultasi_id: String(openRoom()), pesan: 'Jawabannya hilang' };
+    const first = await postForm('/api/chat/send', budi, 'chat-1', fields);
+    const retry = await postForm('/api/chat/send', budi, 'chat-1', fields);
+    assert.equal(first.statusCode, 201, first.body);
+    assert.equal(retry.json().data.id, first.json().data.id);
+    assert.equal(roomMessages(), before + 1);
+    assert.deepEqual(published, ['message.sent']);
+    // Without a key each send is a message of its own, as before.
+    await postForm('/api/chat/send', budi, 'chat-2', fields);
+    assert.equal(roomMessages(), before + 2);
+  });
+
+  test('a refused chat send keeps no key: fixed, it goes through under the same one', async () => {
+    const before = roomMessages();
+    const refused = await postForm('/api/chat/send', budi, 'chat-3', { konsultasi_id: String(openRoom()) });
+    assert.equal(refused.statusCode, 422);
+    const sent = await postForm('/api/chat/send', budi, 'chat-3', {
+      konsultasi_id: String(openRoom()),
+      pesan: 'Sekarang ada isinya',
+    });
+    assert.equal(sent.statusCode, 201, sent.body);
+    assert.equal(roomMessages(), before + 1);
+  });
 
   test('requests racing with one key do the work once', async () => {
     const diary = await Promise.all(

@@ -1,5 +1,5 @@
 import { api } from './index';
-import { at, text } from './readers';
+import { at, id, text } from './readers';
 
 interface Registration {
   no_reg_hiv: string;
@@ -18,11 +18,18 @@ export async function registerPatient(registration: Registration): Promise<void>
 interface SignedIn {
   token?: string;
   role?: string;
+  /** Who signed in: the user's id, else the user name signed in with. */
+  account: string;
 }
 
 export async function signIn(credentials: Record<string, string>): Promise<SignedIn> {
   const { body } = await api.post('/login', credentials);
-  return { token: text(at(body, 'token')), role: text(at(body, 'user', 'role')) };
+  const userId = id(at(body, 'user', 'id'));
+  return {
+    token: text(at(body, 'token')),
+    role: text(at(body, 'user', 'role')),
+    account: userId !== undefined ? String(userId) : `@${(credentials.username ?? '').trim().toLowerCase()}`,
+  };
 }
 
 /** Ends the session on the server; the push token, when given, stops pushes to this phone. */

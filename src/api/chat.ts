@@ -1,6 +1,7 @@
 import type { UploadForm } from '../platform/http/types';
 import type { GetOptions } from './client';
 import { api } from './index';
+import { outcomeOf } from './outbox/queue';
 import { id, isObject, list, record, text } from './readers';
 
 export interface ChatMessage {
@@ -45,7 +46,25 @@ export function fetchRoomMessages(konsultasiId: number | string, options: GetOpt
   return api.get(`/chat/${konsultasiId}/messages`, options);
 }
 
-/** Sends a chat message form; the socket id keeps the sender's own broadcast from coming back. */
-export function sendChatMessage(form: UploadForm, socketId?: string) {
-  return api.post('/chat/send', form, socketId ? { 'X-Socket-ID': socketId } : undefined);
+/**
+ * Sends a chat message form under its Idempotency-Key (a retry with the same key gets the first
+ * answer again, not a second message); the socket id keeps the sender's own broadcast from
+ * coming back.
+ */
+export function sendChatMessage(form: UploadForm, key: string, socketId?: string) {
+  return api.post('/chat/send', form, {
+    'Idempotency-Key': key,
+    ...(socketId ? { 'X-Socket-ID': socketId } : null),
+  });
 }
+
+/** A failed send worth trying again at once under its key: no answer, or one a retry may change. */
+export function isRetryableSend(error: unknown) {
+  const outcome = outcomeOf(error);
+  return outcome === 'noAnswer' || outcome === 'later';
+}
+
+export { newEntryId as newIdempotencyKey } from './outbox/queue';
+
+/** The most characters of a message's text the server takes. */
+export const CHAT_TEXT_MAX = 5000;

@@ -29,6 +29,8 @@ export class ApiError extends Error {
     readonly body?: unknown,
     /** The time limit ran out: unlike a dead connection, the request may have reached the server. */
     readonly timedOut = false,
+    /** The failure's response headers, names in lower case (Retry-After among them). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'ApiError';
@@ -183,6 +185,8 @@ export function createApiClient(options: { baseUrl: string; onSignedOut: () => v
         path,
         response.status,
         response.body,
+        false,
+        headers,
       ),
       sentToken,
       forbiddenAlert,

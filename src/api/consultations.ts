@@ -169,3 +169,6 @@ export async function respondToConsultation(
 ): Promise<void> {
   await api.post(`/nakes/consultations/${konsultasiId}/respond`, { status });
 }
+
+/** The most characters of a booking's complaint (`keluhan`) the server takes. */
+export const COMPLAINT_MAX = 1000;

@@ -32,3 +32,6 @@ export const diaryNoteBody = (kondisi: string) => ({ kondisi });
 export async function deleteDiaryEntry(id: DiaryEntry['id']): Promise<void> {
   await api.delete(DiaryPaths.one(id));
 }
+
+/** The most characters of a note the server takes (`kondisi`, also the symptom check's complaint). */
+export const DIARY_TEXT_MAX = 2000;

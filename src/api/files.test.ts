@@ -1,4 +1,14 @@
-import { fileRoot, getImageUrl, getMediaUrl, photoFile, photoMimeType, uploadFileName } from './files';
+import {
+  CHAT_FILE_RULE,
+  fileRoot,
+  getImageUrl,
+  getMediaUrl,
+  photoFile,
+  photoMimeType,
+  PROOF_PHOTO_RULE,
+  uploadFileName,
+  uploadProblem,
+} from './files';
 
 describe('file URLs', () => {
   it.each([
@@ -41,5 +51,52 @@ describe('upload form rule', () => {
   it('keeps name and type rules apart', () => {
     expect(uploadFileName('blob:abc', 'x.jpg')).toBe('blob:abc');
     expect(photoMimeType('x.webp')).toBe('image/webp');
+  });
+});
+
+describe('what the server would refuse, said before sending', () => {
+  const MB = 1024 * 1024;
+  it.each([
+    ['a camera photo', PROOF_PHOTO_RULE, { type: 'image', mimeType: 'image/jpeg', fileSize: 3 * MB }, null],
+    ['a photo of 10 MB exactly', PROOF_PHOTO_RULE, { type: 'image', fileSize: 10 * MB }, null],
+    [
+      'a photo over 10 MB',
+      PROOF_PHOTO_RULE,
+      { type: 'image', fileSize: 10 * MB + 1 },
+      'Ukuran foto maksimal 10 MB.',
+    ],
+    [
+      'a PDF as proof',
+      PROOF_PHOTO_RULE,
+      { type: 'image', mimeType: 'application/pdf' },
+      'Foto bukti harus berupa gambar.',
+    ],
+    [
+      'a video as proof',
+      PROOF_PHOTO_RULE,
+      { type: 'video', mimeType: 'video/mp4' },
+      'Foto bukti harus berupa gambar.',
+    ],
+    ['no size or type told', PROOF_PHOTO_RULE, { type: 'image' }, null],
+    [
+      'a chat video of 19 MB',
+      CHAT_FILE_RULE,
+      { type: 'video', mimeType: 'video/mp4', fileSize: 19 * MB },
+      null,
+    ],
+    [
+      'a chat file of 25 MB',
+      CHAT_FILE_RULE,
+      { type: 'video', fileSize: 25 * MB },
+      'Ukuran berkas maksimal 20 MB.',
+    ],
+    [
+      'a document in the chat',
+      CHAT_FILE_RULE,
+      { type: 'image', mimeType: 'text/plain' },
+      'Lampiran harus berupa gambar atau video.',
+    ],
+  ] as const)('%s', (_label, rule, picked, problem) => {
+    expect(uploadProblem(picked, rule)).toBe(problem);
   });
 });

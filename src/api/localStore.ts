@@ -5,6 +5,8 @@ export const StoreKeys = {
   userToken: 'userToken',
   userRole: 'userRole',
   userData: 'userData',
+  /** Who signed in (the login answer's `user` → `id`): the outbox keeps each entry for its patient. */
+  userId: 'userId',
   biometricEnabled: 'biometricEnabled',
   /** The push token the sign-in registered with the server, so that logout can withdraw it. */
   pushToken: 'pushToken',
@@ -20,8 +22,28 @@ export const ROLE_PATIENT = 'pasien';
 export const ROLE_NAKES = 'nakes';
 
 type SessionEndListener = () => Promise<void> | void;
+type SessionStartListener = () => void;
 
 const sessionEndListeners = new Set<SessionEndListener>();
+const sessionStartListeners = new Set<SessionStartListener>();
+
+/** Runs the listener each time a sign-in token is written (a sign-in). Gives the unsubscribe. */
+export function onSessionStart(listener: SessionStartListener) {
+  sessionStartListeners.add(listener);
+  return () => {
+    sessionStartListeners.delete(listener);
+  };
+}
+
+function startSession() {
+  for (const listener of [...sessionStartListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      platform.log.debug('[App] Gagal memulai sesi:', error instanceof Error ? error.message : error);
+    }
+  }
+}
 
 /**
  * Runs the listener each time the sign-in token leaves the store — logout, the forced sign-out
@@ -47,7 +69,10 @@ async function endSession() {
 
 export const LocalStore = {
   read: (key: StoreKey) => platform.store.getItem(key),
-  write: (key: StoreKey, value: string) => platform.store.setItem(key, value),
+  async write(key: StoreKey, value: string) {
+    await platform.store.setItem(key, value);
+    if (key === StoreKeys.userToken) startSession();
+  },
   async remove(key: StoreKey) {
     await platform.store.removeItem(key);
     if (key === StoreKeys.userToken) await endSession();

@@ -91,3 +91,6 @@ export async function uploadProfilePhoto(
   const { body } = await api.post('/profile/photo', new UploadForm().append('photo', file));
   return { reply: body, photoUrl: text(at(body, 'photo_url')) || null };
 }
+
+/** The most characters the server takes in each field of the profile update. */
+export const ProfileFieldMax = { nama: 100, no_hp: 20, tanggal_lahir: 10, alamat: 255 } as const;

@@ -58,6 +58,7 @@ describe('a health worker’s presence', () => {
     fakes.http.on('POST /logout', ok({}));
     await openTab('NakesProfile');
     fireEvent.press(await screen.findByText('Logout'));
+    await waitFor(() => expect(fakes.alerts.current()?.title).toBe('Konfirmasi Logout'));
     await act(async () => fakes.alerts.press('Logout'));
 
     const connection = fakes.realtime.lastConnection();

@@ -1,8 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { onSessionEnd } from '../api/localStore';
-import { clearOutbox } from '../api/outbox';
+import { LocalStore, onSessionEnd, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
 import { holdsSignedInScreen, showsSignedInScreen } from './linking';
 import { resetToLogin } from './navigation';
@@ -35,20 +34,18 @@ export function followSession(state: NavigationState | undefined) {
 }
 
 /**
- * What a session leaves on the device besides its keys: the push token it registered, the
- * pictures the image view cached while it lasted and what waits in its outbox. Runs at logout and
- * at the forced sign-out alike.
+ * What a session leaves on the device besides its keys: who signed in, the push token it
+ * registered and the pictures the image view cached while it lasted. Runs at logout and at the
+ * forced sign-out alike. The outbox stays: its entries wait for their patient's next sign-in
+ * (a logout asks first and empties the patient's own).
  */
 async function clearSessionTraces() {
-  const outbox = clearOutbox().catch((error: unknown) =>
-    platform.log.debug('[App] Gagal mengosongkan antrean:', error instanceof Error ? error.message : error),
-  );
   // Not awaited: a large disk cache must not hold up the way back to the login.
   platform.CachedImage.clearCache().catch((error: unknown) =>
     platform.log.debug('[App] Gagal menghapus cache gambar:', error instanceof Error ? error.message : error),
   );
+  await LocalStore.remove(StoreKeys.userId);
   await forgetPushToken();
-  await outbox;
 }
 
 // Registered with the shell, before any sign-in can happen.

@@ -2,11 +2,11 @@ import { AppState } from 'react-native';
 
 import { lazy } from '../../platform/lazy';
 import { platform } from '../../platform';
-import { LocalStore, StoreKeys } from '../localStore';
-import { clearOutbox, ensureLoaded, snapshot } from './state';
+import { onSessionEnd, onSessionStart } from '../localStore';
+import { ensureLoaded, forgetOwner, ownSnapshot, refreshOwner } from './state';
 import type { OutboxRequest, SubmitResult } from './types';
 
-export { clearOutbox } from './state';
+export { clearOutbox, countWaiting, discardOwnEntries } from './state';
 export { useOutbox, useOutboxResults } from './useOutbox';
 export type { OutboxEntry, OutboxKind, OutboxRequest, SubmitResult } from './types';
 
@@ -15,6 +15,14 @@ export const QUEUED_TITLE = 'Tersimpan';
 
 /** What a screen shows on a request that waits for the connection. */
 export const WAITING_TEXT = 'Menunggu koneksi';
+
+/** The warning before what waits is thrown away: "2 data belum terkirim … Tetap keluar?". */
+export function unsentWarning(count: number, action: 'logout' | 'reset') {
+  const lost = `${count} data belum terkirim (menunggu koneksi) akan hilang`;
+  return action === 'logout'
+    ? `${lost} jika Anda keluar sekarang. Tetap keluar?`
+    : `${lost} jika Anda mereset sekarang. Tetap reset?`;
+}
 
 // The sending code loads with the first screen that may queue, not at start-up.
 const sender = lazy(async () => import('./sender'));
@@ -36,38 +44,47 @@ export async function submitRequest(request: OutboxRequest): Promise<SubmitResul
   return (await sender.load()).submit(request);
 }
 
-/** Sends what waits, when anything does. */
+/**
+ * Sends what the signed-in patient's outbox holds, when it holds anything; entries that rested
+ * for want of a connection go at once, those the server asked to wait keep waiting.
+ */
 export async function flushOutbox() {
   await ensureLoaded();
-  if (snapshot().length === 0) return;
-  await (await sender.load()).flush();
+  await refreshOwner();
+  if (ownSnapshot().length === 0) return;
+  await (await sender.load()).wake();
 }
 
 /**
- * Sends what waits when the app starts signed in, when the connection returns and when the app
- * comes back to the foreground. An outbox left by a session that ended while the app was closed
- * (a browser keeps the sign-in only until it is closed) is cleared. Gives the stop.
+ * Sends what waits when the app starts signed in, when a patient signs in (their own entries
+ * only), when the connection returns and when the app comes back to the foreground; an entry
+ * that could not go rests and is tried again by its own timer. A session that ends keeps its
+ * entries for the same patient's next sign-in. Gives the stop.
  */
 export function startOutbox(): () => void {
   let stopped = false;
-  const kick = () => {
-    if (!stopped) void flushOutbox().catch(logFailure);
+  const kick = (send: () => Promise<void>) => () => {
+    if (!stopped) void send().catch(logFailure);
   };
-  (async () => {
-    await ensureLoaded();
-    if (snapshot().length === 0) return;
-    if (await LocalStore.read(StoreKeys.userToken)) kick();
-    else await clearOutbox();
-  })().catch(logFailure);
+  const wakeUp = kick(flushOutbox);
+  wakeUp();
   const stopNetwork = platform.network.onChange((online) => {
-    if (online) kick();
+    if (online) wakeUp();
   });
   const appState = AppState.addEventListener('change', (state) => {
-    if (state === 'active') kick();
+    if (state === 'active') wakeUp();
+  });
+  const stopSignIn = onSessionStart(wakeUp);
+  const stopSignOut = onSessionEnd(() => {
+    forgetOwner();
+    sender.current()?.stopRetries();
   });
   return () => {
     stopped = true;
     stopNetwork();
     appState.remove();
+    stopSignIn();
+    stopSignOut();
+    sender.current()?.stopRetries();
   };
 }

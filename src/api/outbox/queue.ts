@@ -1,13 +1,15 @@
 import { ApiError, isTimeout } from '../client';
 import type { OutboxEntry, OutboxKind } from './types';
 
-/** What one try of an entry came to. */
-export type Outcome = 'sent' | 'noAnswer' | 'rejected' | 'signedOut';
+/**
+ * What one try of an entry came to: taken, refused for good (a retry cannot change it), to be
+ * tried again later (the server asked for it, or is failing), no answer at all (no connection),
+ * or the session is over (the same patient's next sign-in sends it).
+ */
+export type Outcome = 'sent' | 'rejected' | 'later' | 'noAnswer' | 'signedOut';
 
 export interface Settled {
   entries: OutboxEntry[];
-  /** The round ends here: no connection, or the session is over. */
-  stop: boolean;
   /** Left the outbox; its photo copy can go. */
   removed?: OutboxEntry;
   /** Refused by the server: the patient is told once. */
@@ -55,7 +57,18 @@ export function readEntries(stored: string | null): OutboxEntry[] {
 /** Entries go out in the order they were made. */
 export const appendEntry = (entries: OutboxEntry[], entry: OutboxEntry) => [...entries, entry];
 
-export const nextEntry = (entries: OutboxEntry[]): OutboxEntry | undefined => entries[0];
+/** Who an outbox works for: the signed-in patient's account and, for older entries, the token's digest. */
+export interface Owner {
+  account: string;
+  tokenDigest: string;
+}
+
+export const belongsTo = (entry: OutboxEntry, owner: Owner | null) =>
+  owner !== null && (entry.owner === owner.account || entry.owner === owner.tokenDigest);
+
+/** The patient's own entries, in order; nobody's without a session. */
+export const ownEntries = (entries: OutboxEntry[], owner: Owner | null) =>
+  entries.filter((entry) => belongsTo(entry, owner));
 
 /** The entries of some kinds (all without one), in order. */
 export function waitingOf(entries: OutboxEntry[], kinds?: OutboxKind | readonly OutboxKind[]) {
@@ -72,32 +85,65 @@ export function isCertainFailure(error: unknown): boolean {
   return error instanceof ApiError && error.status === undefined && !isTimeout(error);
 }
 
-// The server is still at an earlier try of the same key (one that ran out of time): ask again later.
-const IN_PROGRESS = 409;
+// Answers a retry can change: a time-out, the same key still being worked on (an earlier try
+// that lost its answer), a request sent too early, too many requests.
+const RETRYABLE = [408, 409, 425, 429];
 
-export function outcomeOf(error: unknown): Outcome {
-  const status = error instanceof ApiError ? error.status : undefined;
-  if (status === undefined || status === IN_PROGRESS) return 'noAnswer';
-  return status === 401 ? 'signedOut' : 'rejected';
+/** Only a refusal a retry cannot change (a 4xx but these) drops an entry; anything else keeps it. */
+export function outcomeOfStatus(status: number | undefined): Exclude<Outcome, 'sent'> {
+  if (status === undefined) return 'noAnswer';
+  if (status === 401) return 'signedOut';
+  if (status >= 400 && status < 500 && !RETRYABLE.includes(status)) return 'rejected';
+  return 'later';
 }
 
-/** The outbox after one try of the entry. */
+export const outcomeOf = (error: unknown) =>
+  outcomeOfStatus(error instanceof ApiError ? error.status : undefined);
+
+/** The outbox after one try of the entry: only a sent or refused entry leaves it. */
 export function settle(entries: OutboxEntry[], id: string, outcome: Outcome): Settled {
+  if (outcome !== 'sent' && outcome !== 'rejected') return { entries };
   const entry = entries.find((candidate) => candidate.id === id);
   const rest = entries.filter((candidate) => candidate.id !== id);
-  switch (outcome) {
-    case 'sent':
-      return { entries: rest, stop: false, removed: entry };
-    case 'rejected':
-      return { entries: rest, stop: false, removed: entry, failed: entry };
-    case 'noAnswer':
-      return { entries, stop: true };
-    case 'signedOut':
-      return { entries: [], stop: true };
-  }
+  return outcome === 'sent'
+    ? { entries: rest, removed: entry }
+    : { entries: rest, removed: entry, failed: entry };
 }
 
-/** A short digest that tells sessions apart without keeping their token. */
+const FIRST_RETRY_MS = 5_000;
+const LONGEST_RETRY_MS = 5 * 60_000;
+// A server that asks for longer is still tried within the hour.
+const LONGEST_RETRY_AFTER_MS = 60 * 60_000;
+
+/**
+ * How long an entry rests after its nth failed try (1 for the first): 5 s, doubling, at most
+ * 5 minutes; a server's Retry-After decides instead when it gave one (at least 1 s, at most 1 h).
+ */
+export function retryDelay(tries: number, retryAfterMs?: number | null): number {
+  if (retryAfterMs !== undefined && retryAfterMs !== null) {
+    return Math.min(Math.max(retryAfterMs, 1_000), LONGEST_RETRY_AFTER_MS);
+  }
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(tries - 1, 0), LONGEST_RETRY_MS);
+}
+
+/** A Retry-After header in milliseconds from now: delay-seconds or an HTTP date; null when absent or unreadable. */
+export function retryAfterMs(header: string | undefined, now: Date): number | null {
+  if (header === undefined) return null;
+  const value = header.trim();
+  if (/^\d+$/.test(value)) return Number(value) * 1000;
+  const at = Date.parse(value);
+  return Number.isNaN(at) ? null : Math.max(at - now.getTime(), 0);
+}
+
+/** The Retry-After of a failed request, in milliseconds. */
+export function retryAfterOf(error: unknown, now: Date): number | null {
+  return error instanceof ApiError ? retryAfterMs(error.headers['retry-after'], now) : null;
+}
+
+/**
+ * A short digest of a token. Entries an earlier build kept name their session by it: one made
+ * under the token still stored belongs to the patient signed in with it.
+ */
 export function tokenDigest(token: string): string {
   let a = 0x811c9dc5;
   let b = 0x01000193;

@@ -5,7 +5,8 @@ import { fail, ok, type RecordedRequest } from '../../platform/http/fake';
 import { UploadForm, type UploadFile } from '../../platform/http/types';
 import { installTestPlatform } from '../../testing/renderScreen';
 import { REQUEST_TIME_LIMIT_MS } from '../client';
-import { flushOutbox, startOutbox, submitRequest, type OutboxRequest } from '.';
+import { LocalStore, StoreKeys } from '../localStore';
+import { countWaiting, flushOutbox, startOutbox, submitRequest, type OutboxRequest } from '.';
 import { isoWithOffset } from './queue';
 import { snapshot } from './state';
 
@@ -34,7 +35,9 @@ const ROUTES = [
 
 let stop: (() => void) | null = null;
 
-function setup(store: Record<string, string> = { userToken: 'tok-1' }) {
+const SIGNED_IN = { userToken: 'tok-1', userId: '7' };
+
+function setup(store: Record<string, string> = SIGNED_IN) {
   const fakes = installTestPlatform(store);
   // Sent a few minutes after the press.
   fakes.clock.set(new Date(2026, 11, 23, 9, 10, 0));
@@ -212,27 +215,31 @@ describe('kept for later', () => {
     expect(fakes.files.kept.size).toBe(0);
   });
 
-  it('at a 401: the forced sign-out as ever, and the outbox emptied', async () => {
+  it('at a 401: the forced sign-out as ever; the entries wait for the same patient, who sends them once', async () => {
     const fakes = setup();
+    stop = startOutbox();
     await queueOffline(fakes, [DOSE_PROOF, DIARY]);
+    fakes.http.once('POST /patient/alarms/9/taken', fail(401, {}));
     fakes.network.setOnline(true);
-    fakes.http.on('POST /patient/alarms/9/taken', fail(401, {}));
-    await flushOutbox();
+    await idle();
     expect(fakes.alerts.titles()).toEqual(['Sesi Berakhir']);
     expect(fakes.http.paths()).toEqual(['POST /patient/alarms/9/taken']);
+    expect(snapshot()).toHaveLength(2);
+    expect(fakes.files.kept.size).toBe(1);
+    expect(fakes.store.data.has('userToken')).toBe(false);
+
+    await signIn('tok-2', '7');
+    await idle();
+    expect(fakes.http.paths()).toEqual([
+      'POST /patient/alarms/9/taken',
+      'POST /patient/alarms/9/taken',
+      'POST /patient/diary',
+    ]);
+    // Under the new token, with the keys they were made with.
+    expect(fakes.http.requests[1].headers.Authorization).toBe('Bearer tok-2');
+    expect(key(fakes.http.requests[1])).toBe(key(fakes.http.requests[0]));
     expect(snapshot()).toEqual([]);
     expect(fakes.files.kept.size).toBe(0);
-    expect(fakes.store.data.has('outbox')).toBe(false);
-  });
-
-  it("never sends an entry with another session's token", async () => {
-    const fakes = setup();
-    await queueOffline(fakes, [DIARY]);
-    fakes.store.data.set('userToken', 'tok-2');
-    fakes.network.setOnline(true);
-    await flushOutbox();
-    expect(fakes.http.requests).toHaveLength(0);
-    expect(snapshot()).toEqual([]);
   });
 
   it('keeps nothing when the photo cannot be copied: the caller shows its failure', async () => {
@@ -244,22 +251,177 @@ describe('kept for later', () => {
   });
 });
 
+/** A sign-in as the login screen makes it: who, then the token. */
+async function signIn(token: string, userId: string) {
+  await LocalStore.write(StoreKeys.userId, userId);
+  await LocalStore.write(StoreKeys.userToken, token);
+}
+
+describe('whose entries go out', () => {
+  it.each([
+    ['the same patient, with a new token', 'tok-2', '7', ['POST /patient/diary']],
+    ['another patient', 'tok-3', '8', []],
+  ])('signed out with an entry waiting, then %s signs in', async (_label, token, userId, sent) => {
+    const fakes = setup();
+    stop = startOutbox();
+    await queueOffline(fakes, [DIARY]);
+    await LocalStore.remove(StoreKeys.userToken);
+    expect(fakes.store.data.has('userId')).toBe(false);
+    fakes.network.setOnline(true);
+    await idle();
+    expect(fakes.http.requests).toHaveLength(0);
+
+    await signIn(token, userId);
+    await idle();
+    expect(fakes.http.paths()).toEqual(sent);
+    sent.forEach((_, index) =>
+      expect(fakes.http.requests[index].headers.Authorization).toBe(`Bearer ${token}`),
+    );
+    // Another patient's entry is kept for its owner, and is not counted as theirs.
+    expect(snapshot()).toHaveLength(sent.length === 0 ? 1 : 0);
+    expect(await countWaiting('own')).toBe(0);
+  });
+
+  it("keeps another patient's entry while sending one's own, and sends it when its owner is back", async () => {
+    const fakes = setup();
+    stop = startOutbox();
+    await queueOffline(fakes, [DIARY]);
+    await LocalStore.remove(StoreKeys.userToken);
+    await signIn('tok-3', '8');
+    await queueOffline(fakes, [REFILL]);
+    expect(await countWaiting('own')).toBe(1);
+    expect(await countWaiting('all')).toBe(2);
+
+    fakes.network.setOnline(true);
+    await idle();
+    expect(fakes.http.paths()).toEqual(['POST /patient/refill/request']);
+    await LocalStore.remove(StoreKeys.userToken);
+    await signIn('tok-4', '7');
+    await idle();
+    expect(fakes.http.paths()).toEqual(['POST /patient/refill/request', 'POST /patient/diary']);
+    expect(fakes.http.requests[1].headers.Authorization).toBe('Bearer tok-4');
+  });
+
+  it("sends an earlier build's entry, named by its token, under that token's session", async () => {
+    const first = setup({ userToken: 'tok-1' });
+    await queueOffline(first, [DIARY]);
+    const stored = first.store.data.get('outbox')!;
+    expect(JSON.parse(stored)[0].owner).toMatch(/^[0-9a-f]{16}$/);
+
+    const fakes = setup({ ...SIGNED_IN, outbox: stored });
+    stop = startOutbox();
+    await idle();
+    expect(fakes.http.paths()).toEqual(['POST /patient/diary']);
+  });
+});
+
+describe('an entry the server cannot take now', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['500', fail(500, { message: 'Server mati' }), 5_000],
+    [
+      '503 "Coba lagi nanti"',
+      fail(503, { message: 'Layanan sedang tidak tersedia. Coba lagi nanti.' }),
+      5_000,
+    ],
+    ['408', fail(408), 5_000],
+    ['409 (an earlier try of the key still at work)', fail(409), 5_000],
+    ['425', fail(425), 5_000],
+    ['429 with Retry-After: 20', { status: 429, body: {}, headers: { 'retry-after': '20' } }, 20_000],
+    ['503 with Retry-After: 2', { status: 503, body: {}, headers: { 'retry-after': '2' } }, 2_000],
+    ['no connection', new Error('Network request failed'), 5_000],
+  ])('%s: kept, and sent again after its rest under the same key', async (_label, reply, rest) => {
+    const fakes = setup();
+    stop = startOutbox();
+    await queueOffline(fakes, [DIARY, REFILL]);
+    fakes.http.once('POST /patient/diary', reply);
+    fakes.network.setOnline(true);
+    await idle();
+    const lostConnection = reply instanceof Error;
+    // Without any answer the round ends; a server's answer lets the next entry go.
+    expect(fakes.http.paths()).toEqual(
+      lostConnection ? ['POST /patient/diary'] : ['POST /patient/diary', 'POST /patient/refill/request'],
+    );
+    expect(snapshot().map((entry) => entry.kind)).toEqual(lostConnection ? ['diary', 'refill'] : ['diary']);
+    expect(fakes.alerts.titles()).toEqual([]);
+
+    await jest.advanceTimersByTimeAsync(rest - 100);
+    await idle();
+    expect(fakes.http.requests.filter((r) => r.path === '/patient/diary')).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(100);
+    await idle();
+    const diaries = fakes.http.requests.filter((r) => r.path === '/patient/diary');
+    expect(diaries).toHaveLength(2);
+    expect(key(diaries[1])).toBe(key(diaries[0]));
+    expect(snapshot()).toEqual([]);
+  });
+
+  it('rests longer after each failed try, and a returning connection does not cut short what the server asked', async () => {
+    const fakes = setup();
+    stop = startOutbox();
+    await queueOffline(fakes, [DIARY]);
+    fakes.http.on('POST /patient/diary', fail(503));
+    fakes.network.setOnline(true);
+    await idle();
+    const tries = () => fakes.http.requests.length;
+    expect(tries()).toBe(1);
+    for (const [rest, expected] of [
+      [5_000, 2],
+      [10_000, 3],
+      [20_000, 4],
+    ]) {
+      await jest.advanceTimersByTimeAsync(rest - 1);
+      await idle();
+      fakes.network.setOnline(false);
+      fakes.network.setOnline(true);
+      await idle();
+      expect(tries()).toBe(expected - 1);
+      await jest.advanceTimersByTimeAsync(1);
+      await idle();
+      expect(tries()).toBe(expected);
+    }
+    fakes.http.on('POST /patient/diary', ok());
+    await jest.advanceTimersByTimeAsync(40_000);
+    await idle();
+    expect(tries()).toBe(5);
+    expect(snapshot()).toEqual([]);
+  });
+
+  it('a returning connection sends at once what rested for want of one', async () => {
+    const fakes = setup();
+    stop = startOutbox();
+    await queueOffline(fakes, [DIARY]);
+    fakes.http.once('POST /patient/diary', new Error('Network request failed'));
+    fakes.network.setOnline(true);
+    await idle();
+    fakes.network.setOnline(false);
+    fakes.network.setOnline(true);
+    await idle();
+    expect(fakes.http.requests).toHaveLength(2);
+    expect(snapshot()).toEqual([]);
+  });
+});
+
 describe('the end of a session', () => {
-  it('logout empties the outbox and removes its photos', async () => {
+  it('logout empties the patient’s own outbox and removes its photos, and keeps another’s', async () => {
     const fakes = setup();
     fakes.http.on('POST /logout', ok());
     await queueOffline(fakes, [DOSE_PROOF, DIARY]);
+    await LocalStore.remove(StoreKeys.userToken);
+    await signIn('tok-3', '8');
+    await queueOffline(fakes, [REFILL_PHOTO]);
     await performLogout(undefined);
-    expect(snapshot()).toEqual([]);
-    expect(fakes.store.data.has('outbox')).toBe(false);
-    expect(fakes.files.kept.size).toBe(0);
+    expect(snapshot().map((entry) => entry.kind)).toEqual(['dose', 'diary']);
+    expect(fakes.files.kept.size).toBe(1);
     expect(fakes.http.paths()).toEqual(['POST /logout']);
   });
 
   it.each([
-    ['signed in: sends what a former run left', { userToken: 'tok-1' }, ['POST /patient/diary']],
-    ['signed out meanwhile: clears it unsent', {}, []],
-  ])('at start, %s', async (_label, store, sent) => {
+    ['signed in: sends what a former run left', SIGNED_IN, ['POST /patient/diary'], false],
+    ['signed out meanwhile (a closed browser): keeps it for the next sign-in', {}, [], true],
+  ])('at start, %s', async (_label, store, sent, kept) => {
     const first = setup();
     await queueOffline(first, [DIARY]);
     const stored = first.store.data.get('outbox')!;
@@ -268,6 +430,6 @@ describe('the end of a session', () => {
     stop = startOutbox();
     await idle();
     expect(fakes.http.paths()).toEqual(sent);
-    expect(fakes.store.data.has('outbox')).toBe(false);
+    expect(fakes.store.data.has('outbox')).toBe(kept);
   });
 });

@@ -1,19 +1,20 @@
 import { platform } from '../../platform';
 import { api, serverMessage } from '../index';
-import { LocalStore, StoreKeys } from '../localStore';
 import {
   appendEntry,
+  belongsTo,
   isCertainFailure,
   isoWithOffset,
   newEntryId,
-  nextEntry,
   outcomeOf,
+  retryAfterOf,
+  retryDelay,
   settle,
-  tokenDigest,
   type Outcome,
+  type Owner,
 } from './queue';
 import { preparePost, requestOf } from './requests';
-import { announceSent, clearOutbox, mutate, recordRefusal, snapshot } from './state';
+import { announceSent, mutate, readOwner, recordRefusal, snapshot } from './state';
 import type { OutboxEntry, OutboxRequest, SubmitResult } from './types';
 
 async function isOnline() {
@@ -48,7 +49,7 @@ export async function submit(request: OutboxRequest): Promise<SubmitResult> {
       return 'queued';
     }
     // The connection works: whatever waited goes after it.
-    if (snapshot().length > 0) void flush();
+    if (snapshot().length > 0) void wake();
     return 'sent';
   }
   await enqueue(request);
@@ -56,9 +57,9 @@ export async function submit(request: OutboxRequest): Promise<SubmitResult> {
 }
 
 async function enqueue(request: OutboxRequest, cause?: unknown) {
-  const token = await LocalStore.read(StoreKeys.userToken);
+  const owner = await readOwner();
   // Without a session there is nobody to send it for: the caller shows its failure.
-  if (!token) throw cause ?? new Error('no session');
+  if (!owner) throw cause ?? new Error('no session');
   let photo: OutboxEntry['photo'];
   if ('photo' in request) {
     const handle = await platform.files.keep(request.photo.uri);
@@ -68,7 +69,7 @@ async function enqueue(request: OutboxRequest, cause?: unknown) {
     id: newEntryId(),
     kind: request.kind,
     createdAt: isoWithOffset('pressedAt' in request ? request.pressedAt : platform.clock.now()),
-    owner: tokenDigest(token),
+    owner: owner.account,
     ...('target' in request ? { target: String(request.target) } : null),
     ...('status' in request ? { status: request.status } : null),
     ...('day' in request && request.day ? { day: request.day } : null),
@@ -90,6 +91,72 @@ async function removePhoto(handle: string) {
   } catch (error) {
     platform.log.debug('[Outbox] Gagal menghapus foto:', error instanceof Error ? error.message : error);
   }
+}
+
+/** An entry that failed its last try rests until its timer lets it go again. */
+interface Rest {
+  tries: number;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** The server named the wait (Retry-After) or is failing: a returning connection does not cut it short. */
+  fromServer: boolean;
+}
+
+const rests = new Map<string, Rest>();
+// While the phone says it is offline, the outbox still looks again now and then: the word of the
+// system is not always right, and its change events may never come.
+const OFFLINE_LOOK_MS = 30_000;
+let offlineTimer: ReturnType<typeof setTimeout> | null = null;
+
+const isResting = (id: string) => rests.get(id)?.timer != null;
+
+function rest(id: string, error: unknown, fromServer: boolean) {
+  const previous = rests.get(id);
+  if (previous?.timer) clearTimeout(previous.timer);
+  const tries = (previous?.tries ?? 0) + 1;
+  const delay = retryDelay(tries, retryAfterOf(error, platform.clock.now()));
+  const entry: Rest = { tries, fromServer, timer: null };
+  entry.timer = setTimeout(() => {
+    entry.timer = null;
+    void flush();
+  }, delay);
+  rests.set(id, entry);
+  platform.log.debug(`[Outbox] Dicoba lagi dalam ${Math.round(delay / 1000)} detik`);
+}
+
+function forgetRest(id: string) {
+  const previous = rests.get(id);
+  if (previous?.timer) clearTimeout(previous.timer);
+  rests.delete(id);
+}
+
+function lookAgainLater() {
+  if (offlineTimer) return;
+  offlineTimer = setTimeout(() => {
+    offlineTimer = null;
+    void flush();
+  }, OFFLINE_LOOK_MS);
+}
+
+/**
+ * The connection came back or the app came to the front: entries that rested for want of an
+ * answer go at once; those the server asked to wait keep waiting.
+ */
+export function wake() {
+  for (const entry of rests.values()) {
+    if (!entry.fromServer && entry.timer) {
+      clearTimeout(entry.timer);
+      entry.timer = null;
+    }
+  }
+  return flush();
+}
+
+/** Stops every timer (the outbox is stopped, or a session ended); the tries are counted afresh. */
+export function stopRetries() {
+  for (const entry of rests.values()) if (entry.timer) clearTimeout(entry.timer);
+  rests.clear();
+  if (offlineTimer) clearTimeout(offlineTimer);
+  offlineTimer = null;
 }
 
 let running: Promise<void> | null = null;
@@ -116,41 +183,66 @@ export function flush(): Promise<void> {
   return running;
 }
 
+/** The next of the patient's entries to try in this round: not tried in it yet and not resting. */
+const nextFor = (owner: Owner, tried: Set<string>) =>
+  snapshot().find((entry) => belongsTo(entry, owner) && !tried.has(entry.id) && !isResting(entry.id));
+
+/**
+ * One pass over the signed-in patient's entries, in order. Another patient's entries are kept
+ * for them and never sent under this session. An entry the server could not take now rests and
+ * the next goes on; without any answer (no connection) or without a session the pass ends.
+ */
 async function round() {
+  const tried = new Set<string>();
   for (;;) {
-    const entry = nextEntry(snapshot());
-    if (!entry || !(await isOnline())) return;
-    const token = await LocalStore.read(StoreKeys.userToken);
-    if (!token) return;
-    // Made under another session: never sent with this one's token.
-    const mine = entry.owner === tokenDigest(token);
-    if (!mine) platform.log.debug(`[Outbox] Entri sesi lain dibuang: ${entry.kind}`);
-    const outcome: Outcome = mine ? await tryEntry(entry) : 'rejected';
+    const owner = await readOwner();
+    if (!owner) return;
+    const entry = nextFor(owner, tried);
+    if (!entry) return;
+    if (!(await isOnline())) {
+      lookAgainLater();
+      return;
+    }
+    tried.add(entry.id);
+    const { outcome, error } = await tryEntry(entry);
     const settled = await mutate((entries) => {
       const next = settle(entries, entry.id, outcome);
       return { entries: next.entries, result: next };
     });
+    if (settled.removed) forgetRest(entry.id);
     if (settled.removed?.photo) await removePhoto(settled.removed.photo.handle);
     if (outcome === 'sent') announceSent(entry.kind);
-    if (outcome === 'signedOut') await clearOutbox();
-    if (settled.stop) return;
+    if (outcome === 'later') rest(entry.id, error, true);
+    if (outcome === 'noAnswer') {
+      rest(entry.id, error, false);
+      return;
+    }
+    // Kept for the same patient's next sign-in.
+    if (outcome === 'signedOut') return;
   }
 }
 
-async function tryEntry(entry: OutboxEntry): Promise<Outcome> {
-  const photoUri = entry.photo ? await platform.files.uploadUri(entry.photo.handle) : null;
+async function tryEntry(entry: OutboxEntry): Promise<{ outcome: Outcome; error?: unknown }> {
+  let photoUri: string | null = null;
+  try {
+    if (entry.photo) photoUri = await platform.files.uploadUri(entry.photo.handle);
+  } catch (error) {
+    // The copy may still be there: reading it failed, not the copy.
+    platform.log.debug('[Outbox] Gagal membaca foto:', error instanceof Error ? error.message : error);
+    return { outcome: 'later', error };
+  }
   const request = requestOf(entry, photoUri);
   if (!request) {
     platform.log.debug(`[Outbox] Entri tidak lengkap, dibuang: ${entry.kind}`);
     recordRefusal({ kind: entry.kind });
-    return 'rejected';
+    return { outcome: 'rejected' };
   }
   try {
     await post(request, entry);
-    return 'sent';
+    return { outcome: 'sent' };
   } catch (error) {
     const outcome = outcomeOf(error);
     if (outcome === 'rejected') recordRefusal({ kind: entry.kind, message: serverMessage(error) });
-    return outcome;
+    return { outcome, error };
   }
 }

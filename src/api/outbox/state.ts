@@ -1,9 +1,13 @@
 import { platform } from '../../platform';
 import type { KeyValueStore } from '../../platform/store/types';
-import { readEntries, waitingOf } from './queue';
+import { LocalStore, StoreKeys } from '../localStore';
+import { ownEntries, readEntries, tokenDigest, waitingOf, type Owner } from './queue';
 import type { OutboxEntry, OutboxKind } from './types';
 
-/** The store key of the outbox: app-private, and removed whenever the session ends. */
+/**
+ * The store key of the outbox: app-private, kept across sessions (each entry names its patient)
+ * and removed only by an explicit logout (the patient's own) or the reset of the whole store.
+ */
 const OUTBOX_KEY = 'outbox';
 
 /** The server's word on an entry it refused, for the screen that shows such entries. */
@@ -23,6 +27,9 @@ let entries: OutboxEntry[] = EMPTY;
 let loading: Promise<void> | null = null;
 let refusals: Refusal[] = [];
 let queue: Promise<unknown> = Promise.resolve();
+// The signed-in patient, as last read: what screens show of the outbox is theirs alone.
+let owner: Owner | null = null;
+let own: { entries: OutboxEntry[]; owner: Owner | null; result: OutboxEntry[] } | null = null;
 const listeners = new Set<Listener>();
 const sentListeners = new Set<SentListener>();
 
@@ -44,6 +51,7 @@ export function ensureLoaded(): Promise<void> {
   source = store;
   entries = EMPTY;
   refusals = [];
+  owner = null;
   loading = store.getItem(OUTBOX_KEY).then(
     (stored) => {
       if (source !== store) return;
@@ -59,6 +67,47 @@ export function ensureLoaded(): Promise<void> {
 
 /** The entries as last read or written; empty until the first read. */
 export const snapshot = (): OutboxEntry[] => (currentStore() === source ? entries : EMPTY);
+
+/** The signed-in patient's entries (none without a session), the same list while nothing changed. */
+export function ownSnapshot(): OutboxEntry[] {
+  const all = snapshot();
+  if (own?.entries !== all || own.owner !== owner) {
+    own = { entries: all, owner, result: owner === null ? EMPTY : ownEntries(all, owner) };
+  }
+  return own.result;
+}
+
+/** Who is signed in now, from the store; null without a session. */
+export async function readOwner(): Promise<Owner | null> {
+  const token = await LocalStore.read(StoreKeys.userToken);
+  if (!token) return null;
+  const digest = tokenDigest(token);
+  return { account: (await LocalStore.read(StoreKeys.userId)) ?? digest, tokenDigest: digest };
+}
+
+/** Reads who is signed in again (at start-up, sign-in and sign-out); gives them. */
+export async function refreshOwner(): Promise<Owner | null> {
+  let next: Owner | null;
+  try {
+    next = await readOwner();
+  } catch (error) {
+    platform.log.debug('[Outbox] Gagal membaca sesi:', error instanceof Error ? error.message : error);
+    next = null;
+  }
+  if (next?.account !== owner?.account || next?.tokenDigest !== owner?.tokenDigest) {
+    owner = next;
+    notify();
+  }
+  return owner;
+}
+
+/** Forgets the patient and what they were told was refused: their session is over. */
+export function forgetOwner() {
+  refusals = [];
+  if (owner === null) return;
+  owner = null;
+  notify();
+}
 
 export function subscribe(listener: Listener) {
   listeners.add(listener);
@@ -117,9 +166,38 @@ export function announceSent(kind: OutboxKind) {
   [...sentListeners].forEach((listener) => listener(kind));
 }
 
-/** Empties the outbox, photo copies included: the session it was kept for is over. */
+/** Empties the outbox of every patient, photo copies included: the app's data is being reset. */
 export async function clearOutbox() {
   refusals = [];
   await mutate((current) => ({ entries: current.length === 0 ? current : EMPTY, result: undefined }));
   await platform.files.clear();
+}
+
+/** Removes what the signed-in patient's outbox holds, photo copies included (they chose to lose it). */
+export async function discardOwnEntries() {
+  const signedIn = await readOwner();
+  if (!signedIn) return;
+  const removed = await mutate((current) => {
+    const mine = ownEntries(current, signedIn);
+    return {
+      entries: mine.length === 0 ? current : current.filter((entry) => !mine.includes(entry)),
+      result: mine,
+    };
+  });
+  refusals = [];
+  for (const entry of removed) {
+    if (!entry.photo) continue;
+    try {
+      await platform.files.remove(entry.photo.handle);
+    } catch (error) {
+      platform.log.debug('[Outbox] Gagal menghapus foto:', error instanceof Error ? error.message : error);
+    }
+  }
+}
+
+/** How many entries wait: the signed-in patient's, or everyone's (what a reset of the app would lose). */
+export async function countWaiting(whose: 'own' | 'all'): Promise<number> {
+  await ensureLoaded();
+  if (whose === 'all') return snapshot().length;
+  return ownEntries(snapshot(), await readOwner()).length;
 }

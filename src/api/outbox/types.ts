@@ -16,7 +16,11 @@ export interface OutboxEntry {
   kind: OutboxKind;
   /** When the patient pressed, ISO 8601 with the device's offset. */
   createdAt: string;
-  /** A digest of the session's token: an entry goes out only with the token it was made under. */
+  /**
+   * The patient who made it (their account, see `StoreKeys.userId`): it goes out only when they
+   * are signed in, and stays while another patient is. Entries of an earlier build hold a digest
+   * of the token they were made under instead.
+   */
   owner: string;
   /** The dose or refill the entry is about. */
   target?: string;

@@ -3,12 +3,15 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 
 import { platform } from '../../platform';
 import { waitingOf } from './queue';
-import { onSent, snapshot, subscribe, takeRefusals } from './state';
+import { onSent, ownSnapshot, subscribe, takeRefusals } from './state';
 import type { OutboxEntry, OutboxKind } from './types';
 
-/** The entries waiting in the outbox, of one kind or some (all without), in order; follows changes. */
+/**
+ * The signed-in patient's entries waiting in the outbox, of one kind or some (all without), in
+ * order; follows changes. Another patient's entries, kept for them, never show.
+ */
 export function useOutbox(kinds?: OutboxKind | readonly OutboxKind[]): OutboxEntry[] {
-  const entries = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const entries = useSyncExternalStore(subscribe, ownSnapshot, ownSnapshot);
   const key = kinds === undefined ? '' : typeof kinds === 'string' ? kinds : kinds.join();
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the kinds are compared by their names
   return useMemo(() => waitingOf(entries, kinds), [entries, key]);

@@ -13,6 +13,7 @@ function toPickedMedia(asset: ImagePicker.ImagePickerAsset): PickedMedia {
     type: isVideo ? 'video' : 'image',
     fileName: asset.fileName ?? null,
     mimeType: asset.mimeType ?? null,
+    fileSize: asset.fileSize ?? null,
   };
 }
 

@@ -3,6 +3,8 @@ export interface PickedMedia {
   type: 'image' | 'video';
   fileName?: string | null;
   mimeType?: string | null;
+  /** In bytes, when the picker tells. */
+  fileSize?: number | null;
 }
 
 export interface CropOptions {

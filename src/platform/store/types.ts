@@ -11,4 +11,4 @@ export interface KeyValueStore {
 export const SECRET_KEYS: readonly string[] = ['userToken', 'pushToken'];
 
 /** Keys of the sign-in itself, which a browser keeps only until it is closed. */
-export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'pushToken'];
+export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'userId', 'pushToken'];

@@ -56,7 +56,9 @@ describe('sign-in', () => {
     );
     expect(fakes.push.state.tokenProjects).toEqual([PUSH_PROJECT]);
     // The token it registered is kept, so a logout can withdraw it.
+    // Who signed in (no id in this answer: the user name) before the token.
     expect(fakes.store.operations).toEqual([
+      'set userId=@pasien_01',
       'set userToken=tok-1',
       'set userRole=pasien',
       'set pushToken=ExponentPushToken[fake-device]',
@@ -279,6 +281,35 @@ describe('links', () => {
     ]);
     expect(fakes.http.requests).toEqual([]);
   });
+
+  it.each([
+    ['"Batal" keeps everything', 'Batal', 2],
+    ['"Hapus & Reset" clears it all', 'Hapus & Reset', 0],
+  ])(
+    'with entries of two patients waiting, "Reset Cache & Token" asks first: %s',
+    async (_label, button, left) => {
+      const outbox = JSON.stringify([
+        { id: 'a', kind: 'diary', kondisi: 'Pusing', createdAt: '2026-12-23T09:00:00+07:00', owner: '7' },
+        { id: 'b', kind: 'refill', createdAt: '2026-12-23T09:01:00+07:00', owner: '8' },
+      ]);
+      await renderLogin({ outbox, saved_sound_id: 'ceria' });
+      await act(async () => {
+        fireEvent.press(screen.getByText('Reset Cache & Token'));
+      });
+      expect(fakes.alerts.shown).toEqual([
+        {
+          title: 'Reset Cache & Token',
+          message:
+            '2 data belum terkirim (menunggu koneksi) akan hilang jika Anda mereset sekarang. Tetap reset?',
+          buttons: ['Batal', 'Hapus & Reset'],
+        },
+      ]);
+      await act(async () => fakes.alerts.press(button));
+      expect(fakes.store.data.has('saved_sound_id')).toBe(left > 0);
+      expect(fakes.store.data.has('outbox')).toBe(left > 0);
+      expect(fakes.alerts.titles().slice(1)).toEqual(left > 0 ? [] : ['Berhasil']);
+    },
+  );
 
   it('"Lupa Kata Sandi?" explains how to get a reset', async () => {
     await renderLogin();

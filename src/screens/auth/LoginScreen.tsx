@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { failureDetail, isNoAnswer, serverMessage } from '../../api';
 import { signIn } from '../../api/auth';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
+import { clearOutbox, countWaiting, unsentWarning } from '../../api/outbox';
 import { resetToTabs } from '../../app/navigation';
 import { rememberPushToken } from '../../app/pushRegistration';
 import type { RootStackParamList } from '../../app/navigationTypes';
@@ -45,8 +46,27 @@ async function checkBiometric() {
   }
 }
 
+/** Clears the whole store; what waits in the outbox (anyone's) would be lost, so that is asked first. */
 async function handleResetCache() {
+  let waiting = 0;
   try {
+    waiting = await countWaiting('all');
+  } catch (error) {
+    platform.log.debug('Gagal membaca antrean:', error);
+  }
+  if (waiting === 0) {
+    await resetCache();
+    return;
+  }
+  platform.alerts.alert('Reset Cache & Token', unsentWarning(waiting, 'reset'), [
+    { text: 'Batal', style: 'cancel' },
+    { text: 'Hapus & Reset', style: 'destructive', onPress: () => void resetCache() },
+  ]);
+}
+
+async function resetCache() {
+  try {
+    await clearOutbox();
     await LocalStore.clear();
     platform.alerts.alert(
       'Berhasil',
@@ -93,11 +113,13 @@ export function LoginScreen({ navigation }: Props) {
       const body: Record<string, string> = { username, password };
       if (pushToken) body.expo_push_token = pushToken;
 
-      const { token, role } = await signIn(body);
+      const { token, role, account } = await signIn(body);
       if (!token || role === undefined) {
         throw new Error('Respons login tidak lengkap');
       }
       platform.log.debug('[Login] Berhasil masuk sebagai', role);
+      // Before the token: the sign-in sends what this patient's outbox holds, and only that.
+      await LocalStore.write(StoreKeys.userId, account);
       await LocalStore.write(StoreKeys.userToken, token);
       await LocalStore.write(StoreKeys.userRole, role);
       await rememberPushToken(pushToken);

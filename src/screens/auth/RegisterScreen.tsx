@@ -48,6 +48,8 @@ interface FieldDefinition {
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
+  /** The most characters the server takes. */
+  maxLength: number;
 }
 
 const FIELDS: FieldDefinition[] = [
@@ -56,6 +58,7 @@ const FIELDS: FieldDefinition[] = [
     label: 'No. Registrasi Puskesmas',
     icon: 'badge',
     placeholder: 'Masukkan nomor registrasi',
+    maxLength: 50,
   },
   {
     key: 'email',
@@ -63,15 +66,30 @@ const FIELDS: FieldDefinition[] = [
     icon: 'email',
     placeholder: 'nama@contoh.com',
     keyboardType: 'email-address',
+    maxLength: 254,
   },
-  { key: 'username', label: 'Nama Pengguna', icon: 'account-circle', placeholder: 'Pilih alias yang aman' },
-  { key: 'password', label: 'Kata Sandi', icon: 'lock', placeholder: '••••••••', secure: true },
+  {
+    key: 'username',
+    label: 'Nama Pengguna',
+    icon: 'account-circle',
+    placeholder: 'Pilih alias yang aman',
+    maxLength: 50,
+  },
+  {
+    key: 'password',
+    label: 'Kata Sandi',
+    icon: 'lock',
+    placeholder: '••••••••',
+    secure: true,
+    maxLength: 128,
+  },
   {
     key: 'password_confirmation',
     label: 'Konfirmasi Kata Sandi',
     icon: 'lock-reset',
     placeholder: '••••••••',
     secure: true,
+    maxLength: 128,
   },
 ];
 
@@ -196,6 +214,7 @@ function InputField({ definition, value, editable, onChangeText }: InputFieldPro
           placeholderTextColor={colors.grey}
           keyboardType={definition.keyboardType}
           secureTextEntry={definition.secure}
+          maxLength={definition.maxLength}
           autoCapitalize="none"
           autoCorrect={false}
           editable={editable}

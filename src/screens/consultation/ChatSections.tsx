@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { NakesSchedule, ConsultationRecord } from '../../api/consultations';
+import { COMPLAINT_MAX, type NakesSchedule, type ConsultationRecord } from '../../api/consultations';
+import { CharacterCount } from '../../ui/CharacterCount';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
@@ -86,7 +87,10 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
         placeholderTextColor={colors.grey}
         value={form.complaint}
         onChangeText={form.setComplaint}
+        maxLength={COMPLAINT_MAX}
+        accessibilityLabel="Keluhan Singkat (Opsional)"
       />
+      <CharacterCount length={form.complaint.length} max={COMPLAINT_MAX} />
 
       <Button
         label="Buat Janji Konsultasi"

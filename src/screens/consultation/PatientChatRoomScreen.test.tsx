@@ -265,18 +265,79 @@ describe('sending', () => {
     expect(screen.queryByText('Halo Dok')).toBeNull();
   });
 
-  it('a failed text send removes only its bubble and puts the text back', async () => {
+  it.each([
+    ['a refusal without a reason', fail(422, {}), 'Pesan gagal dikirim.'],
+    [
+      'a text too long',
+      fail(422, { message: 'Pesan maksimal 5000 karakter.' }),
+      'Pesan maksimal 5000 karakter.',
+    ],
+  ])('%s: removes only its bubble, puts the text back and says why', async (_label, refusal, message) => {
     const { fakes } = await openRoom(reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
-    fakes.http.on('POST /chat/send', fail(500));
+    fakes.http.on('POST /chat/send', refusal);
     fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
     fireEvent.press(screen.getByLabelText('Kirim'));
     await settle();
-    expect(fakes.alerts.shown).toEqual([
-      { title: 'Gagal', message: 'Pesan gagal dikirim.', buttons: ['OK'] },
-    ]);
+    expect(fakes.alerts.shown).toEqual([{ title: 'Gagal', message, buttons: ['OK'] }]);
     expect(screen.getByText('Pagi')).toBeTruthy();
     expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Halo');
     expect(screen.queryByText('Halo')).toBeNull();
+    // Refused, not lost: sent again, it is a request of its own.
+    const keys = () =>
+      fakes.http.requests.filter((r) => r.path === '/chat/send').map((r) => r.headers['Idempotency-Key']);
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it.each([
+    ['no connection', new Error('Network request failed')],
+    ['a server error', fail(503, { message: 'Layanan sedang tidak tersedia. Coba lagi nanti.' })],
+  ])('after %s the send is tried again under the same key: one bubble', async (_label, failure) => {
+    jest.useFakeTimers();
+    const { fakes } = await openRoom(reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }]));
+    const copy = { id: 40, sender: 'pasien', pesan: 'Halo', waktu: '14.05' };
+    fakes.http.once('POST /chat/send', failure);
+    fakes.http.on('POST /chat/send', ok({ status: 'success', data: copy }, 201));
+    // The first try was stored although its answer was lost: the reload meanwhile already has it.
+    fakes.http.on(ROOM, reply({}, [{ id: 1, sender: 'nakes', pesan: 'Pagi' }, copy]));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    await act(async () => jest.advanceTimersByTime(1000));
+    await settle();
+    const sends = fakes.http.requests.filter((r) => r.path === '/chat/send');
+    expect(sends).toHaveLength(2);
+    expect(sends[1].headers['Idempotency-Key']).toBe(sends[0].headers['Idempotency-Key']);
+    expect(sends[0].headers['Idempotency-Key']).toMatch(/^[A-Za-z0-9_-]{1,128}$/);
+    expect(screen.getAllByText('Halo')).toHaveLength(1);
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it('gives up after three tries, and a send of the same text again keeps its key', async () => {
+    jest.useFakeTimers();
+    const { fakes } = await openRoom();
+    fakes.http.on('POST /chat/send', new Error('Network request failed'));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    for (const rest of [1000, 3000]) {
+      await act(async () => jest.advanceTimersByTime(rest));
+      await settle();
+    }
+    expect(fakes.alerts.titles()).toEqual(['Gagal']);
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Halo');
+    fakes.http.on(
+      'POST /chat/send',
+      ok({ status: 'success', data: { id: 41, sender: 'pasien', pesan: 'Halo' } }),
+    );
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    const keys = fakes.http.requests
+      .filter((r) => r.path === '/chat/send')
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys).size).toBe(1);
   });
 
   it('sends a picked photo with the text, shows the local picture and keeps the text', async () => {
@@ -301,6 +362,41 @@ describe('sending', () => {
         { uri: 'file:///cache/ImagePicker/picked.jpg', name: 'picked.jpg', type: 'image/jpeg' },
       ],
     ]);
+  });
+
+  it.each([
+    [
+      'too large',
+      { type: 'video', mimeType: 'video/mp4', fileSize: 25 * 1024 * 1024 },
+      'Ukuran berkas maksimal 20 MB.',
+    ],
+    [
+      'not a picture or video',
+      { type: 'image', mimeType: 'application/pdf' },
+      'Lampiran harus berupa gambar atau video.',
+    ],
+  ] as const)(
+    'a picked file %s is refused with its reason, sending nothing and keeping the text',
+    async (_label, pick, message) => {
+      const { fakes } = await openRoom();
+      fakes.picker.state.libraryPick = { uri: 'file:///cache/ImagePicker/x', ...pick };
+      fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Lihat ini');
+      fireEvent.press(screen.getByLabelText('Lampirkan file'));
+      await settle();
+      expect(fakes.alerts.shown).toEqual([{ title: 'Gagal', message, buttons: ['OK'] }]);
+      expect(sent(fakes)).toEqual([]);
+      expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Lihat ini');
+    },
+  );
+
+  it('counts a long message near the 5,000 characters the server takes, and stops there', async () => {
+    await openRoom();
+    const field = screen.getByPlaceholderText('Tulis pesan...');
+    expect(field.props.maxLength).toBe(5000);
+    fireEvent.changeText(field, 'a'.repeat(4499));
+    expect(screen.queryByText('4499/5000')).toBeNull();
+    fireEvent.changeText(field, 'a'.repeat(4600));
+    expect(screen.getByText('4600/5000')).toBeTruthy();
   });
 
   it('sends a picked video as video/mp4; cancelling the gallery sends nothing', async () => {

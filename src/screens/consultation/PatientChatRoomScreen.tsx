@@ -9,6 +9,7 @@ import { finishConsultation } from '../../api/consultations';
 import { LocalStore, ROLE_NAKES, StoreKeys } from '../../api/localStore';
 import { at, text } from '../../api/readers';
 import type { RootStackParamList } from '../../app/navigationTypes';
+import { CHAT_FILE_RULE, uploadProblem } from '../../api/files';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Button } from '../../ui/Button';
@@ -81,6 +82,11 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
         quality: 0.8,
       });
       if (!picked) return;
+      const problem = uploadProblem(picked, CHAT_FILE_RULE);
+      if (problem) {
+        platform.alerts.alert('Gagal', problem);
+        return;
+      }
       await room.handleSend({ uri: picked.uri, kind: picked.type === 'video' ? 'video' : 'image' });
     } catch (error) {
       platform.log.debug('[Konsultasi] pick media failed', error instanceof Error ? error.message : error);

@@ -8,6 +8,8 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { CHAT_TEXT_MAX } from '../../api/chat';
+import { CharacterCount } from '../../ui/CharacterCount';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -88,37 +90,42 @@ export function RoomInputBar(props: Props) {
 
   const hasText = text.trim().length > 0;
   return (
-    <View style={[styles.bar, padding]}>
-      {liveChat ? null : (
-        <Touchable accessibilityLabel="Lampirkan file" onPress={props.onAttach} style={styles.iconButton}>
-          <Ionicons {...decorative} name="attach" size={24} color={colors.textMuted} />
-        </Touchable>
-      )}
-      <TextInput
-        style={styles.input}
-        multiline
-        value={text}
-        onChangeText={props.onChangeText}
-        editable={!recording}
-        placeholder={recording ? 'Merekam...' : 'Tulis pesan...'}
-        placeholderTextColor={recording ? colors.danger : colors.grey}
-        returnKeyType="send"
-        submitBehavior="submit"
-        onSubmitEditing={props.onSend}
-        onKeyPress={enterSends ? handleKeyPress : undefined}
-      />
-      {hasText ? (
-        <SendButton sending={sending} onPress={props.onSend} />
-      ) : liveChat ? null : (
-        <Touchable
-          accessibilityLabel="Rekam pesan suara"
-          onPressIn={props.onStartRecording}
-          onPressOut={props.onStopRecording}
-          style={[styles.roundButton, recording && styles.recording]}
-        >
-          <Ionicons {...decorative} name={recording ? 'mic-off' : 'mic'} size={22} color={colors.white} />
-        </Touchable>
-      )}
+    <View style={[styles.compose, padding]}>
+      {/* Always in its place (null while short), so the field below is never drawn anew. */}
+      <CharacterCount length={text.length} max={CHAT_TEXT_MAX} from={CHAT_TEXT_MAX - 500} />
+      <View style={styles.composeRow}>
+        {liveChat ? null : (
+          <Touchable accessibilityLabel="Lampirkan file" onPress={props.onAttach} style={styles.iconButton}>
+            <Ionicons {...decorative} name="attach" size={24} color={colors.textMuted} />
+          </Touchable>
+        )}
+        <TextInput
+          style={styles.input}
+          multiline
+          value={text}
+          onChangeText={props.onChangeText}
+          editable={!recording}
+          placeholder={recording ? 'Merekam...' : 'Tulis pesan...'}
+          placeholderTextColor={recording ? colors.danger : colors.grey}
+          returnKeyType="send"
+          submitBehavior="submit"
+          onSubmitEditing={props.onSend}
+          onKeyPress={enterSends ? handleKeyPress : undefined}
+          maxLength={CHAT_TEXT_MAX}
+        />
+        {hasText ? (
+          <SendButton sending={sending} onPress={props.onSend} />
+        ) : liveChat ? null : (
+          <Touchable
+            accessibilityLabel="Rekam pesan suara"
+            onPressIn={props.onStartRecording}
+            onPressOut={props.onStopRecording}
+            style={[styles.roundButton, recording && styles.recording]}
+          >
+            <Ionicons {...decorative} name={recording ? 'mic-off' : 'mic'} size={22} color={colors.white} />
+          </Touchable>
+        )}
+      </View>
     </View>
   );
 }
@@ -152,6 +159,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
+  compose: {
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  composeRow: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.sm },
   notice: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,

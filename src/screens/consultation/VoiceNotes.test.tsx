@@ -115,7 +115,7 @@ describe('the preview', () => {
   it('a failed send removes the bubble and alerts, but keeps the recording to send again', async () => {
     const { fakes } = await openRoom();
     await record(fakes);
-    fakes.http.on('POST /chat/send', fail(500));
+    fakes.http.on('POST /chat/send', fail(422));
     fireEvent.press(screen.getByLabelText('Kirim'));
     await settle();
     expect(fakes.alerts.titles()).toEqual(['Gagal']);

@@ -1,11 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, serverMessage } from '../../api';
+import { ApiError, errorText, serverMessage } from '../../api';
 import {
   chatMessage,
   eventMessage,
   fetchRoomMessages,
+  isRetryableSend,
+  newIdempotencyKey,
   roomMessages,
   sendChatMessage,
   type ChatMessage,
@@ -29,6 +31,15 @@ import {
 
 const RELOAD_INTERVAL_MS = 5000;
 const SEND_SCROLL_MS = 100;
+// A send that got no answer (or one a retry may change) is tried again, under the same key.
+const SEND_RETRY_MS = [1000, 3000];
+
+/** A send that failed: the same message sent again goes under its key, so the server keeps one. */
+interface Unsent {
+  key: string;
+  pesan: string;
+  uri?: string;
+}
 
 /** The server will not show this room to this user; `message` is its reason, when it gave one. */
 export interface RoomClosed {
@@ -60,6 +71,7 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
   const etag = useRef<string | undefined>(undefined);
   const sendingRef = useRef(false);
   const provisionalRef = useRef<ChatMessage | null>(null);
+  const unsentRef = useRef<Unsent | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
 
@@ -170,12 +182,25 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
 
       sendingRef.current = true;
       setSending(true);
+      const unsent = unsentRef.current;
+      const key =
+        unsent && unsent.pesan === pesan && unsent.uri === file?.uri ? unsent.key : newIdempotencyKey();
+      unsentRef.current = { key, pesan, uri: file?.uri };
       try {
         const form = new UploadForm().append('konsultasi_id', String(konsultasiId));
         if (pesan) form.append('pesan', pesan);
         if (file) form.append('file_lampiran', uploadPart(file.uri, file.kind));
-        const socket = socketId();
-        const response = await sendChatMessage(form, socket);
+        let response;
+        for (let attempt = 0; ; attempt += 1) {
+          try {
+            response = await sendChatMessage(form, key, socketId());
+            break;
+          } catch (error) {
+            if (attempt >= SEND_RETRY_MS.length || !isRetryableSend(error) || !mounted.current) throw error;
+            await new Promise<void>((resolve) => later(SEND_RETRY_MS[attempt], resolve));
+          }
+        }
+        unsentRef.current = null;
         const copy = chatMessage(at(response.body, 'data'));
         // The reload started next holds the message; those already under way may not.
         if (copy) {
@@ -187,13 +212,16 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         }
         fetchMessages();
         return true;
-      } catch {
+      } catch (error) {
         arrivedAfter.current.delete(tempId);
+        // Refused for good: sent again, it is a new request.
+        if (!isRetryableSend(error)) unsentRef.current = null;
         if (!mounted.current) return false;
         setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
         if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
-        platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
+        // The server's reason (a file too large, not a picture or video, a text too long) when it gave one.
+        platform.alerts.alert('Gagal', errorText(error, 'Pesan gagal dikirim.'));
         return false;
       } finally {
         sendingRef.current = false;

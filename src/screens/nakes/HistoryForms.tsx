@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
 import { Button } from '../../ui/Button';
 import { dateKey, parseMoment } from '../../ui/dates';
+import { CharacterCount } from '../../ui/CharacterCount';
 import { Ionicons } from '../../ui/icons';
 import { Sheet } from '../../ui/Sheet';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -68,8 +69,9 @@ function TextField<F>({
   label,
   placeholder,
   multiline = false,
+  maxLength,
   onChange,
-}: FieldProps<F> & { placeholder: string; multiline?: boolean }) {
+}: FieldProps<F> & { placeholder: string; multiline?: boolean; maxLength: number }) {
   function handleChangeText(value: string) {
     onChange({ [name]: value } as unknown as Partial<F>);
   }
@@ -86,7 +88,9 @@ function TextField<F>({
         accessibilityLabel={label}
         multiline={multiline}
         textAlignVertical={multiline ? 'top' : undefined}
+        maxLength={maxLength}
       />
+      {multiline ? <CharacterCount length={(form[name] as string).length} max={maxLength} /> : null}
     </>
   );
 }
@@ -192,6 +196,7 @@ export function RegimenSheet({
         label="Alasan Ganti (Opsional)"
         placeholder="Misal: Efek samping"
         multiline
+        maxLength={500}
       />
       <SubmitButton label="Simpan Regimen" saving={saving} onPress={onSave} />
     </Sheet>
@@ -215,6 +220,7 @@ export function IoSheet({ visible, form, masters, saving, onChange, onSave, onCl
           name="nama_io_baru"
           label="Nama IO Baru"
           placeholder="Masukkan nama infeksi..."
+          maxLength={100}
         />
       ) : null}
       <DateField {...bind} name="tanggal_diagnosis" label="Tanggal Diagnosis (YYYY-MM-DD)" />
@@ -233,6 +239,7 @@ export function IoSheet({ visible, form, masters, saving, onChange, onSave, onCl
         label="Catatan Tambahan (Opsional)"
         placeholder="Tulis catatan..."
         multiline
+        maxLength={1000}
       />
       <SubmitButton label="Simpan IO" saving={saving} onPress={onSave} />
     </Sheet>

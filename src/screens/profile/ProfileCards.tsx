@@ -1,3 +1,4 @@
+import { ProfileFieldMax } from '../../api/profile';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -91,6 +92,7 @@ export function PersonalInfoCard(props: PersonalProps) {
         buffer={buffers.name}
         onChangeText={(value) => onChange('name', value)}
         placeholder="Masukkan nama lengkap"
+        maxLength={ProfileFieldMax.nama}
       />
       <InfoField
         label="No. Handphone"
@@ -100,6 +102,7 @@ export function PersonalInfoCard(props: PersonalProps) {
         onChangeText={(value) => onChange('phone', value)}
         placeholder="Contoh: 08123456789"
         keyboardType="phone-pad"
+        maxLength={ProfileFieldMax.no_hp}
       />
       {isPatient ? (
         <>
@@ -110,6 +113,7 @@ export function PersonalInfoCard(props: PersonalProps) {
             buffer={buffers.birthDate}
             onChangeText={(value) => onChange('birthDate', value)}
             placeholder="YYYY-MM-DD"
+            maxLength={ProfileFieldMax.tanggal_lahir}
           />
           <GenderSelector
             value={editing ? buffers.sex : view.sex === '-' ? '' : view.sex}
@@ -124,6 +128,7 @@ export function PersonalInfoCard(props: PersonalProps) {
             buffer={buffers.address}
             onChangeText={(value) => onChange('address', value)}
             placeholder="Masukkan alamat"
+            maxLength={ProfileFieldMax.alamat}
           />
           <InfoField label="Nomor Registrasi" value={view.regNumber} />
           <InfoField label="Lokasi Perawatan" value={view.careLocation} />

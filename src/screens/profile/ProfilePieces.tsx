@@ -14,6 +14,8 @@ interface InfoFieldProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   suffix?: string;
+  /** The most characters the server takes; the field stops there. */
+  maxLength?: number;
 }
 
 /** A label over a value, or over a text field in edit mode. */
@@ -26,6 +28,7 @@ export function InfoField({
   placeholder,
   keyboardType,
   suffix,
+  maxLength,
 }: InfoFieldProps) {
   return (
     <View style={styles.field}>
@@ -38,6 +41,7 @@ export function InfoField({
           placeholder={placeholder}
           placeholderTextColor={colors.grey}
           keyboardType={keyboardType}
+          maxLength={maxLength}
           accessibilityLabel={label}
         />
       ) : (

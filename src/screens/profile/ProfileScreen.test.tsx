@@ -402,14 +402,27 @@ describe('the profile photo', () => {
     expect(photoUri()).toBe('file:///cache/ImagePicker/picked.jpg');
   });
 
-  it('reports a failed upload, logs it and brings back the server’s photo', async () => {
+  it.each([
+    ['too large', { fileSize: 12 * 1024 * 1024 }, 'Ukuran foto maksimal 10 MB.'],
+    [
+      'not a picture',
+      { mimeType: 'application/pdf' },
+      'Foto profil harus berupa gambar (JPEG, PNG, WebP atau HEIC).',
+    ],
+  ])('refuses a pick that is %s before sending it, keeping the photo', async (_label, pick, message) => {
+    const { fakes } = await openProfile();
+    fakes.picker.state.libraryPick = { ...fakes.picker.state.libraryPick!, ...pick };
+    await act(async () => fireEvent.press(screen.getByLabelText('Ganti foto profil')));
+    expect(fakes.alerts.shown.at(-1)).toMatchObject({ title: 'Gagal', message });
+    expect(fakes.http.paths()).not.toContain('POST /profile/photo');
+    expect(photoUri()).toBe(patientUser.photo_url);
+  });
+
+  it('reports a failed upload with the server’s reason, logs it and brings back the server’s photo', async () => {
     const { fakes } = await openProfile();
     fakes.http.on('POST /profile/photo', fail(422, { message: 'Berkas harus gambar.' }));
     await act(async () => fireEvent.press(screen.getByLabelText('Ganti foto profil')));
-    expect(fakes.alerts.shown.at(-1)).toMatchObject({
-      title: 'Gagal',
-      message: 'Tidak dapat mengunggah foto. Silakan coba lagi.',
-    });
+    expect(fakes.alerts.shown.at(-1)).toMatchObject({ title: 'Gagal', message: 'Berkas harus gambar.' });
     expect(fakes.log.has('[Photo] Upload error status: 422')).toBe(true);
     expect(fakes.log.has('[Photo] Upload error data: {"message":"Berkas harus gambar."}')).toBe(true);
     expect(fakes.log.has('[Photo] Upload error message: Request failed with status code 422')).toBe(true);

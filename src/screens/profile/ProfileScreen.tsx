@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiError, failureDetail, serverMessage } from '../../api';
+import { ApiError, errorText, failureDetail, serverMessage } from '../../api';
+import { PROFILE_PHOTO_RULE, uploadProblem } from '../../api/files';
 import { LocalStore, StoreKeys } from '../../api/localStore';
 import { fetchClinicalData, fetchProfileUser, saveProfile } from '../../api/profile';
 import { useFocusResource } from '../../api/useFocusResource';
@@ -10,7 +11,13 @@ import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE } from '../../ui/theme';
-import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './profileActions';
+import {
+  logoutQuestion,
+  logPhotoFailure,
+  performLogout,
+  profilePhotoFile,
+  sendProfilePhoto,
+} from './profileActions';
 import { AccountCard } from './AccountCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
 import {
@@ -128,6 +135,11 @@ export function ProfileScreen() {
         quality: 0.5,
       });
       if (!picked?.uri) return;
+      const problem = uploadProblem(picked, PROFILE_PHOTO_RULE);
+      if (problem) {
+        platform.alerts.alert('Gagal', problem);
+        return;
+      }
       photoUploadPending.current = true;
       setView((current) => ({ ...current, photo: picked.uri }));
       uploadPhotoToServer(profilePhotoFile(picked));
@@ -146,7 +158,8 @@ export function ProfileScreen() {
       }
     } catch (error) {
       logPhotoFailure(error);
-      platform.alerts.alert('Gagal', 'Tidak dapat mengunggah foto. Silakan coba lagi.');
+      // The server's reason (too large, not a picture) when it gave one.
+      platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat mengunggah foto. Silakan coba lagi.'));
       photoUploadPending.current = false;
       loadProfile();
     }
@@ -161,10 +174,11 @@ export function ProfileScreen() {
     }
   }
 
-  function handleLogout() {
-    platform.alerts.alert('Konfirmasi Logout', 'Apakah Anda yakin ingin keluar dari akun ini?', [
+  async function handleLogout() {
+    const { message, confirm } = await logoutQuestion();
+    platform.alerts.alert('Konfirmasi Logout', message, [
       { text: 'Batal', style: 'cancel' },
-      { text: 'Logout', style: 'destructive', onPress: () => performLogout(navigation.getParent()) },
+      { text: confirm, style: 'destructive', onPress: () => performLogout(navigation.getParent()) },
     ]);
   }
 

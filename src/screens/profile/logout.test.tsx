@@ -20,8 +20,10 @@ const signedIn = {
 async function openProfileTab(
   logoutReply: Parameters<Fakes['http']['on']>[1],
   store: Record<string, string> = signedIn,
+  online = true,
 ) {
   fakes = installFakePlatform({ baseUrl: config.apiUrl, store });
+  fakes.network.setOnline(online);
   fakes.biometric.state.result = { success: false, error: 'user_cancel' };
   fakes.http.on('GET /profile', ok({ user: { id: 1, nama: 'Budi', role: 'pasien' } }));
   fakes.http.on('GET /patient/dashboard', ok({ data: {} }));
@@ -33,12 +35,44 @@ async function openProfileTab(
   await screen.findByText('Pengaturan Keamanan');
 }
 
+/** The logout button; its question comes once the outbox has been counted. */
+async function askLogout() {
+  fireEvent.press(screen.getByText('Logout'));
+  await waitFor(() => expect(fakes.alerts.current()?.title).toBe('Konfirmasi Logout'));
+}
+
 const rootRoutes = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
 describe('logout', () => {
+  it.each([
+    ['"Batal" keeps them', 'Batal', 3, 0],
+    ['"Hapus & Logout" removes them and signs out', 'Hapus & Logout', 1, 1],
+  ])(
+    "with the patient's entries waiting, says how many would be lost: %s",
+    async (_label, button, left, logouts) => {
+      const outbox = JSON.stringify([
+        { id: 'a', kind: 'diary', kondisi: 'Pusing', createdAt: '2026-12-23T09:00:00+07:00', owner: '7' },
+        { id: 'b', kind: 'refill', createdAt: '2026-12-23T09:01:00+07:00', owner: '8' },
+        { id: 'c', kind: 'refill', createdAt: '2026-12-23T09:02:00+07:00', owner: '7' },
+      ]);
+      // Offline: nothing goes out meanwhile.
+      await openProfileTab(ok({}), { ...signedIn, userId: '7', outbox }, false);
+      await askLogout();
+      expect(fakes.alerts.current()).toMatchObject({
+        message:
+          '2 data belum terkirim (menunggu koneksi) akan hilang jika Anda keluar sekarang. Tetap keluar?',
+      });
+      expect(fakes.alerts.shown.at(-1)?.buttons).toEqual(['Batal', 'Hapus & Logout']);
+      await act(async () => fakes.alerts.press(button));
+      // Another patient's entry stays whatever the answer.
+      expect(JSON.parse(fakes.store.data.get('outbox') ?? '[]')).toHaveLength(left);
+      expect(fakes.http.paths().filter((path) => path === 'POST /logout')).toHaveLength(logouts);
+    },
+  );
+
   it('asks first; "Batal" keeps the session', async () => {
     await openProfileTab(ok({}));
-    fireEvent.press(screen.getByText('Logout'));
+    await askLogout();
     expect(fakes.alerts.current()).toMatchObject({
       title: 'Konfirmasi Logout',
       message: 'Apakah Anda yakin ingin keluar dari akun ini?',
@@ -61,13 +95,17 @@ describe('logout', () => {
     'when the server %s: removes token and fingerprint flag, keeps the rest, one login screen',
     async (_case, reply, line) => {
       await openProfileTab(reply);
-      fireEvent.press(screen.getByText('Logout'));
+      await askLogout();
       await act(async () => fakes.alerts.press('Logout'));
 
       const logout = fakes.http.requests.find((r) => r.path === '/logout');
       expect(logout?.headers.Authorization).toBe('Bearer tok-7');
       expect(fakes.log.has(line)).toBe(true);
-      expect(fakes.store.operations).toEqual(['remove userToken', 'remove biometricEnabled']);
+      expect(fakes.store.operations).toEqual([
+        'remove userToken',
+        'remove userId',
+        'remove biometricEnabled',
+      ]);
       expect(fakes.log.has('[Logout] Token lokal berhasil dihapus.')).toBe(true);
       expect(fakes.store.snapshot()).toEqual({
         userRole: 'pasien',
@@ -94,7 +132,7 @@ describe('logout', () => {
     ['sends no body when the sign-in registered none', undefined, undefined],
   ])('%s', async (_case, pushToken, body) => {
     await openProfileTab(ok({}), pushToken ? { ...signedIn, pushToken } : signedIn);
-    fireEvent.press(screen.getByText('Logout'));
+    await askLogout();
     await act(async () => fakes.alerts.press('Logout'));
 
     const logout = fakes.http.requests.find((r) => r.path === '/logout');
@@ -106,7 +144,7 @@ describe('logout', () => {
   it('offers no fingerprint prompt on the login screen after logging out', async () => {
     await openProfileTab(ok({}));
     const promptsBefore = fakes.biometric.state.prompts.length;
-    fireEvent.press(screen.getByText('Logout'));
+    await askLogout();
     await act(async () => fakes.alerts.press('Logout'));
     await screen.findByText('Selamat datang kembali');
     await act(async () => {});

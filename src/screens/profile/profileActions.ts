@@ -3,6 +3,7 @@ import { signOut } from '../../api/auth';
 import { photoMimeType, uploadFileName } from '../../api/files';
 import { uploadProfilePhoto } from '../../api/profile';
 import { LocalStore, StoreKeys } from '../../api/localStore';
+import { countWaiting, discardOwnEntries, unsentWarning } from '../../api/outbox';
 import { navigationRef, resetToLogin } from '../../app/navigation';
 import { registeredPushToken } from '../../app/pushRegistration';
 import { platform } from '../../platform';
@@ -36,6 +37,18 @@ export function logPhotoFailure(error: unknown) {
   platform.log.debug('[Photo] Upload error message:', failure?.message);
 }
 
+/** The question before a logout; it names what waiting entries the patient would lose. */
+export async function logoutQuestion(): Promise<{ message: string; confirm: string }> {
+  let waiting = 0;
+  try {
+    waiting = await countWaiting('own');
+  } catch (error) {
+    platform.log.debug('[Logout] Gagal membaca antrean:', error);
+  }
+  if (waiting === 0) return { message: 'Apakah Anda yakin ingin keluar dari akun ini?', confirm: 'Logout' };
+  return { message: unsentWarning(waiting, 'logout'), confirm: 'Hapus & Logout' };
+}
+
 interface ResettableNavigation {
   reset(state: { index: number; routes: { name: string }[] }): void;
 }
@@ -52,6 +65,13 @@ export async function performLogout(parent: ResettableNavigation | undefined) {
     platform.log.debug('[Logout] Server logout berhasil.');
   } catch (error) {
     platform.log.debug('[Logout] Server logout gagal:', failureDetail(error));
+  }
+
+  try {
+    // The patient was asked: what their outbox held goes with the session.
+    await discardOwnEntries();
+  } catch (error) {
+    platform.log.debug('[Logout] Gagal mengosongkan antrean:', error);
   }
 
   try {

@@ -1,6 +1,8 @@
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
+import { DIARY_TEXT_MAX } from '../../api/diary';
+import { CharacterCount } from '../../ui/CharacterCount';
 import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { IconButton, Touchable } from '../../ui/Touchable';
@@ -45,8 +47,10 @@ export function SymptomPanel({ visible, complaint, saving, onChange, onWithout, 
             placeholderTextColor={colors.grey}
             value={complaint}
             onChangeText={onChange}
+            maxLength={DIARY_TEXT_MAX}
             accessibilityLabel="Keluhan hari ini"
           />
+          <CharacterCount length={complaint.length} max={DIARY_TEXT_MAX} />
           <Touchable onPress={onWithout} style={[styles.button, styles.plain]}>
             <Text style={styles.plainText}>Tidak Ada Keluhan (Lanjut Foto)</Text>
           </Touchable>

@@ -71,3 +71,21 @@ describe('the moment of the press', () => {
     ]);
   });
 });
+
+describe('a proof photo the server would refuse', () => {
+  it.each([
+    ['too large', { fileSize: 11 * 1024 * 1024 }, 'Ukuran foto maksimal 10 MB.'],
+    ['not a picture', { mimeType: 'application/pdf' }, 'Foto bukti harus berupa gambar.'],
+  ])('%s: says why, sends and keeps nothing', async (_label, photo, message) => {
+    const fakes = installTestPlatform({ userToken: 'tok-1' });
+    fakes.clock.set(new Date(2026, 11, 23, 9, 0));
+    fakes.picker.state.photo = { ...fakes.picker.state.photo!, ...photo };
+    const { result } = confirm(fakes);
+    await act(() => result.current.handleMarkAsTaken(DOSE));
+    act(() => result.current.handleProceedWithoutSymptoms());
+    await settle();
+    expect(fakes.alerts.shown).toEqual([{ title: 'Gagal', message, buttons: ['OK'] }]);
+    expect(fakes.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+    expect(fakes.files.kept.size).toBe(0);
+  });
+});

@@ -11,6 +11,7 @@ import {
   type DoseConfirmation,
   type DoseRecord,
 } from '../../api/doses';
+import { PROOF_PHOTO_RULE, uploadProblem } from '../../api/files';
 import { QUEUED_TITLE, submitRequest, type SubmitResult } from '../../api/outbox';
 import { platform } from '../../platform';
 import { cekDanJadwalkanUlangJikaHilang } from './alarmScheduler';
@@ -85,6 +86,12 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
     try {
       const photo = await platform.picker.takePhoto(CAMERA);
       if (!photo) return;
+      // Refused now rather than kept and refused later: the dose stays to confirm with another photo.
+      const problem = uploadProblem(photo, PROOF_PHOTO_RULE);
+      if (problem) {
+        platform.alerts.alert('Gagal', problem);
+        return;
+      }
       result = await confirmDose(confirmation, { form: 'proof', photo: proofPhoto(photo, 'bukti.jpg') });
     } catch (error) {
       platform.alerts.alert('Gagal', errorText(error, 'Tidak dapat menyimpan konfirmasi.'));

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import { errorText } from '../../api';
+import { PROOF_PHOTO_RULE, uploadProblem } from '../../api/files';
 import { QUEUED_TITLE, submitRequest, type SubmitResult } from '../../api/outbox';
 import { platform } from '../../platform';
 import { CAMERA, cameraAllowed } from './camera';
@@ -44,6 +45,11 @@ export function useRefill({ reload }: { reload: () => void }) {
     try {
       const photo = await platform.picker.takePhoto(CAMERA);
       if (!photo) return;
+      const problem = uploadProblem(photo, PROOF_PHOTO_RULE);
+      if (problem) {
+        platform.alerts.alert('Gagal', problem);
+        return;
+      }
       result = await submitRequest({
         kind: 'refillPhoto',
         target: id,

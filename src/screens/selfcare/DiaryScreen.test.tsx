@@ -135,6 +135,19 @@ describe('saving', () => {
     expect(screen.getByText('Simpan Catatan')).toBeTruthy();
   });
 
+  it('counts what is typed and stops at the 2,000 characters the server takes', async () => {
+    await openDiary();
+    const field = screen.getByPlaceholderText(PLACEHOLDER);
+    expect(field.props.maxLength).toBe(2000);
+    expect(screen.getByText('0/2000')).toBeTruthy();
+    fireEvent.changeText(field, 'Demam');
+    expect(screen.getByText('5/2000')).toBeTruthy();
+    expect(screen.queryByText('Batas 2000 karakter tercapai.')).toBeNull();
+    fireEvent.changeText(field, 'a'.repeat(2000));
+    expect(screen.getByText('2000/2000')).toBeTruthy();
+    expect(screen.getByText('Batas 2000 karakter tercapai.')).toBeTruthy();
+  });
+
   it('reads "Menyimpan..." and locks the box while saving', async () => {
     const { fakes } = await openDiary();
     fakes.http.on('POST /patient/diary', ok());

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, failureDetail } from '../../api';
-import { deleteDiaryEntry, fetchDiary, type DiaryEntry } from '../../api/diary';
+import { DIARY_TEXT_MAX, deleteDiaryEntry, fetchDiary, type DiaryEntry } from '../../api/diary';
 import {
   preloadOutbox,
   QUEUED_TITLE,
@@ -19,6 +19,7 @@ import { useFocusResource } from '../../api/useFocusResource';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Button } from '../../ui/Button';
+import { CharacterCount } from '../../ui/CharacterCount';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { EmptyState } from '../../ui/EmptyState';
 import { Heading } from '../../ui/Heading';
@@ -118,8 +119,10 @@ export function DiaryScreen() {
           value={text}
           onChangeText={setText}
           editable={!saving}
+          maxLength={DIARY_TEXT_MAX}
           accessibilityLabel="Catatan kondisi hari ini"
         />
+        <CharacterCount length={text.length} max={DIARY_TEXT_MAX} />
         <Button
           label="Simpan Catatan"
           busy={saving}

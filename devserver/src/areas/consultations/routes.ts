@@ -8,6 +8,7 @@ import { currentUser, type AuthUser } from '../../auth.ts';
 import { asReceived, clinicTimeZone, localTime } from '../../dates.ts';
 import type { DB, Role } from '../../database/db.ts';
 import { HttpError, parseId } from '../../errors.ts';
+import { idempotency } from '../../idempotency.ts';
 import { consultationChannel, type Realtime } from '../../realtime/index.ts';
 import { lastMessageOf, messagePreview } from './lastMessage.ts';
 import { CHAT_DIR, ensureSeedMedia } from './media.ts';
@@ -166,6 +167,7 @@ export function consultationRoutes(
   ensureSeedMedia(uploadsDir);
 
   const repo = consultationRepository(db);
+  const idempotent = idempotency(db, now);
 
   type Participant = ConsultationRow & {
     pasien_nama: string;
@@ -303,35 +305,38 @@ export function consultationRoutes(
     if (!request.isMultipart())
       return reply.code(422).send({ message: 'Pesan harus dikirim sebagai formulir multipart.' });
     const user = currentUser(request);
-    const { consultation, pesan, file } = await readSend(request, user);
-    // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
-    const [row] = (await recordUpload(uploadsDir, file?.path, () =>
-      repo.insertMessage.all({
-        consultation: consultation.id,
-        senderId: user.id,
-        sender: roleIn(consultation, user),
-        pesan: pesan || null,
-        file: file?.path ?? null,
-        kind: file?.kind ?? null,
-        at: now().toISOString(),
-      }),
-    )) as [MessageRow];
-    const chat = toMessage(row);
-    // The sender's own connection already shows the message; a malformed id is ignored.
-    const socketId = request.headers['x-socket-id'];
-    const exceptSocketId = typeof socketId === 'string' && SOCKET_ID.test(socketId) ? socketId : undefined;
-    try {
-      await broadcasting.publish(
-        consultationChannel(consultation.id),
-        'message.sent',
-        { chat },
-        { exceptSocketId },
-      );
-    } catch (error) {
-      // The message is saved; the other side still gets it by its reload.
-      request.log.warn({ err: error }, 'message.sent not published');
-    }
-    return reply.code(201).send({ status: 'success', message: 'Pesan terkirim.', data: chat });
+    // A send retried after a lost answer (same key) gets the first answer again: one message.
+    return idempotent.runAsync(request, reply, user.id, async () => {
+      const { consultation, pesan, file } = await readSend(request, user);
+      // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
+      const [row] = (await recordUpload(uploadsDir, file?.path, () =>
+        repo.insertMessage.all({
+          consultation: consultation.id,
+          senderId: user.id,
+          sender: roleIn(consultation, user),
+          pesan: pesan || null,
+          file: file?.path ?? null,
+          kind: file?.kind ?? null,
+          at: now().toISOString(),
+        }),
+      )) as [MessageRow];
+      const chat = toMessage(row);
+      // The sender's own connection already shows the message; a malformed id is ignored.
+      const socketId = request.headers['x-socket-id'];
+      const exceptSocketId = typeof socketId === 'string' && SOCKET_ID.test(socketId) ? socketId : undefined;
+      try {
+        await broadcasting.publish(
+          consultationChannel(consultation.id),
+          'message.sent',
+          { chat },
+          { exceptSocketId },
+        );
+      } catch (error) {
+        // The message is saved; the other side still gets it by its reload.
+        request.log.warn({ err: error }, 'message.sent not published');
+      }
+      return { status: 201, body: { status: 'success', message: 'Pesan terkirim.', data: chat } };
+    });
   });
 
   app.post<{ Params: { id: string } }>('/api/nakes/consultations/:id/finish', async (request, reply) => {
