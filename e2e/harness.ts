@@ -74,12 +74,19 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page that fails the test on any request that leaves the demo server. */
 export async function openApp(
   browser: Browser,
-  options: { clock?: Date; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+  options: {
+    clock?: Date;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    /** The offline worker is left out unless a test asks for it: its requests bypass the routes below. */
+    serviceWorkers?: 'allow' | 'block';
+  } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor,
     locale: 'id-ID',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const foreign: string[] = [];

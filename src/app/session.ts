@@ -1,6 +1,7 @@
 import type { NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { clearDrafts } from '../api/drafts';
 import { onSessionEnd } from '../api/localStore';
 import { clearOutbox } from '../api/outbox';
 import { platform } from '../platform';
@@ -36,8 +37,8 @@ export function followSession(state: NavigationState | undefined) {
 
 /**
  * What a session leaves on the device besides its keys: the push token it registered, the
- * pictures the image view cached while it lasted and what waits in its outbox. Runs at logout and
- * at the forced sign-out alike.
+ * pictures the image view cached while it lasted, what waits in its outbox and the texts typed
+ * but not sent. Runs at logout and at the forced sign-out alike.
  */
 async function clearSessionTraces() {
   const outbox = clearOutbox().catch((error: unknown) =>
@@ -47,6 +48,7 @@ async function clearSessionTraces() {
   platform.CachedImage.clearCache().catch((error: unknown) =>
     platform.log.debug('[App] Gagal menghapus cache gambar:', error instanceof Error ? error.message : error),
   );
+  await clearDrafts();
   await forgetPushToken();
   await outbox;
 }

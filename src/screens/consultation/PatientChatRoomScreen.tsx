@@ -12,6 +12,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Button } from '../../ui/Button';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { Heading } from '../../ui/Heading';
 import { Ionicons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
@@ -130,8 +131,21 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
       <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
         <BackButton onPress={handleBack} style={styles.back} />
         {room.closed ? null : (
-          <RoomTitle header={header} viewerIsNakes={viewerIsNakes} onFinish={handleFinishConsultation} />
+          <RoomTitle
+            header={header}
+            presenceKnown={room.presenceKnown}
+            viewerIsNakes={viewerIsNakes}
+            onFinish={handleFinishConsultation}
+          />
         )}
+      </View>
+      <ConnectionBanner />
+      <View role="status" aria-live="polite">
+        {room.reconnected ? (
+          <View style={styles.reconnected}>
+            <Text style={styles.reconnectedText}>Terhubung kembali</Text>
+          </View>
+        ) : null}
       </View>
 
       {room.closed ? (
@@ -192,13 +206,16 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
 
 function RoomTitle({
   header,
+  presenceKnown,
   viewerIsNakes,
   onFinish,
 }: {
   header: RoomHeader;
+  presenceKnown: boolean;
   viewerIsNakes: boolean;
   onFinish: () => void;
 }) {
+  const online = presenceKnown && header.opponentOnline;
   return (
     <>
       <View style={styles.avatar}>
@@ -214,9 +231,9 @@ function RoomTitle({
           <Heading style={styles.name} numberOfLines={1}>
             {header.opponentName}
           </Heading>
-          <View style={[styles.dot, header.opponentOnline ? styles.dotOnline : styles.dotOffline]} />
-          <Text style={header.opponentOnline ? styles.online : styles.offline}>
-            {header.opponentOnline ? 'Online' : 'Offline'}
+          <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
+          <Text style={online ? styles.online : styles.offline}>
+            {presenceKnown ? (online ? 'Online' : 'Offline') : 'Tidak diketahui'}
           </Text>
         </View>
         <Text style={styles.roleLine} numberOfLines={1}>
@@ -296,6 +313,12 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  reconnected: {
+    backgroundColor: colors.success,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
+  },
+  reconnectedText: { color: colors.white, fontSize: font.small, fontWeight: '600', textAlign: 'center' },
   dotOnline: { backgroundColor: colors.success },
   dotOffline: { backgroundColor: colors.grey },
   online: { fontSize: font.small, color: colors.success },

@@ -11,9 +11,11 @@ import {
   type ChatMessage,
 } from '../../api/chat';
 import { consultationRecord } from '../../api/consultations';
+import { chatDraftKey, useDraft } from '../../api/drafts';
 import { at, text } from '../../api/readers';
 import { platform } from '../../platform';
 import { UploadForm } from '../../platform/http/types';
+import { useOnline } from '../../ui/ConnectionBanner';
 import { useConsultationChannel } from './realtime';
 import { appendMessage, type AttachmentKind } from './records';
 import {
@@ -29,6 +31,12 @@ import {
 
 const RELOAD_INTERVAL_MS = 5000;
 const SEND_SCROLL_MS = 100;
+/** How long "Terhubung kembali" shows after the live connection returns. */
+export const RECONNECTED_NOTICE_MS = 4000;
+
+export const OFFLINE_SEND_TITLE = 'Tidak Ada Koneksi';
+export const OFFLINE_SEND_MESSAGE =
+  'Pesan belum terkirim. Pesan Anda tetap di kolom ketik; kirim lagi saat koneksi kembali.';
 
 /** The server will not show this room to this user; `message` is its reason, when it gave one. */
 export interface RoomClosed {
@@ -48,6 +56,18 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
   const [header, setHeader] = useState<RoomHeader>(INITIAL_HEADER);
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
+  const online = useOnline();
+  const onlineRef = useRef(online);
+  onlineRef.current = online;
+  // The live connection: unknown until it first reports, then up or down as it goes.
+  const [socket, setSocket] = useState<'unknown' | 'up' | 'down'>('unknown');
+  const socketRef = useRef(socket);
+  const [reconnected, setReconnected] = useState(false);
+  useDraft(konsultasiId === undefined ? null : chatDraftKey(konsultasiId), inputText, restoreText);
+
+  function restoreText(kept: string) {
+    setInputText((current) => current || kept);
+  }
   const [refused, setRefused] = useState<{ konsultasiId: number | string; closed: RoomClosed } | null>(null);
   const closed = refused !== null && refused.konsultasiId === konsultasiId ? refused.closed : null;
 
@@ -153,13 +173,36 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     }
     setMessages((current) => appendMessage(current, message));
   }, []);
-  const socketId = useConsultationChannel(open ? konsultasiId : undefined, handleLiveEvent);
+  const handleConnectionChange = useCallback(
+    (connected: boolean) => {
+      const wasDown = socketRef.current === 'down';
+      socketRef.current = connected ? 'up' : 'down';
+      setSocket(socketRef.current);
+      if (!connected || !wasDown) return;
+      // Whatever came while the socket was down arrives with this reload.
+      setReconnected(true);
+      later(RECONNECTED_NOTICE_MS, () => setReconnected(false));
+      fetchMessages();
+    },
+    [fetchMessages, later],
+  );
+  const socketId = useConsultationChannel(
+    open ? konsultasiId : undefined,
+    handleLiveEvent,
+    handleConnectionChange,
+  );
+  // Who is online is only known while the connection is there.
+  const presenceKnown = online && socket !== 'down';
 
   /** Sends the text, with a file when given; true when the server took it. */
   const handleSend = useCallback(
     async (file?: { uri: string; kind: AttachmentKind }): Promise<boolean> => {
       const pesan = inputText.trim();
       if ((!pesan && !file) || sendingRef.current || konsultasiId === undefined) return false;
+      if (!onlineRef.current) {
+        platform.alerts.alert(OFFLINE_SEND_TITLE, OFFLINE_SEND_MESSAGE);
+        return false;
+      }
       const provisional = provisionalMessage(platform.clock.now(), header.ownRole, pesan, file);
       const tempId = String(provisional.id);
       arrivedAfter.current.set(tempId, Infinity);
@@ -193,7 +236,8 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
         if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
-        platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
+        if (onlineRef.current) platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
+        else platform.alerts.alert(OFFLINE_SEND_TITLE, OFFLINE_SEND_MESSAGE);
         return false;
       } finally {
         sendingRef.current = false;
@@ -204,5 +248,17 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     [inputText, konsultasiId, header.ownRole, fetchMessages, later, scrollToEnd, socketId],
   );
 
-  return { messages, loading, header, inputText, setInputText, sending, handleSend, closed };
+  return {
+    messages,
+    loading,
+    header,
+    inputText,
+    setInputText,
+    sending,
+    handleSend,
+    closed,
+    online,
+    presenceKnown,
+    reconnected: reconnected && presenceKnown,
+  };
 }

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import { errorText } from '../../api';
 import type { DoseRecord } from '../../api/doses';
+import { useDraft } from '../../api/drafts';
 import { QUEUED_TITLE, submitRequest, type SubmitResult } from '../../api/outbox';
 import { platform } from '../../platform';
 import { cekDanJadwalkanUlangJikaHilang } from './alarmScheduler';
@@ -27,10 +28,16 @@ interface ConfirmationOptions {
 export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions) {
   const [symptomVisible, setSymptomVisible] = useState(false);
   const [complaint, setComplaint] = useState('');
+  // The note stays when the panel or the screen is left without going on to the photo.
+  useDraft('symptom', complaint, restoreComplaint);
   const [pendingDose, setPendingDose] = useState<DoseId | null>(null);
   // When "Tandai Sudah Diminum" was pressed for the pending dose: the moment a queued proof carries.
   const pendingPressedAt = useRef<Date | null>(null);
   const [savingComplaint, setSavingComplaint] = useState(false);
+
+  function restoreComplaint(kept: string) {
+    setComplaint((current) => current || kept);
+  }
 
   async function handleMarkAsTaken(dose: DoseRecord) {
     const { id } = dose;
