@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { platform } from '../platform';
 import { LocalStore, StoreKeys } from './localStore';
@@ -73,8 +73,7 @@ export function clearDrafts(): Promise<void> {
  */
 export function useDraft(key: DraftKey | null, text: string, restore: (text: string) => void) {
   const restoredKey = useRef<DraftKey | null>(null);
-  const restoreRef = useRef(restore);
-  restoreRef.current = restore;
+  const onRestore = useEffectEvent(restore);
 
   useEffect(() => {
     restoredKey.current = null;
@@ -83,7 +82,7 @@ export function useDraft(key: DraftKey | null, text: string, restore: (text: str
     readDraft(key).then((kept) => {
       if (!current) return;
       restoredKey.current = key;
-      if (kept) restoreRef.current(kept);
+      if (kept) onRestore(kept);
     });
     return () => {
       current = false;

@@ -58,10 +58,11 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
   const [sending, setSending] = useState(false);
   const online = useOnline();
   const onlineRef = useRef(online);
-  onlineRef.current = online;
+  useEffect(() => {
+    onlineRef.current = online;
+  }, [online]);
   // The live connection: unknown until it first reports, then up or down as it goes.
   const [socket, setSocket] = useState<'unknown' | 'up' | 'down'>('unknown');
-  const socketRef = useRef(socket);
   const [reconnected, setReconnected] = useState(false);
   useDraft(konsultasiId === undefined ? null : chatDraftKey(konsultasiId), inputText, restoreText);
 
@@ -174,17 +175,8 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     setMessages((current) => appendMessage(current, message));
   }, []);
   const handleConnectionChange = useCallback(
-    (connected: boolean) => {
-      const wasDown = socketRef.current === 'down';
-      socketRef.current = connected ? 'up' : 'down';
-      setSocket(socketRef.current);
-      if (!connected || !wasDown) return;
-      // Whatever came while the socket was down arrives with this reload.
-      setReconnected(true);
-      later(RECONNECTED_NOTICE_MS, () => setReconnected(false));
-      fetchMessages();
-    },
-    [fetchMessages, later],
+    (connected: boolean) => setSocket(connected ? 'up' : 'down'),
+    [],
   );
   const socketId = useConsultationChannel(
     open ? konsultasiId : undefined,
@@ -193,6 +185,18 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
   );
   // Who is online is only known while the connection is there.
   const presenceKnown = online && socket !== 'down';
+  const wasKnown = useRef(presenceKnown);
+  useEffect(() => {
+    if (presenceKnown === wasKnown.current) return;
+    wasKnown.current = presenceKnown;
+    if (!presenceKnown) return;
+    // Whatever came while the connection was gone arrives with this reload; then it is said.
+    fetchMessages().finally(() => {
+      if (!mounted.current) return;
+      setReconnected(true);
+      later(RECONNECTED_NOTICE_MS, () => setReconnected(false));
+    });
+  }, [presenceKnown, fetchMessages, later]);
 
   /** Sends the text, with a file when given; true when the server took it. */
   const handleSend = useCallback(
@@ -236,7 +240,8 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
         if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
-        if (onlineRef.current) platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
+        const stillOnline = await platform.network.isOnline().catch(() => true);
+        if (stillOnline) platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
         else platform.alerts.alert(OFFLINE_SEND_TITLE, OFFLINE_SEND_MESSAGE);
         return false;
       } finally {
