@@ -67,7 +67,12 @@ describe('logout', () => {
       const logout = fakes.http.requests.find((r) => r.path === '/logout');
       expect(logout?.headers.Authorization).toBe('Bearer tok-7');
       expect(fakes.log.has(line)).toBe(true);
-      expect(fakes.store.operations).toEqual(['remove userToken', 'remove biometricEnabled']);
+      expect(fakes.store.operations).toEqual([
+        'remove userToken',
+        // The texts typed during the session go with it.
+        'remove drafts',
+        'remove biometricEnabled',
+      ]);
       expect(fakes.log.has('[Logout] Token lokal berhasil dihapus.')).toBe(true);
       expect(fakes.store.snapshot()).toEqual({
         userRole: 'pasien',
