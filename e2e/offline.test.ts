@@ -95,6 +95,53 @@ describe('the web build offline and with the browser controls', () => {
     await page.goForward();
     await selectedTab(page, 'Pengingat').waitFor();
 
+    // Back from the first screen after signing in stays on it.
+    await page.goBack();
+    await selectedTab(page, 'Home').waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/pasien\/beranda$/);
+    await selectedTab(page, 'Home').waitFor();
+    await shown(page, 'Hello, Budi Santoso').waitFor();
+    assert.equal(await page.getByPlaceholder('e.g. pasien_01').filter({ visible: true }).count(), 0);
+
+    // A dialog closes on Back as on its cancel button, and the screen stays.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await alertDialog(page, 'Konfirmasi Logout').waitFor();
+    await page.goBack();
+    await alertDialog(page, 'Konfirmasi Logout').waitFor({ state: 'detached' });
+    await selectedTab(page, 'Profile').waitFor();
+    await shown(page, 'Profil Saya').waitFor();
+    await page.goBack();
+    await selectedTab(page, 'Home').waitFor();
+    await page.context().close();
+  });
+
+  it('closes the photo viewer on Back before leaving the room', async () => {
+    const page = await openApp(run.browser);
+    await signInAndSettle(page, PATIENT);
+    await enterRinasRoom(page);
+    await page.getByRole('button', { name: 'Foto', exact: true }).first().click();
+    const viewer = page.getByRole('dialog', { name: 'Foto' });
+    await viewer.getByRole('img', { name: 'Foto' }).waitFor();
+
+    await page.goBack();
+    await viewer.waitFor({ state: 'detached' });
+    await page.getByPlaceholder('Tulis pesan...').filter({ visible: true }).waitFor();
+    await page.goBack();
+    await shown(page, 'Konsultasi Chat').waitFor();
+    await selectedTab(page, 'Chat').waitFor();
+
+    // Closed by its own button, it leaves nothing behind for Back.
+    await enterRinasRoom(page);
+    await page.getByRole('button', { name: 'Foto', exact: true }).first().click();
+    await viewer.getByRole('img', { name: 'Foto' }).waitFor();
+    await page.getByRole('button', { name: 'Tutup' }).click();
+    await viewer.waitFor({ state: 'detached' });
+    await page.waitForFunction(() => !(history.state as { overlay?: number } | null)?.overlay);
+    await page.getByPlaceholder('Tulis pesan...').filter({ visible: true }).waitFor();
+    await page.goBack();
+    await shown(page, 'Konsultasi Chat').waitFor();
     await page.context().close();
   });
 

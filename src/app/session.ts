@@ -6,7 +6,8 @@ import { onSessionEnd } from '../api/localStore';
 import { clearOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { holdsSignedInScreen, showsSignedInScreen } from './linking';
-import { resetToLogin } from './navigation';
+import { returnForward } from './browserHistory';
+import { isSessionOpen, resetToLogin } from './navigation';
 import { forgetPushToken } from './pushRegistration';
 
 let captureBlocked = false;
@@ -19,6 +20,12 @@ let captureBlocked = false;
 export function followSession(state: NavigationState | undefined) {
   if (Platform.OS === 'web' && showsSignedInScreen(state)) {
     resetToLogin();
+    return;
+  }
+  // The browser's Back reached the login page below the first signed-in screen: while signed
+  // in, Back never leaves the app.
+  if (isSessionOpen() && !holdsSignedInScreen(state)) {
+    returnForward();
     return;
   }
   const blocked = holdsSignedInScreen(state);
