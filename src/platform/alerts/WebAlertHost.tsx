@@ -26,8 +26,9 @@ export function createWebAlertHost(queue: AlertQueue) {
     const [current, setCurrent] = useState<QueuedAlert | undefined>(queue.current());
     useEffect(() => queue.subscribe(setCurrent), []);
     const cancelOf = (alert: QueuedAlert | undefined) => alert?.buttons.find((b) => b.style === 'cancel');
-    // Back is the cancel button, as Escape is; a dialog without one stays and keeps catching Back.
-    useBackCloses(current !== undefined, () => {
+    // Back is the cancel button of a question, as Escape is. A notice without one is often shown
+    // as its screen goes back, which the browser's own history then does.
+    useBackCloses(cancelOf(current) !== undefined, () => {
       const cancel = cancelOf(queue.current());
       if (cancel) queue.press(cancel);
     });
