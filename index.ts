@@ -3,6 +3,7 @@ import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
+import { registerOfflineWorker } from './src/app/offlineWorker';
 import { prepareSystemFont, registerBackgroundHandlers } from './src/app/startup';
 import { installPlatform } from './src/platform';
 import { defaultPlatform } from './src/platform/defaultPlatform';
@@ -19,6 +20,7 @@ const steps = [
   registerBackgroundHandlers,
   // In a transition React renders the first screen in slices and lets the browser in between.
   () => startTransition(() => registerRootComponent(App)),
+  registerOfflineWorker,
 ];
 
 if (process.env.EXPO_PUBLIC_PRERENDER === '1') {

@@ -27,8 +27,8 @@ export const HEAVY_PACKAGES = [
 ];
 
 /** A web export with source maps; the app's own with its login page drawn in, as it ships. */
-export function exportWeb(projectDir, outDir, env = {}) {
-  if (projectDir === root) exportWebApp(outDir, ['--source-maps'], env);
+export async function exportWeb(projectDir, outDir, env = {}) {
+  if (projectDir === root) await exportWebApp(outDir, ['--source-maps'], env);
   else expoExport(projectDir, outDir, ['--source-maps'], env);
 }
 

@@ -90,6 +90,8 @@ export async function openApp(
     deviceScaleFactor?: number;
     /** The phone's zone, when it is not the clinic's. */
     timeZone?: string;
+    /** The offline worker is left out unless a test asks for it: its requests bypass the routes below. */
+    serviceWorkers?: 'allow' | 'block';
   } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -97,6 +99,7 @@ export async function openApp(
     deviceScaleFactor: options.deviceScaleFactor,
     locale: 'id-ID',
     timezoneId: options.timeZone ?? TIME_ZONE,
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const foreign: string[] = [];

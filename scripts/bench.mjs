@@ -162,7 +162,7 @@ try {
   for (const build of builds) {
     console.log(`Building ${build.name}…`);
     // No API is needed before sign-in; an unreachable one shows any request that is made anyway.
-    exportWeb(build.dir, build.out, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api' });
+    await exportWeb(build.dir, build.out, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api' });
     build.static = analyseExport(build.out);
   }
 

@@ -51,12 +51,12 @@ try {
   if (!appOut) {
     console.log('Building the web export…');
     appOut = join(work, 'app');
-    exportWeb(root, appOut);
+    await exportWeb(root, appOut);
   }
   if (!floorOut) {
     console.log('Building the floor app…');
     floorOut = join(work, 'floor');
-    exportWeb(floorDir, floorOut);
+    await exportWeb(floorDir, floorOut);
   }
   const app = analyseExport(appOut);
   const floor = analyseExport(floorOut);

@@ -1,5 +1,6 @@
 // The web build: Expo's export, then its login page drawn into index.html, so the form shows and
-// takes keys before the scripts have run; the app then takes the page over where it stands.
+// takes keys before the scripts have run; the app then takes the page over where it stands. Last,
+// a service worker that keeps the whole build, so every screen opens offline after one visit.
 //
 //   node scripts/export-web.mjs --output-dir DIR [other `expo export` options]
 import { spawnSync } from 'node:child_process';
@@ -7,6 +8,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
+
+import { generateSW } from 'workbox-build';
 
 const root = join(import.meta.dirname, '..');
 const cli = join(root, 'node_modules', 'expo', 'bin', 'cli');
@@ -119,8 +122,42 @@ export function injectLogin(page, { html, head, fontFaces }) {
     .replace(emptyRoot, `<div id="root">${html}</div>`);
 }
 
+/** The worker's file, at the root so that its scope is the whole app. */
+export const SERVICE_WORKER = 'sw.js';
+
+/**
+ * Writes the service worker of an export: it keeps every chunk, font and bundled picture and the
+ * page itself, and nothing else. API answers and uploaded files are a person's own, so no cache
+ * may hold one: those requests pass it by and go to the network.
+ */
+export async function writeServiceWorker(outDir) {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['index.html', 'favicon.ico', '**/*.{js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}'],
+    globIgnores: [SERVICE_WORKER],
+    swDest: join(outDir, SERVICE_WORKER),
+    // Names with a content hash change with their content; only the page needs a revision.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\.\w+$/,
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    // Each route's address is the app's one page; a reload still lands at the login screen.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/file(\/|$)/],
+    // The first visit's page is served by the worker at once, so its later chunks come from the
+    // cache. A new build waits until no page of the old one is open: an open page keeps every
+    // chunk of its own build and never meets a missing one.
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length > 0) throw new Error(`service worker: ${warnings.join('; ')}`);
+  return { count, size };
+}
+
 /** Exports the app for the web into outDir, its login page drawn in. */
-export function exportWebApp(outDir, args = [], env = {}) {
+export async function exportWebApp(outDir, args = [], env = {}) {
   expoExport(root, outDir, args, env);
   // A second export of the same settings and sources holds the renderer; Metro keeps its cache
   // apart (metro.config.js), since the switch is a build setting.
@@ -132,6 +169,7 @@ export function exportWebApp(outDir, args = [], env = {}) {
   } finally {
     rmSync(renderDir, { recursive: true, force: true });
   }
+  await writeServiceWorker(outDir);
 }
 
 if (import.meta.filename === process.argv[1]) {
@@ -144,7 +182,7 @@ if (import.meta.filename === process.argv[1]) {
   const outDir = args[at + 1];
   args.splice(at, 2);
   try {
-    exportWebApp(outDir, args);
+    await exportWebApp(outDir, args);
   } catch (error) {
     // The stack only: Node would otherwise print the minified line the error came from.
     console.error(error instanceof Error ? error.stack : error);

@@ -1,7 +1,7 @@
 import { existsSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { resolveUpload } from './uploads.ts';
 
 const NO_WEB_BUILD =
@@ -9,6 +9,16 @@ const NO_WEB_BUILD =
 
 const isUnder = (pathname: string, prefix: string) =>
   pathname === prefix || pathname.startsWith(prefix + '/');
+
+// Expo names each chunk and asset by a hash of its content ("index-<hash>.js", "logo.<hash>.png").
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.\w+$/;
+
+/**
+ * A hashed file never changes and may be kept for good; everything else (the page, the service
+ * worker) is asked for again each time, so a new build is seen at once.
+ */
+export const webCacheControl = (file: string) =>
+  HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
 
 /** GET /file/* from the uploads folder, the web build at "/", and every 404. */
 export async function webRoutes(app: FastifyInstance, uploadsDir: string, webDir: string) {
@@ -19,6 +29,8 @@ export async function webRoutes(app: FastifyInstance, uploadsDir: string, webDir
     decorateReply: false,
     // A missing build is expected until the app is exported; the 404 handler explains it.
     suppressWarning: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => reply.header('Cache-Control', webCacheControl(file)),
     allowedPath: (pathname) => !isUnder(pathname, '/api') && !isUnder(pathname, '/file'),
   });
 

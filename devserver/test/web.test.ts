@@ -13,11 +13,17 @@ afterEach(async () => {
   webDir = undefined;
 });
 
+const HASH = '754cdc38349870466c5560069b69b36d';
+
 function makeWebBuild() {
   webDir = mkdtempSync(path.join(tmpdir(), 'mirvo-web-'));
   mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>MIRVO</title>');
   writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'app.js'), 'console.log("app")');
+  writeFileSync(path.join(webDir, '_expo', 'static', 'js', `index-${HASH}.js`), 'console.log("chunk")');
+  mkdirSync(path.join(webDir, 'assets', 'fonts'), { recursive: true });
+  writeFileSync(path.join(webDir, 'assets', 'fonts', `Ionicons.${HASH}.ttf`), 'font');
+  writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   mkdirSync(path.join(webDir, 'api'));
   writeFileSync(path.join(webDir, 'api', 'login'), 'static file, not the API');
   return webDir;
@@ -43,6 +49,25 @@ describe('web build', () => {
     const post = await s.app.inject({ method: 'POST', url: '/dashboard' });
     assert.equal(post.statusCode, 404);
     assert.deepEqual(post.json(), { message: 'Not found' });
+  });
+
+  test('lets hashed files be kept for good and asks again for the page and the service worker', async () => {
+    s = await startServer({ webDir: makeWebBuild() });
+    for (const [url, cacheControl] of [
+      [`/_expo/static/js/index-${HASH}.js`, 'public, max-age=31536000, immutable'],
+      [`/assets/fonts/Ionicons.${HASH}.ttf`, 'public, max-age=31536000, immutable'],
+      ['/sw.js', 'no-cache'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/pasien/beranda', 'no-cache'],
+      ['/_expo/static/js/app.js', 'no-cache'],
+    ] as const) {
+      const res = await s.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cacheControl, url);
+    }
+    const worker = await s.app.inject({ method: 'GET', url: '/sw.js' });
+    assert.match(String(worker.headers['content-type']), /javascript/);
   });
 
   test('without a build, "/" says how to make one', async () => {

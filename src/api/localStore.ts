@@ -14,6 +14,8 @@ export const StoreKeys = {
   savedAlarmDate: 'saved_alarm_date',
   savedSoundId: 'saved_sound_id',
   savedIsEveryday: 'saved_is_everyday',
+  /** Text typed but not yet sent or saved, by form (api/drafts.ts). */
+  drafts: 'drafts',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -7,7 +7,7 @@ import { NakesPresence } from './NakesPresence';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import type { NakesTabParamList } from './navigationTypes';
-import { tabBarOptions } from './tabBar';
+import { TAB_BACK_BEHAVIOR, tabBarOptions } from './tabBar';
 
 const Tab = createBottomTabNavigator<NakesTabParamList>();
 const guardedDashboard = guardedTab('NakesDashboard');
@@ -17,9 +17,8 @@ export function NakesTabs() {
   return (
     <>
       <NakesPresence />
-      {/* Back leaves the tab set at once, to whatever lies beneath it. */}
       <Tab.Navigator
-        backBehavior="none"
+        backBehavior={TAB_BACK_BEHAVIOR}
         screenOptions={tabBarOptions(insets.bottom)}
         screenLayout={guardedDashboard}
       >

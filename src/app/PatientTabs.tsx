@@ -8,7 +8,7 @@ import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import { FloatingPlusButton } from './FloatingPlusButton';
 import type { PatientTabParamList } from './navigationTypes';
-import { tabBarOptions } from './tabBar';
+import { TAB_BACK_BEHAVIOR, tabBarOptions } from './tabBar';
 
 const Tab = createBottomTabNavigator<PatientTabParamList>();
 const guardedHome = guardedTab('Home');
@@ -27,9 +27,8 @@ export function PatientTabs() {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.container}>
-      {/* Back leaves the tab set at once, to whatever lies beneath it. */}
       <Tab.Navigator
-        backBehavior="none"
+        backBehavior={TAB_BACK_BEHAVIOR}
         screenLayout={guardedHome}
         screenOptions={({ route }) => ({
           ...tabBarOptions(insets.bottom),

@@ -1,5 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import { keepEntryBelow } from './browserHistory';
 import type { RootStackParamList } from './navigationTypes';
 
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -20,6 +21,7 @@ export function resetToLogin() {
 export function resetToTabs(route: 'MainTabs' | 'NakesTabs') {
   sessionOpen = true;
   if (!navigationRef.isReady()) return;
+  keepEntryBelow();
   navigationRef.reset({ index: 0, routes: [{ name: route }] });
 }
 

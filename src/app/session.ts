@@ -1,10 +1,12 @@
 import type { NavigationState } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { clearDrafts } from '../api/drafts';
 import { LocalStore, onSessionEnd, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
 import { holdsSignedInScreen, showsSignedInScreen } from './linking';
-import { resetToLogin } from './navigation';
+import { returnForward } from './browserHistory';
+import { isSessionOpen, resetToLogin } from './navigation';
 import { forgetPushToken } from './pushRegistration';
 
 let captureBlocked = false;
@@ -17,6 +19,12 @@ let captureBlocked = false;
 export function followSession(state: NavigationState | undefined) {
   if (Platform.OS === 'web' && showsSignedInScreen(state)) {
     resetToLogin();
+    return;
+  }
+  // The browser's Back reached the login page below the first signed-in screen: while signed
+  // in, Back never leaves the app.
+  if (isSessionOpen() && !holdsSignedInScreen(state)) {
+    returnForward();
     return;
   }
   const blocked = holdsSignedInScreen(state);
@@ -35,9 +43,9 @@ export function followSession(state: NavigationState | undefined) {
 
 /**
  * What a session leaves on the device besides its keys: who signed in, the push token it
- * registered and the pictures the image view cached while it lasted. Runs at logout and at the
- * forced sign-out alike. The outbox stays: its entries wait for their patient's next sign-in
- * (a logout asks first and empties the patient's own).
+ * registered, the pictures the image view cached while it lasted and the texts typed but not
+ * sent. Runs at logout and at the forced sign-out alike. The outbox stays: its entries wait for
+ * their patient's next sign-in (a logout asks first and empties the patient's own).
  */
 async function clearSessionTraces() {
   // Not awaited: a large disk cache must not hold up the way back to the login.
@@ -45,6 +53,7 @@ async function clearSessionTraces() {
     platform.log.debug('[App] Gagal menghapus cache gambar:', error instanceof Error ? error.message : error),
   );
   await LocalStore.remove(StoreKeys.userId);
+  await clearDrafts();
   await forgetPushToken();
 }
 

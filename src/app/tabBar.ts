@@ -1,7 +1,14 @@
 import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { TabLabel } from './TabLabel';
+
+/**
+ * On a phone Back leaves the tab set at once, to whatever lies beneath it; in a browser each tab
+ * change is an entry of its history, so Back and Forward move between the tabs visited.
+ */
+export const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'history' : 'none';
 
 /**
  * Both tab bars keep max(bottom inset, 8) below their items and stand at least 60 plus that high:

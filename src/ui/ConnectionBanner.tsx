@@ -6,7 +6,7 @@ import { platform } from '../platform';
 import { colors, font, spacing } from './theme';
 
 /** Whether the phone has a connection, following changes. Unknown counts as online. */
-function useOnline(): boolean {
+export function useOnline(): boolean {
   const [online, setOnline] = useState(true);
   useEffect(() => platform.network.onChange(setOnline), []);
   return online;

@@ -6,6 +6,7 @@ import { Ionicons } from './icons';
 import { Heading } from './Heading';
 import { IconButton } from './Touchable';
 import { colors, font, radius, spacing } from './theme';
+import { useBackCloses } from './useBackCloses';
 
 interface Props {
   visible: boolean;
@@ -19,9 +20,10 @@ interface Props {
 /** A panel that slides up over a dimmed screen; on a wide window it keeps a readable width. */
 export function Sheet({ visible, title, onClose, maxHeight, children }: Props) {
   const insets = useSafeAreaInsets();
+  useBackCloses(visible, onClose);
   return (
     // In a browser the modal is the dialog (named by the title here); it keeps Tab inside, closes
-    // on Escape and gives focus back to the control that opened it.
+    // on Escape or Back and gives focus back to the control that opened it.
     <Modal
       transparent
       visible={visible}

@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react
 
 import { colors, radius, spacing } from '../../ui/theme';
 import { Touchable } from '../../ui/Touchable';
+import { useBackCloses } from '../../ui/useBackCloses';
 import type { AlertQueue, QueuedAlert } from './queue';
 
 /**
@@ -24,11 +25,18 @@ export function createWebAlertHost(queue: AlertQueue) {
   return function WebAlertHost() {
     const [current, setCurrent] = useState<QueuedAlert | undefined>(queue.current());
     useEffect(() => queue.subscribe(setCurrent), []);
+    const cancelOf = (alert: QueuedAlert | undefined) => alert?.buttons.find((b) => b.style === 'cancel');
+    // Back is the cancel button of a question, as Escape is. A notice without one is often shown
+    // as its screen goes back, which the browser's own history then does.
+    useBackCloses(cancelOf(current) !== undefined, () => {
+      const cancel = cancelOf(queue.current());
+      if (cancel) queue.press(cancel);
+    });
     if (!current) return null;
 
     const titleId = `alert-title-${current.id}`;
     const messageId = `alert-message-${current.id}`;
-    const cancel = current.buttons.find((b) => b.style === 'cancel');
+    const cancel = cancelOf(current);
     const described: ViewProps = current.message ? ({ 'aria-describedby': messageId } as ViewProps) : {};
     // A modal of its own for each alert: opened last, it lies above any open panel. Its focus trap
     // moves focus to the first button (the cancel button of a confirmation), keeps it inside and

@@ -12,6 +12,7 @@ interface FakeConnection {
   disconnected: boolean;
   /** The socket id it reports while open; a test may clear it, as before the socket connects. */
   socketId: string | undefined;
+  connectionListeners: Set<(connected: boolean) => void>;
 }
 
 export function createFakeRealtime() {
@@ -31,6 +32,7 @@ export function createFakeRealtime() {
         left: [],
         disconnected: false,
         socketId: `${state.connections.length + 1}.${1000 + state.connections.length}`,
+        connectionListeners: new Set(),
       };
       state.connections.push(connection);
       return {
@@ -55,6 +57,10 @@ export function createFakeRealtime() {
         },
         socketId() {
           return connection.disconnected ? undefined : connection.socketId;
+        },
+        onConnectionChange(listener) {
+          connection.connectionListeners.add(listener);
+          return () => connection.connectionListeners.delete(listener);
         },
       };
     },
@@ -85,6 +91,12 @@ export function createFakeRealtime() {
       const handlers = presenceHandlers(channel);
       handlers.forEach((h) => h.onLeaving(member));
       return handlers.length;
+    },
+    /** Every open socket drops (false) or comes back (true). */
+    setConnected(connected: boolean) {
+      const listeners = live().flatMap((c) => [...c.connectionListeners]);
+      listeners.forEach((l) => l(connected));
+      return listeners.length;
     },
     /** The server broadcasts an event on a private channel. */
     emit(channel: string, event: string, data: unknown) {

@@ -122,6 +122,17 @@ export function createPusherClient(PusherClient: PusherConstructor): PusherConne
           if (closed) return undefined;
           return pusher.connection?.socket_id || undefined;
         },
+        onConnectionChange(listener) {
+          // "connecting" follows "connected" only after a drop; "unavailable" and "failed" are down.
+          const follow = ({ previous, current }: { previous: string; current: string }) => {
+            if (closed) return;
+            if (current === 'connected') listener(true);
+            else if (previous === 'connected' || current === 'unavailable' || current === 'failed')
+              listener(false);
+          };
+          pusher.connection.bind('state_change', follow);
+          return () => pusher.connection.unbind('state_change', follow);
+        },
       };
     },
   };

@@ -34,6 +34,8 @@ export interface RealtimeConnection {
   disconnect(): void;
   /** The id the server gave this socket, while connected; it changes when the socket reconnects. */
   socketId(): string | undefined;
+  /** Hears each time the socket comes up (true) or goes down (false); gives the unsubscribe. */
+  onConnectionChange(listener: (connected: boolean) => void): () => void;
 }
 
 export interface RealtimeClient {

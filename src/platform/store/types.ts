@@ -10,5 +10,8 @@ export interface KeyValueStore {
 /** Keys whose values are credentials and are kept encrypted at rest. */
 export const SECRET_KEYS: readonly string[] = ['userToken', 'pushToken'];
 
-/** Keys of the sign-in itself, which a browser keeps only until it is closed. */
-export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'userId', 'pushToken'];
+/**
+ * Keys of the sign-in itself, which a browser keeps only until it is closed, and the texts typed
+ * during it, which a shared computer must not keep either.
+ */
+export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'userId', 'pushToken', 'drafts'];

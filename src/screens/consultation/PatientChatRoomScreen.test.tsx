@@ -6,6 +6,7 @@ import { fail, ok } from '../../platform/http/fake';
 import type { HttpResponse, UploadForm } from '../../platform/http/types';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { PatientChatRoomScreen } from './PatientChatRoomScreen';
+import { OFFLINE_SEND_MESSAGE, OFFLINE_SEND_TITLE, RECONNECTED_NOTICE_MS } from './useChatRoom';
 
 const ROOM = 'GET /chat/12/messages';
 const NOW = new Date(2026, 11, 23, 14, 5, 0);
@@ -644,5 +645,91 @@ describe('finishing', () => {
     await settle();
     expect(fakes.alerts.shown.at(-1)).toMatchObject({ title: 'Gagal', message });
     expect(currentRoute()).toBe('PatientChatRoom');
+  });
+});
+
+describe('the connection', () => {
+  it('marks presence unknown while the socket is down, reloads and says so when it is back', async () => {
+    jest.useFakeTimers({ now: NOW });
+    const { fakes } = await openRoom();
+    act(() => void fakes.realtime.setConnected(true));
+    expect(screen.getByText('Online')).toBeTruthy();
+
+    act(() => void fakes.realtime.setConnected(false));
+    expect(screen.getByText('Tidak diketahui')).toBeTruthy();
+    expect(screen.queryByText('Online')).toBeNull();
+    expect(screen.queryByText('Terhubung kembali')).toBeNull();
+
+    const before = reloads(fakes);
+    act(() => void fakes.realtime.setConnected(true));
+    await settle();
+    expect(screen.getByText('Online')).toBeTruthy();
+    expect(screen.getByText('Terhubung kembali')).toBeTruthy();
+    expect(reloads(fakes)).toBe(before + 1);
+    act(() => jest.advanceTimersByTime(RECONNECTED_NOTICE_MS));
+    expect(screen.queryByText('Terhubung kembali')).toBeNull();
+  });
+
+  it('shows the offline banner and presence unknown without a network', async () => {
+    const { fakes } = await openRoom();
+    act(() => fakes.network.setOnline(false));
+    expect(screen.getByText('Tidak ada koneksi internet')).toBeTruthy();
+    expect(screen.getByText('Tidak diketahui')).toBeTruthy();
+    act(() => fakes.network.setOnline(true));
+    expect(screen.queryByText('Tidak ada koneksi internet')).toBeNull();
+    expect(screen.getByText('Online')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Terhubung kembali')).toBeTruthy();
+  });
+
+  it('a send offline sends nothing, says so in the dialog and keeps the text', async () => {
+    const { fakes } = await openRoom();
+    act(() => fakes.network.setOnline(false));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(sent(fakes)).toEqual([]);
+    expect(fakes.alerts.shown).toEqual([
+      { title: OFFLINE_SEND_TITLE, message: OFFLINE_SEND_MESSAGE, buttons: ['OK'] },
+    ]);
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Halo');
+  });
+
+  it('a send whose connection drops on the way says so too', async () => {
+    const { fakes } = await openRoom();
+    fakes.http.on('POST /chat/send', () => {
+      fakes.network.setOnline(false);
+      throw new TypeError('Failed to fetch');
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(fakes.alerts.titles()).toEqual([OFFLINE_SEND_TITLE]);
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Halo');
+  });
+});
+
+describe('the draft', () => {
+  it('keeps typed text per room when the room is left and gives it back on return', async () => {
+    const { fakes, navigation } = await openRoom();
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Dok, saya mau tanya');
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    act(() => navigation.navigate('PatientChatRoom', { konsultasiId: 12 }));
+    await settle();
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Dok, saya mau tanya');
+    expect(JSON.parse(fakes.store.data.get('drafts') ?? '{}')).toEqual({ 'chat:12': 'Dok, saya mau tanya' });
+
+    // Another room has its own; a sent message leaves none.
+    act(() => navigation.goBack());
+    fakes.http.on('GET /chat/13/messages', reply({ id: 13 }));
+    act(() => navigation.navigate('PatientChatRoom', { konsultasiId: 13 }));
+    await settle();
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('');
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Halo');
+    fireEvent.press(screen.getByLabelText('Kirim'));
+    await settle();
+    expect(JSON.parse(fakes.store.data.get('drafts') ?? '{}')).toEqual({ 'chat:12': 'Dok, saya mau tanya' });
   });
 });

@@ -13,6 +13,7 @@ import { CHAT_FILE_RULE, uploadProblem } from '../../api/files';
 import { platform } from '../../platform';
 import { BackButton } from '../../ui/BackButton';
 import { Button } from '../../ui/Button';
+import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { Heading } from '../../ui/Heading';
 import { Ionicons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
@@ -136,8 +137,21 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
       <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
         <BackButton onPress={handleBack} style={styles.back} />
         {room.closed ? null : (
-          <RoomTitle header={header} viewerIsNakes={viewerIsNakes} onFinish={handleFinishConsultation} />
+          <RoomTitle
+            header={header}
+            presenceKnown={room.presenceKnown}
+            viewerIsNakes={viewerIsNakes}
+            onFinish={handleFinishConsultation}
+          />
         )}
+      </View>
+      <ConnectionBanner />
+      <View role="status" aria-live="polite">
+        {room.reconnected ? (
+          <View style={styles.reconnected}>
+            <Text style={styles.reconnectedText}>Terhubung kembali</Text>
+          </View>
+        ) : null}
       </View>
 
       {room.closed ? (
@@ -198,13 +212,16 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
 
 function RoomTitle({
   header,
+  presenceKnown,
   viewerIsNakes,
   onFinish,
 }: {
   header: RoomHeader;
+  presenceKnown: boolean;
   viewerIsNakes: boolean;
   onFinish: () => void;
 }) {
+  const online = presenceKnown && header.opponentOnline;
   return (
     <>
       <View style={styles.avatar}>
@@ -220,9 +237,9 @@ function RoomTitle({
           <Heading style={styles.name} numberOfLines={1}>
             {header.opponentName}
           </Heading>
-          <View style={[styles.dot, header.opponentOnline ? styles.dotOnline : styles.dotOffline]} />
-          <Text style={header.opponentOnline ? styles.online : styles.offline}>
-            {header.opponentOnline ? 'Online' : 'Offline'}
+          <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
+          <Text style={online ? styles.online : styles.offline}>
+            {presenceKnown ? (online ? 'Online' : 'Offline') : 'Tidak diketahui'}
           </Text>
         </View>
         <Text style={styles.roleLine} numberOfLines={1}>
@@ -302,6 +319,12 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   name: { flexShrink: 1, fontSize: font.medium, fontWeight: '700', color: colors.text },
   dot: { width: 8, height: 8, borderRadius: 4 },
+  reconnected: {
+    backgroundColor: colors.success,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.lg,
+  },
+  reconnectedText: { color: colors.white, fontSize: font.small, fontWeight: '600', textAlign: 'center' },
   dotOnline: { backgroundColor: colors.success },
   dotOffline: { backgroundColor: colors.grey },
   online: { fontSize: font.small, color: colors.success },

@@ -98,6 +98,7 @@ export function usePresence(handlers: PresenceHandlers) {
 export function useConsultationChannel(
   konsultasiId: number | string | undefined,
   onEvent: (data: unknown) => void,
+  onConnectionChange?: (connected: boolean) => void,
 ): () => string | undefined {
   const channel =
     konsultasiId === undefined || konsultasiId === '' ? null : consultationChannel(konsultasiId);
@@ -105,6 +106,7 @@ export function useConsultationChannel(
     channel,
     (connection) => {
       if (channel) connection.subscribePrivate(channel, MESSAGE_EVENT, onEvent);
+      if (onConnectionChange) connection.onConnectionChange(onConnectionChange);
     },
     'WebSocket error:',
   );

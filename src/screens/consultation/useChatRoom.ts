@@ -13,9 +13,11 @@ import {
   type ChatMessage,
 } from '../../api/chat';
 import { consultationRecord } from '../../api/consultations';
+import { chatDraftKey, useDraft } from '../../api/drafts';
 import { at, text } from '../../api/readers';
 import { platform } from '../../platform';
 import { UploadForm } from '../../platform/http/types';
+import { useOnline } from '../../ui/ConnectionBanner';
 import { useConsultationChannel } from './realtime';
 import { appendMessage, type AttachmentKind } from './records';
 import {
@@ -41,6 +43,13 @@ interface Unsent {
   uri?: string;
 }
 
+/** How long "Terhubung kembali" shows after the live connection returns. */
+export const RECONNECTED_NOTICE_MS = 4000;
+
+export const OFFLINE_SEND_TITLE = 'Tidak Ada Koneksi';
+export const OFFLINE_SEND_MESSAGE =
+  'Pesan belum terkirim. Pesan Anda tetap di kolom ketik; kirim lagi saat koneksi kembali.';
+
 /** The server will not show this room to this user; `message` is its reason, when it gave one. */
 export interface RoomClosed {
   message?: string;
@@ -59,6 +68,19 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
   const [header, setHeader] = useState<RoomHeader>(INITIAL_HEADER);
   const [inputText, setInputText] = useState('');
   const [sending, setSending] = useState(false);
+  const online = useOnline();
+  const onlineRef = useRef(online);
+  useEffect(() => {
+    onlineRef.current = online;
+  }, [online]);
+  // The live connection: unknown until it first reports, then up or down as it goes.
+  const [socket, setSocket] = useState<'unknown' | 'up' | 'down'>('unknown');
+  const [reconnected, setReconnected] = useState(false);
+  useDraft(konsultasiId === undefined ? null : chatDraftKey(konsultasiId), inputText, restoreText);
+
+  function restoreText(kept: string) {
+    setInputText((current) => current || kept);
+  }
   const [refused, setRefused] = useState<{ konsultasiId: number | string; closed: RoomClosed } | null>(null);
   const closed = refused !== null && refused.konsultasiId === konsultasiId ? refused.closed : null;
 
@@ -165,13 +187,39 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     }
     setMessages((current) => appendMessage(current, message));
   }, []);
-  const socketId = useConsultationChannel(open ? konsultasiId : undefined, handleLiveEvent);
+  const handleConnectionChange = useCallback(
+    (connected: boolean) => setSocket(connected ? 'up' : 'down'),
+    [],
+  );
+  const socketId = useConsultationChannel(
+    open ? konsultasiId : undefined,
+    handleLiveEvent,
+    handleConnectionChange,
+  );
+  // Who is online is only known while the connection is there.
+  const presenceKnown = online && socket !== 'down';
+  const wasKnown = useRef(presenceKnown);
+  useEffect(() => {
+    if (presenceKnown === wasKnown.current) return;
+    wasKnown.current = presenceKnown;
+    if (!presenceKnown) return;
+    // Whatever came while the connection was gone arrives with this reload; then it is said.
+    fetchMessages().finally(() => {
+      if (!mounted.current) return;
+      setReconnected(true);
+      later(RECONNECTED_NOTICE_MS, () => setReconnected(false));
+    });
+  }, [presenceKnown, fetchMessages, later]);
 
   /** Sends the text, with a file when given; true when the server took it. */
   const handleSend = useCallback(
     async (file?: { uri: string; kind: AttachmentKind }): Promise<boolean> => {
       const pesan = inputText.trim();
       if ((!pesan && !file) || sendingRef.current || konsultasiId === undefined) return false;
+      if (!onlineRef.current) {
+        platform.alerts.alert(OFFLINE_SEND_TITLE, OFFLINE_SEND_MESSAGE);
+        return false;
+      }
       const provisional = provisionalMessage(platform.clock.now(), header.ownRole, pesan, file);
       const tempId = String(provisional.id);
       arrivedAfter.current.set(tempId, Infinity);
@@ -197,6 +245,8 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
             break;
           } catch (error) {
             if (attempt >= SEND_RETRY_MS.length || !isRetryableSend(error) || !mounted.current) throw error;
+            // Without a connection a retry cannot help: the patient is told at once.
+            if (!(await platform.network.isOnline().catch(() => true))) throw error;
             await new Promise<void>((resolve) => later(SEND_RETRY_MS[attempt], resolve));
           }
         }
@@ -220,8 +270,10 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
         if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
+        const stillOnline = await platform.network.isOnline().catch(() => true);
         // The server's reason (a file too large, not a picture or video, a text too long) when it gave one.
-        platform.alerts.alert('Gagal', errorText(error, 'Pesan gagal dikirim.'));
+        if (stillOnline) platform.alerts.alert('Gagal', errorText(error, 'Pesan gagal dikirim.'));
+        else platform.alerts.alert(OFFLINE_SEND_TITLE, OFFLINE_SEND_MESSAGE);
         return false;
       } finally {
         sendingRef.current = false;
@@ -232,5 +284,17 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     [inputText, konsultasiId, header.ownRole, fetchMessages, later, scrollToEnd, socketId],
   );
 
-  return { messages, loading, header, inputText, setInputText, sending, handleSend, closed };
+  return {
+    messages,
+    loading,
+    header,
+    inputText,
+    setInputText,
+    sending,
+    handleSend,
+    closed,
+    online,
+    presenceKnown,
+    reconnected: reconnected && presenceKnown,
+  };
 }

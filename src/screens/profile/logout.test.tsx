@@ -104,6 +104,8 @@ describe('logout', () => {
       expect(fakes.store.operations).toEqual([
         'remove userToken',
         'remove userId',
+        // The texts typed during the session go with it.
+        'remove drafts',
         'remove biometricEnabled',
       ]);
       expect(fakes.log.has('[Logout] Token lokal berhasil dihapus.')).toBe(true);

@@ -11,6 +11,7 @@ import {
   type DoseConfirmation,
   type DoseRecord,
 } from '../../api/doses';
+import { useDraft } from '../../api/drafts';
 import { PROOF_PHOTO_RULE, uploadProblem } from '../../api/files';
 import { QUEUED_TITLE, submitRequest, type SubmitResult } from '../../api/outbox';
 import { platform } from '../../platform';
@@ -32,9 +33,15 @@ interface ConfirmationOptions {
 export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions) {
   const [symptomVisible, setSymptomVisible] = useState(false);
   const [complaint, setComplaint] = useState('');
+  // The note stays when the panel or the screen is left without going on to the photo.
+  useDraft('symptom', complaint, restoreComplaint);
   // The dose whose symptom check is open, with the moment "Tandai Sudah Diminum" was pressed.
   const pendingDose = useRef<DoseConfirmation | null>(null);
   const [savingComplaint, setSavingComplaint] = useState(false);
+
+  function restoreComplaint(kept: string) {
+    setComplaint((current) => current || kept);
+  }
 
   /** `day`: the strip's day the dose was shown on. */
   async function handleMarkAsTaken(dose: DoseRecord, day?: string) {

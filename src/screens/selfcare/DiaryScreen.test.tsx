@@ -252,11 +252,31 @@ describe('without a connection', () => {
     fakes.http.on('GET /patient/diary', ok({ data: [{ id: 10, kondisi: 'Pusing sejak pagi' }, ...entries] }));
     await act(async () => fakes.network.setOnline(true));
     await screen.findByText('Riwayat Catatan');
+    await act(async () => {});
     await waitFor(() => expect(screen.queryByText('Menunggu koneksi')).toBeNull());
     expect(diaryRequests(fakes)).toEqual(['GET /patient/diary', 'POST /patient/diary', 'GET /patient/diary']);
     const [sent] = fakes.http.requests.filter((r) => r.method === 'POST');
     expect(sent.json).toEqual({ kondisi: 'Pusing sejak pagi' });
     expect(sent.headers['Idempotency-Key']).toEqual(expect.any(String));
     expect(screen.getByText('4 catatan')).toBeTruthy();
+  });
+});
+
+describe('the draft', () => {
+  it('keeps the typed note when the diary is left, until it is saved', async () => {
+    const { fakes, navigation } = await openDiary();
+    fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER), 'Pusing sejak pagi');
+    act(() => navigation.goBack());
+    await screen.findByText('Beranda uji');
+    act(() => navigation.navigate('Diary'));
+    await screen.findByText('Riwayat Catatan');
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe('Pusing sejak pagi'),
+    );
+
+    fakes.http.on('POST /patient/diary', ok({ status: 'success' }));
+    fireEvent.press(screen.getByText('Simpan Catatan'));
+    await waitFor(() => expect(screen.getByPlaceholderText(PLACEHOLDER).props.value).toBe(''));
+    await waitFor(() => expect(fakes.store.data.has('drafts')).toBe(false));
   });
 });

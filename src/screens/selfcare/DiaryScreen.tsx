@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText, failureDetail } from '../../api';
 import { DIARY_TEXT_MAX, deleteDiaryEntry, fetchDiary, type DiaryEntry } from '../../api/diary';
+import { useDraft } from '../../api/drafts';
 import {
   preloadOutbox,
   QUEUED_TITLE,
@@ -44,11 +45,16 @@ export function DiaryScreen() {
   const [deleting, setDeleting] = useState(false);
   const [text, setText] = useState('');
   const [saving, setSaving] = useState(false);
+  useDraft('diary', text, restoreText);
 
   const waiting = useOutbox(OUTBOX_KINDS);
   useOutboxResults(OUTBOX_KINDS, loadDiary);
   // Loaded while the connection is there, so a note can still be kept once it is gone.
   useEffect(preloadOutbox, []);
+
+  function restoreText(kept: string) {
+    setText((current) => current || kept);
+  }
 
   async function handleSubmit() {
     const kondisi = text.trim();

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { colors, font, radius, spacing } from '../theme';
 import { Touchable } from '../Touchable';
+import { useBackCloses } from '../useBackCloses';
 import { createPhotoGestures } from './photoGestures';
 import type { MediaViewerProps } from './types';
 import { useZoomInput } from './zoomInput';
@@ -14,6 +15,7 @@ import { ZOOM_STEP } from './zoomMath';
 export function MediaViewer({ uri, kind, accessibilityLabel, onClose }: MediaViewerProps) {
   const insets = useSafeAreaInsets();
   const title = kind === 'video' ? 'Video' : 'Foto';
+  useBackCloses(true, onClose);
 
   return (
     // In a browser the modal is the dialog: it keeps Tab inside, moves focus to its first control
