@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { registerAuthGuard } from './auth.ts';
 import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
-import { type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORDS, type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
 import { type DB, type DemoPasswords, openDatabase } from './database/db.ts';
 import { seedIfEmpty } from './database/seed.ts';
 import { HttpError, isStorageFailure } from './errors.ts';
@@ -45,8 +45,8 @@ export interface ServerOptions {
 
 export function demoPasswordsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoPasswords {
   return {
-    patient: env.DEMO_PATIENT_PASSWORD || 'pasien123',
-    nakes: env.DEMO_NAKES_PASSWORD || 'nakes123',
+    patient: env.DEMO_PATIENT_PASSWORD || DEFAULT_DEMO_PASSWORDS.patient,
+    nakes: env.DEMO_NAKES_PASSWORD || DEFAULT_DEMO_PASSWORDS.nakes,
   };
 }
 
