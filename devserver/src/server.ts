@@ -22,7 +22,7 @@ import profileArea from './areas/profile/index.ts';
 import remindersArea from './areas/reminders/index.ts';
 import type { AreaOptions } from './areas/types.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
-import { webRoutes } from './web.ts';
+import { registerSecurityHeaders, webRoutes } from './web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,6 +101,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return reply.code(status).send({ message: clientMessage(error.code, status) });
   });
+
+  registerSecurityHeaders(app, webDir);
 
   // Answers are per user and change often; no cache may keep one.
   app.addHook('onSend', async (_request, reply, payload) => {
