@@ -73,7 +73,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(path.join(dataDir, DB_FILE));
   await seedIfEmpty(db, options.demoPasswords ?? demoPasswordsFromEnv(), now());
 
-  const app = Fastify({ logger: options.logger ?? false, schemaErrorFormatter });
+  const serverOptions: FastifyServerOptions = {
+    logger: options.logger ?? false,
+    schemaErrorFormatter,
+    // Only a proxy the settings name may say who the client is.
+    trustProxy: settings.trustProxy,
+  };
+  const app = Fastify(serverOptions);
   app.setValidatorCompiler(validatorCompiler(now));
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());

@@ -30,6 +30,11 @@ export interface Settings {
   registerRateLimit: number;
   /** Open realtime connections per client address. */
   realtimeConnectionsPerAddress: number;
+  /**
+   * The proxies whose X-Forwarded-For names the client (Fastify's trustProxy), by address or
+   * network; false (unset) takes the TCP peer as the client.
+   */
+  trustProxy: false | string;
   pusher: PusherSettings;
 }
 
@@ -65,6 +70,19 @@ function flag(name: string, raw: string | undefined, fallback: boolean): boolean
   throw new Error(`${name} harus "true" atau "false": ${raw}`);
 }
 
+/** TRUST_PROXY: the proxies' addresses and networks ("10.0.0.1", "10.0.0.0/8", "loopback"). */
+function trustProxy(raw: string | undefined): false | string {
+  if (raw === undefined || raw.trim() === '') return false;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const known = (entry: string) =>
+    ['loopback', 'linklocal', 'uniquelocal'].includes(entry) || isIP(entry.split('/')[0] ?? '') !== 0;
+  // "true" would let any client name itself any address, and so dodge every limit.
+  if (entries.some((entry) => !known(entry))) {
+    throw new Error(`TRUST_PROXY harus alamat atau jaringan proxy: ${raw}`);
+  }
+  return entries.join(',');
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.PUSHER_HOST || null;
   const cluster = env.PUSHER_CLUSTER || null;
@@ -79,6 +97,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.REALTIME_CONNECTIONS_PER_ADDRESS,
       50,
     ),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,

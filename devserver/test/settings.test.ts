@@ -25,6 +25,7 @@ describe('settings', () => {
       loginRateLimit: 30,
       registerRateLimit: 20,
       realtimeConnectionsPerAddress: 50,
+      trustProxy: false,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,

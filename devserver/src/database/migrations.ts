@@ -1,4 +1,4 @@
-import { REGISTRATION_MIGRATION } from '../areas/auth/migration.ts';
+import { CASELESS_IDENTITY_MIGRATION, REGISTRATION_MIGRATION } from '../areas/auth/migration.ts';
 import { CONSULTATIONS_MIGRATION } from '../areas/consultations/migration.ts';
 import { DISCOVER_MIGRATION } from '../areas/discover/migration.ts';
 import { ADHERENCE_INDEX_MIGRATION, NAKES_MIGRATION } from '../areas/nakes/migration.ts';
@@ -82,4 +82,5 @@ export const MIGRATIONS: readonly string[] = [
   ADHERENCE_INDEX_MIGRATION,
   IDEMPOTENCY_MIGRATION,
   IDEMPOTENCY_BODY_MIGRATION,
+  CASELESS_IDENTITY_MIGRATION,
 ];
