@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAuthGuard } from './auth.ts';
+import { configureHashThreads } from './passwords.ts';
 import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
 import { DEFAULT_DEMO_PASSWORDS, type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pusher: { ...fromEnv.pusher, ...options.settings?.pusher },
   };
   setClinicTimeZone(settings.timeZone);
+  configureHashThreads(settings.hashThreads);
 
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DB_FILE + suffix), { force: true });

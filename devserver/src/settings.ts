@@ -35,6 +35,8 @@ export interface Settings {
    * network; false (unset) takes the TCP peer as the client.
    */
   trustProxy: false | string;
+  /** Threads that hash passwords, apart from libuv's pool (UV_THREADPOOL_SIZE) that file I/O uses. */
+  hashThreads: number;
   pusher: PusherSettings;
 }
 
@@ -98,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       50,
     ),
     trustProxy: trustProxy(env.TRUST_PROXY),
+    hashThreads: positiveInteger('HASH_THREADS', env.HASH_THREADS, 2),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,

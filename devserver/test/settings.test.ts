@@ -26,6 +26,7 @@ describe('settings', () => {
       registerRateLimit: 20,
       realtimeConnectionsPerAddress: 50,
       trustProxy: false,
+      hashThreads: 2,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,

@@ -6,7 +6,7 @@ import { objectBody } from '../../errors.ts';
 import { MAX_TRACKED_KEYS, RateLimiter } from '../../limits.ts';
 import {
   DUMMY_HASH,
-  HashGate,
+  HashBusyError,
   hashPassword,
   needsRehash,
   newToken,
@@ -133,8 +133,6 @@ export interface AuthOptions {
   loginRateLimit: number;
   /** Registrations per client address per hour. */
   registerRateLimit: number;
-  /** The password hashes this server runs at once. */
-  hashing?: HashGate;
 }
 
 const isUniqueViolation = (error: unknown) =>
@@ -150,7 +148,6 @@ function tooMany(reply: FastifyReply, waitMs: number, message: string) {
 export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, options: AuthOptions) {
   const repo = authRepository(db);
   const throttle = new LoginThrottle();
-  const hashing = options.hashing ?? new HashGate();
   const loginLimit = new RateLimiter(options.loginRateLimit, 60_000);
   const registerLimit = new RateLimiter(options.registerRateLimit, 60 * 60_000);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -175,14 +172,17 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
       if (wait > 0) return tooMany(reply, wait, TOO_MANY_ATTEMPTS);
 
       const row = repo.findUser.get(username) as (AuthUser & { password_hash: string }) | undefined;
-      const checking = hashing.run(async () => {
-        const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+      let ok: boolean;
+      let upgraded: string | null;
+      try {
+        ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH, request.ip);
         // Hashes from before a cost change are replaced while the password is at hand.
-        const upgraded = ok && row && needsRehash(row.password_hash) ? await hashPassword(password) : null;
-        return { ok, upgraded };
-      });
-      if (!checking) return tooMany(reply, 1000, SERVER_BUSY);
-      const { ok, upgraded } = await checking;
+        upgraded =
+          ok && row && needsRehash(row.password_hash) ? await hashPassword(password, request.ip) : null;
+      } catch (error) {
+        if (error instanceof HashBusyError) return tooMany(reply, 1000, SERVER_BUSY);
+        throw error;
+      }
       if (!row || !ok) {
         throttle.fail(username, request.ip, now().getTime());
         return reply.code(422).send({ message: WRONG_CREDENTIALS });
@@ -230,9 +230,13 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
       const { username, password } = request.body;
 
       // Hashed before anything is looked up, so a taken name, address or number answers no sooner than a new one.
-      const hashed = hashing.run(() => hashPassword(password));
-      if (!hashed) return tooMany(reply, 1000, SERVER_BUSY);
-      const hash = await hashed;
+      let hash: string;
+      try {
+        hash = await hashPassword(password, request.ip);
+      } catch (error) {
+        if (error instanceof HashBusyError) return tooMany(reply, 1000, SERVER_BUSY);
+        throw error;
+      }
 
       type Outcome = 'created' | 'nameTaken' | 'held';
       let outcome: Outcome;
