@@ -31,8 +31,8 @@ const config: ExpoConfig = {
     },
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
+      // Exact reminder times; USE_EXACT_ALARM is for alarm-clock apps and is blocked below.
       'android.permission.SCHEDULE_EXACT_ALARM',
-      'android.permission.USE_EXACT_ALARM',
       'android.permission.USE_FULL_SCREEN_INTENT',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_SPECIAL_USE',
@@ -42,10 +42,23 @@ const config: ExpoConfig = {
       'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
       'android.permission.CAMERA',
       'android.permission.RECORD_AUDIO',
-      'android.permission.ACCESS_FINE_LOCATION',
+      // The nearest facility needs no more than an approximate position.
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.USE_BIOMETRIC',
+      // USE_BIOMETRIC's predecessor, which Android before 9 asks for.
       'android.permission.USE_FINGERPRINT',
+    ],
+    // What libraries would add and the app does not use: photos come through the system picker,
+    // videos play only on screen, and nothing is written to shared storage.
+    blockedPermissions: [
+      'android.permission.USE_EXACT_ALARM',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_AUDIO',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
     ],
   },
   web: {

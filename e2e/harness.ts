@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { after, before } from 'node:test';
+import assert from 'node:assert/strict';
+import { after, afterEach, before } from 'node:test';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
@@ -81,6 +82,9 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What the content security policy refused on the pages of the test running; each test checks none. */
+const policyViolations: string[] = [];
+
 /** A phone-sized page that fails the test on any request that leaves the demo server. */
 export async function openApp(
   browser: Browser,
@@ -111,6 +115,10 @@ export async function openApp(
     return route.abort();
   });
   (page as Page & { foreignRequests?: string[] }).foreignRequests = foreign;
+  // The page's content security policy must allow everything the app does, the map frame included.
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+  });
   if (options.clock) await page.clock.install({ time: options.clock });
   await page.goto(`${BASE_URL}/`);
   await page.getByPlaceholder('e.g. pasien_01').waitFor();
@@ -148,6 +156,10 @@ export function useDemo(env: Record<string, string> = {}) {
   before(async () => {
     context.demo = await startDemo(env);
     context.browser = await launchBrowser();
+  });
+  afterEach(() => {
+    const seen = policyViolations.splice(0);
+    assert.deepEqual(seen, [], 'the content security policy refused something');
   });
   after(async () => {
     await context.browser?.close();

@@ -99,7 +99,11 @@ describe('profile and account', () => {
     await page.getByLabel('Kata Sandi', { exact: true }).fill('rahasia-dina');
     await page.getByLabel('Konfirmasi Kata Sandi', { exact: true }).fill('rahasia-dina');
     await page.getByRole('button', { name: 'Buat Akun' }).click();
-    await closeAlert(page, 'Berhasil ✅', 'Akun berhasil dibuat. Silakan masuk.');
+    await closeAlert(
+      page,
+      'Berhasil ✅',
+      'Pendaftaran diterima. Silakan masuk dengan akun Anda; jika tidak bisa, hubungi klinik Anda.',
+    );
 
     // The login screen beneath, as it was left: not a second one pushed on top.
     const username = page.getByPlaceholder('e.g. pasien_01');

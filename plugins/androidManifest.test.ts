@@ -49,23 +49,54 @@ afterAll(() => {
 });
 
 describe('generated Android project', () => {
-  it.each([
-    'POST_NOTIFICATIONS',
-    'SCHEDULE_EXACT_ALARM',
-    'USE_EXACT_ALARM',
-    'USE_FULL_SCREEN_INTENT',
+  // Everything the app asks for, and why: a permission a library adds shows up here as a failure.
+  const GRANTED = [
+    'POST_NOTIFICATIONS', // reminders and messages
+    'SCHEDULE_EXACT_ALARM', // reminders on the minute
+    'USE_FULL_SCREEN_INTENT', // the alarm screen over the lock screen
     'FOREGROUND_SERVICE',
-    'FOREGROUND_SERVICE_SPECIAL_USE',
+    'FOREGROUND_SERVICE_SPECIAL_USE', // the ringing alarm
     'WAKE_LOCK',
     'VIBRATE',
-    'RECEIVE_BOOT_COMPLETED',
+    'RECEIVE_BOOT_COMPLETED', // reminders again after a restart
     'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
-    'CAMERA',
-    'RECORD_AUDIO',
-    'ACCESS_FINE_LOCATION',
-    'ACCESS_COARSE_LOCATION',
+    'CAMERA', // proof photos
+    'RECORD_AUDIO', // voice messages
+    'MODIFY_AUDIO_SETTINGS', // their playback
+    'ACCESS_COARSE_LOCATION', // the nearest facility
     'USE_BIOMETRIC',
-  ])('declares %s once', (permission) => {
+    'USE_FINGERPRINT', // biometrics before Android 9
+    'INTERNET',
+  ];
+  const BLOCKED = [
+    'USE_EXACT_ALARM',
+    'ACCESS_FINE_LOCATION',
+    'READ_EXTERNAL_STORAGE',
+    'WRITE_EXTERNAL_STORAGE',
+    'READ_MEDIA_IMAGES',
+    'READ_MEDIA_VIDEO',
+    'READ_MEDIA_AUDIO',
+    'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  ];
+  const declarations = () =>
+    [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"([^>]*)\/>/g)].map(
+      ([, name, rest]) => ({ name: name!, removed: rest!.includes('tools:node="remove"') }),
+    );
+
+  it('asks for exactly what the app uses', () => {
+    const asked = declarations()
+      .filter((d) => !d.removed)
+      .map((d) => d.name);
+    expect([...asked].sort()).toEqual([...GRANTED].sort());
+  });
+
+  it.each(BLOCKED)('removes %s, whichever library would merge it in', (permission) => {
+    expect(declarations().filter((d) => d.name === permission)).toEqual([
+      { name: permission, removed: true },
+    ]);
+  });
+
+  it.each(GRANTED)('declares %s once', (permission) => {
     const declared = manifest.match(
       new RegExp(`<uses-permission android:name="android.permission.${permission}"[^>]*/>`, 'g'),
     );

@@ -169,7 +169,25 @@ export async function exportWebApp(outDir, args = [], env = {}) {
   } finally {
     rmSync(renderDir, { recursive: true, force: true });
   }
+  writePolicySources(outDir, env);
   await writeServiceWorker(outDir);
+}
+
+/**
+ * Writes csp.json beside index.html: what the server's content security policy must allow for this
+ * build (inline scripts and styles by hash, the hosts its settings name).
+ */
+export function writePolicySources(outDir, env = {}) {
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'web-policy.mjs'), join(outDir, 'index.html')],
+    { cwd: root, encoding: 'utf8', env: { ...process.env, ...env } },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stderr ?? '');
+    throw new Error('the policy sources could not be read from the build');
+  }
+  writeFileSync(join(outDir, 'csp.json'), result.stdout);
 }
 
 if (import.meta.filename === process.argv[1]) {

@@ -2,9 +2,17 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { DEMO_USERS } from './areas/auth/seed.ts';
-import { buildServer, demoPasswordsFromEnv } from './server.ts';
-import { REALTIME_SECRET_FILE, resolveRealtimeSecret, settingsFromEnv } from './settings.ts';
+import { DEMO_USERS, retireDefaultPasswords } from './areas/auth/seed.ts';
+import { buildServer } from './server.ts';
+import {
+  DEFAULT_DEMO_PASSWORDS,
+  DEMO_PASSWORDS_FILE,
+  isLoopbackHost,
+  REALTIME_SECRET_FILE,
+  resolveDemoPasswords,
+  resolveRealtimeSecret,
+  settingsFromEnv,
+} from './settings.ts';
 
 const devserverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -42,14 +50,16 @@ async function main() {
   }
 
   let realtime;
+  let demo;
   try {
     realtime = resolveRealtimeSecret(process.env, cli.host, cli.data);
+    demo = resolveDemoPasswords(process.env, cli.host, cli.data);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(2);
   }
 
-  const passwords = demoPasswordsFromEnv();
+  const passwords = demo.passwords;
   const app = await buildServer({
     dataDir: cli.data,
     webDir: cli.web,
@@ -59,6 +69,11 @@ async function main() {
     // Default serializers leave headers and bodies out; the redaction is a second guard.
     logger: { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] },
   });
+  if (!isLoopbackHost(cli.host)) {
+    // A data folder seeded on this machine may still hold the public passwords.
+    const retired = await retireDefaultPasswords(app.db, DEFAULT_DEMO_PASSWORDS, passwords);
+    if (retired.length > 0) console.log(`Kata sandi bawaan demo diganti untuk: ${retired.join(', ')}`);
+  }
   await app.listen({ port: cli.port, host: cli.host });
 
   const hostForUrl = cli.host.includes(':') ? `[${cli.host}]` : cli.host;
@@ -82,7 +97,9 @@ async function main() {
     secretLine,
     `  Data:      ${path.resolve(cli.data)}`,
     `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
-    '  Akun demo:',
+    demo.source.patient === 'generated' || demo.source.nakes === 'generated'
+      ? `  Akun demo: (kata sandi acak untuk folder data ini, ${path.resolve(cli.data, DEMO_PASSWORDS_FILE)})`
+      : '  Akun demo:',
     ...DEMO_USERS.map(
       (u) =>
         `    ${u.username.padEnd(10)} ${(u.role === 'nakes' ? passwords.nakes : passwords.patient).padEnd(12)} ${u.role} (${u.nama})`,

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto';
+import { randomBytes, timingSafeEqual, createHash } from 'node:crypto';
+import { HashPool } from './hashPool.ts';
 
 const N = 2 ** 17;
 export const SCRYPT_N = N;
@@ -8,19 +9,42 @@ const KEY_LENGTH = 64;
 // Stored hashes come from our own database, but a damaged row must not make one login allocate gigabytes.
 const MAX_N = 2 ** 18;
 
-function derive(
+/** Threads for password hashing (HASH_THREADS; each hash takes about 128 MiB while it runs). */
+export const DEFAULT_HASH_THREADS = 2;
+
+let poolSize = DEFAULT_HASH_THREADS;
+let pool = new HashPool(poolSize);
+
+/** Sizes the hashing threads; the server sets it from its settings at start. */
+export function configureHashThreads(size: number) {
+  if (size === poolSize) return;
+  const old = pool;
+  poolSize = size;
+  pool = new HashPool(size);
+  // Hashes under way on the old threads finish there; idle threads end.
+  if (old.load.running === 0 && old.load.waiting === 0) void old.close();
+}
+
+/** The hash queue is full for this client address: answered as "busy", never queued further. */
+export class HashBusyError extends Error {
+  constructor() {
+    super('password hashing is busy for this address');
+    this.name = 'HashBusyError';
+  }
+}
+
+async function derive(
   password: string,
   salt: Buffer,
   n: number,
   r: number,
   p: number,
   length: number,
+  address: string | null,
 ): Promise<Buffer> {
-  // scrypt needs 128·r·(N + p + 2) bytes; Node's default limit (32 MiB) is below that for N = 2^17.
-  const maxmem = 128 * r * (n + p + 2) + 1024 * 1024;
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, length, { N: n, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  const key = await pool.scrypt(address, { password, salt, n, r, p, length });
+  if (!key) throw new HashBusyError();
+  return key;
 }
 
 interface Params {
@@ -49,17 +73,30 @@ function parse(stored: string): Params | null {
 }
 
 /** "scrypt$N$r$p$salt$hash" so the cost can change without breaking stored hashes. */
-export async function hashPassword(password: string): Promise<string> {
+/** `address`: the client's, queued fairly among clients; null for the server's own work. */
+export async function hashPassword(password: string, address: string | null = null): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, N, R, P, KEY_LENGTH);
+  const key = await derive(password, salt, N, R, P, KEY_LENGTH, address);
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
 /** Checks against the cost stored in the hash, so hashes made with older settings keep working. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  address: string | null = null,
+): Promise<boolean> {
   const params = parse(stored);
   if (!params) return false;
-  const actual = await derive(password, params.salt, params.n, params.r, params.p, params.hash.length);
+  const actual = await derive(
+    password,
+    params.salt,
+    params.n,
+    params.r,
+    params.p,
+    params.hash.length,
+    address,
+  );
   return timingSafeEqual(actual, params.hash);
 }
 
@@ -79,25 +116,6 @@ export function newToken(): { token: string; hash: string } {
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
-}
-
-/** Hashes one server runs at once: each takes about 128 MiB and a thread of the pool that file I/O shares. */
-export const MAX_HASHES_IN_FLIGHT = 4;
-
-/** Admits a few password hashes at a time; beyond that a request is turned away at once, not queued. */
-export class HashGate {
-  private inFlight = 0;
-
-  constructor(private readonly max = MAX_HASHES_IN_FLIGHT) {}
-
-  /** Runs `work` in a free slot, or gives null at once when every slot is taken. */
-  run<T>(work: () => Promise<T>): Promise<T> | null {
-    if (this.inFlight >= this.max) return null;
-    this.inFlight += 1;
-    return work().finally(() => {
-      this.inFlight -= 1;
-    });
-  }
 }
 
 const demoHashes = new Map<string, Promise<string>>();

@@ -4,9 +4,10 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAuthGuard } from './auth.ts';
+import { configureHashThreads } from './passwords.ts';
 import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
-import { type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
+import { DEFAULT_DEMO_PASSWORDS, type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
 import { type DB, type DemoPasswords, openDatabase } from './database/db.ts';
 import { seedIfEmpty } from './database/seed.ts';
 import { HttpError, isStorageFailure } from './errors.ts';
@@ -22,7 +23,7 @@ import profileArea from './areas/profile/index.ts';
 import remindersArea from './areas/reminders/index.ts';
 import type { AreaOptions } from './areas/types.ts';
 import { schemaErrorFormatter, validatorCompiler } from './schemas.ts';
-import { webRoutes } from './web.ts';
+import { registerSecurityHeaders, webRoutes } from './web.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -45,8 +46,8 @@ export interface ServerOptions {
 
 export function demoPasswordsFromEnv(env: NodeJS.ProcessEnv = process.env): DemoPasswords {
   return {
-    patient: env.DEMO_PATIENT_PASSWORD || 'pasien123',
-    nakes: env.DEMO_NAKES_PASSWORD || 'nakes123',
+    patient: env.DEMO_PATIENT_PASSWORD || DEFAULT_DEMO_PASSWORDS.patient,
+    nakes: env.DEMO_NAKES_PASSWORD || DEFAULT_DEMO_PASSWORDS.nakes,
   };
 }
 
@@ -64,6 +65,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     pusher: { ...fromEnv.pusher, ...options.settings?.pusher },
   };
   setClinicTimeZone(settings.timeZone);
+  configureHashThreads(settings.hashThreads);
 
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm']) rmSync(path.join(dataDir, DB_FILE + suffix), { force: true });
@@ -73,7 +75,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(path.join(dataDir, DB_FILE));
   await seedIfEmpty(db, options.demoPasswords ?? demoPasswordsFromEnv(), now());
 
-  const app = Fastify({ logger: options.logger ?? false, schemaErrorFormatter });
+  const serverOptions: FastifyServerOptions = {
+    logger: options.logger ?? false,
+    schemaErrorFormatter,
+    // Only a proxy the settings name may say who the client is.
+    trustProxy: settings.trustProxy,
+  };
+  const app = Fastify(serverOptions);
   app.setValidatorCompiler(validatorCompiler(now));
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
@@ -101,6 +109,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     return reply.code(status).send({ message: clientMessage(error.code, status) });
   });
+
+  registerSecurityHeaders(app, webDir);
 
   // Answers are per user and change often; no cache may keep one.
   app.addHook('onSend', async (_request, reply, payload) => {

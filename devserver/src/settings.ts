@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
+import type { DemoPasswords } from './database/db.ts';
 import { DEFAULT_TIME_ZONE } from './dates.ts';
 
 /** Where the API publishes realtime events and how it signs channel authorisations. */
@@ -29,6 +30,13 @@ export interface Settings {
   registerRateLimit: number;
   /** Open realtime connections per client address. */
   realtimeConnectionsPerAddress: number;
+  /**
+   * The proxies whose X-Forwarded-For names the client (Fastify's trustProxy), by address or
+   * network; false (unset) takes the TCP peer as the client.
+   */
+  trustProxy: false | string;
+  /** Threads that hash passwords, apart from libuv's pool (UV_THREADPOOL_SIZE) that file I/O uses. */
+  hashThreads: number;
   pusher: PusherSettings;
 }
 
@@ -64,6 +72,19 @@ function flag(name: string, raw: string | undefined, fallback: boolean): boolean
   throw new Error(`${name} harus "true" atau "false": ${raw}`);
 }
 
+/** TRUST_PROXY: the proxies' addresses and networks ("10.0.0.1", "10.0.0.0/8", "loopback"). */
+function trustProxy(raw: string | undefined): false | string {
+  if (raw === undefined || raw.trim() === '') return false;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  const known = (entry: string) =>
+    ['loopback', 'linklocal', 'uniquelocal'].includes(entry) || isIP(entry.split('/')[0] ?? '') !== 0;
+  // "true" would let any client name itself any address, and so dodge every limit.
+  if (entries.some((entry) => !known(entry))) {
+    throw new Error(`TRUST_PROXY harus alamat atau jaringan proxy: ${raw}`);
+  }
+  return entries.join(',');
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.PUSHER_HOST || null;
   const cluster = env.PUSHER_CLUSTER || null;
@@ -78,6 +99,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.REALTIME_CONNECTIONS_PER_ADDRESS,
       50,
     ),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    hashThreads: positiveInteger('HASH_THREADS', env.HASH_THREADS, 2),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
@@ -117,6 +140,10 @@ export function resolveRealtimeSecret(
 ): { secret: string; source: RealtimeSecretSource } {
   const configured = env.PUSHER_SECRET || null;
   const loopback = isLoopbackHost(host);
+  if (!configured && (env.PUSHER_HOST || env.PUSHER_CLUSTER)) {
+    // A separate service has its own secret; neither the demo one nor one made here could match it.
+    throw new Error('PUSHER_SECRET wajib diatur saat memakai PUSHER_HOST atau PUSHER_CLUSTER.');
+  }
   if (configured === DEV_PUSHER_SECRET || (!configured && loopback)) {
     if (!loopback) {
       throw new Error(
@@ -126,10 +153,6 @@ export function resolveRealtimeSecret(
     return { secret: DEV_PUSHER_SECRET, source: 'demo' };
   }
   if (configured) return { secret: configured, source: 'env' };
-  if (env.PUSHER_HOST || env.PUSHER_CLUSTER) {
-    // A separate service has its own secret; one made here could never match it.
-    throw new Error('PUSHER_SECRET wajib diatur saat memakai PUSHER_HOST atau PUSHER_CLUSTER.');
-  }
   return { secret: generatedSecret(dataDir), source: 'generated' };
 }
 
@@ -145,4 +168,63 @@ function generatedSecret(dataDir: string): string {
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
+}
+
+/** The public demo passwords: fine on this machine only. */
+export const DEFAULT_DEMO_PASSWORDS: DemoPasswords = { patient: 'pasien123', nakes: 'nakes123' };
+
+export type DemoPasswordSource = 'default' | 'env' | 'generated';
+
+/** Where this data folder keeps the demo passwords made for it. */
+export const DEMO_PASSWORDS_FILE = 'demo-passwords';
+
+const DEMO_PASSWORD_VARIABLES = { patient: 'DEMO_PATIENT_PASSWORD', nakes: 'DEMO_NAKES_PASSWORD' } as const;
+
+/**
+ * The demo accounts' passwords: DEMO_*_PASSWORD when set, else those made for the data folder earlier,
+ * else the public defaults on a loopback address and random ones (kept in the data folder) on any other.
+ * A public default never serves an address others can reach.
+ */
+export function resolveDemoPasswords(
+  env: NodeJS.ProcessEnv,
+  host: string,
+  dataDir: string,
+): { passwords: DemoPasswords; source: Record<keyof DemoPasswords, DemoPasswordSource> } {
+  const loopback = isLoopbackHost(host);
+  const file = path.join(dataDir, DEMO_PASSWORDS_FILE);
+  let stored: Partial<DemoPasswords> = {};
+  try {
+    stored = JSON.parse(readFileSync(file, 'utf8')) as Partial<DemoPasswords>;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const passwords = { ...DEFAULT_DEMO_PASSWORDS };
+  const source: Record<keyof DemoPasswords, DemoPasswordSource> = { patient: 'default', nakes: 'default' };
+  let made = false;
+  for (const role of ['patient', 'nakes'] as const) {
+    const name = DEMO_PASSWORD_VARIABLES[role];
+    const configured = env[name] || null;
+    if (configured) {
+      if (!loopback && configured === DEFAULT_DEMO_PASSWORDS[role]) {
+        throw new Error(
+          `${name} bawaan demo hanya untuk alamat loopback (127.0.0.1, ::1), bukan ${host}. Atur kata sandi lain atau hapus agar dibuat acak.`,
+        );
+      }
+      passwords[role] = configured;
+      source[role] = 'env';
+    } else if (typeof stored[role] === 'string' && stored[role]) {
+      passwords[role] = stored[role];
+      source[role] = 'generated';
+    } else if (!loopback) {
+      passwords[role] = randomBytes(9).toString('base64url');
+      stored[role] = passwords[role];
+      source[role] = 'generated';
+      made = true;
+    }
+  }
+  if (made) {
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(file, `${JSON.stringify(stored)}\n`, { mode: 0o600 });
+  }
+  return { passwords, source };
 }

@@ -38,7 +38,7 @@ describe('login', () => {
   });
 
   test('rejects wrong credentials with one message, comparing exactly as sent', async () => {
-    for (const [username, password] of [
+    for (const [i, [username, password]] of [
       ['pasien_01', 'salah'],
       ['tidak_ada', PASSWORDS.patient],
       [' pasien_01', PASSWORDS.patient],
@@ -47,8 +47,14 @@ describe('login', () => {
       ['pasien_01', ` ${PASSWORDS.patient}`],
       ['pasien_01', `${PASSWORDS.patient} `],
       ['pasien_01', PASSWORDS.nakes],
-    ]) {
-      const res = await s.call('POST', '/api/login', undefined, { username, password });
+    ].entries()) {
+      // Each from an address of its own, so the throttle's wait does not answer them.
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: `10.0.1.${i}`,
+        payload: { username, password },
+      });
       assert.equal(res.statusCode, 422, JSON.stringify([username, password]));
       assert.deepEqual(res.json(), { message: 'Username atau password salah.' });
     }

@@ -5,7 +5,14 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { RateLimiter } from '../src/limits.ts';
-import { LoginThrottle, MAX_FAILED_LOGINS } from '../src/areas/auth/routes.ts';
+import {
+  FAILURE_MEMORY_MS,
+  FREE_FAILURES,
+  LoginThrottle,
+  MAX_BACKOFF_MS,
+  NAME_CEILING,
+  SLOWED_SPACING_MS,
+} from '../src/areas/auth/routes.ts';
 import { PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -24,53 +31,110 @@ const storedHash = (username: string) =>
     .h;
 
 describe('login throttling', () => {
-  test('five wrong passwords lock the user name for 15 minutes; a success resets the count', async () => {
+  const from = (address: string, username: string, password: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      remoteAddress: address,
+      payload: { username, password },
+    });
+  const later = (ms: number) => (clock = new Date(clock.getTime() + ms));
+
+  test('wrong passwords from one address make that address wait longer each time; a success clears it', async () => {
     clock = new Date('2026-03-10T01:00:00Z');
-    await start();
-    const wrong = (username: string, n: number) =>
-      Promise.all(Array.from({ length: n }, () => login(username, 'salah')));
-
-    // Four wrong, then right: the count starts again.
-    assert.deepEqual(
-      (await wrong('pasien_01', 4)).map((r) => r.statusCode),
-      [422, 422, 422, 422],
-    );
-    assert.equal((await login('pasien_01', PASSWORDS.patient)).statusCode, 200);
-    assert.deepEqual(
-      (await wrong('pasien_01', 4)).map((r) => r.statusCode),
-      [422, 422, 422, 422],
-    );
-    assert.equal(
-      (await login('pasien_01', 'salah')).statusCode,
-      422,
-      'the fifth wrong one is still answered as wrong',
-    );
-
-    for (const password of ['salah', PASSWORDS.patient]) {
-      const locked = await login('pasien_01', password);
-      assert.equal(locked.statusCode, 429, password);
-      assert.deepEqual(locked.json(), { message: 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.' });
-      assert.equal(locked.headers['retry-after'], '900');
+    await start({ settings: { loginRateLimit: 1000 } });
+    for (let i = 0; i < FREE_FAILURES; i++) {
+      assert.equal((await from('10.0.0.9', 'pasien_01', 'salah')).statusCode, 422, `free try ${i + 1}`);
+    }
+    // Then 1 s, 2 s, 4 s ... between tries, the right password included.
+    for (const waitSeconds of [1, 2, 4, 8]) {
+      const held = await from('10.0.0.9', 'pasien_01', PASSWORDS.patient);
+      assert.equal(held.statusCode, 429, `wait ${waitSeconds}`);
+      assert.deepEqual(held.json(), { message: 'Terlalu banyak percobaan. Coba lagi sebentar lagi.' });
+      assert.equal(held.headers['retry-after'], String(waitSeconds));
+      later(waitSeconds * 1000);
+      assert.equal((await from('10.0.0.9', 'pasien_01', 'salah')).statusCode, 422);
+    }
+    // Never longer than the longest wait.
+    for (let i = 0; i < 20; i++) {
+      later(MAX_BACKOFF_MS);
+      await from('10.0.0.9', 'pasien_01', 'salah');
     }
     assert.equal(
-      (await login('pasien_02', PASSWORDS.patient)).statusCode,
-      200,
-      'other user names are not affected',
+      (await from('10.0.0.9', 'pasien_01', 'salah')).headers['retry-after'],
+      String(MAX_BACKOFF_MS / 1000),
     );
-
-    clock = new Date(clock.getTime() + 14 * 60_000);
-    assert.equal((await login('pasien_01', PASSWORDS.patient)).statusCode, 429);
-    clock = new Date(clock.getTime() + 60_000);
-    assert.equal((await login('pasien_01', PASSWORDS.patient)).statusCode, 200);
+    later(MAX_BACKOFF_MS);
+    assert.equal((await from('10.0.0.9', 'pasien_01', PASSWORDS.patient)).statusCode, 200);
+    // So many failures have also slowed the name as a whole: one try per interval.
+    later(SLOWED_SPACING_MS);
+    assert.equal((await from('10.0.0.9', 'pasien_01', 'salah')).statusCode, 422, 'the count started again');
   });
 
-  test('wrong passwords spread over more than 15 minutes do not lock', async () => {
+  test("nobody locks out an owner: another address's failures leave the owner's address untouched", async () => {
     clock = new Date('2026-03-10T01:00:00Z');
-    await start();
-    for (let i = 0; i < 6; i++) {
-      assert.equal((await login('nakes_01', 'salah')).statusCode, 422, `attempt ${i + 1}`);
-      clock = new Date(clock.getTime() + 4 * 60_000);
+    await start({ settings: { loginRateLimit: 1000 } });
+    for (let i = 0; i < 10; i++) await from('10.6.6.6', 'pasien_01', 'salah');
+    assert.equal((await from('10.6.6.6', 'pasien_01', PASSWORDS.patient)).statusCode, 429);
+    assert.equal((await from('10.0.0.1', 'pasien_01', PASSWORDS.patient)).statusCode, 200);
+    assert.equal(
+      (await from('10.6.6.6', 'pasien_02', PASSWORDS.patient)).statusCode,
+      200,
+      'other names go on',
+    );
+  });
+
+  test('past the per-name ceiling every address is slowed to one try per interval, never refused for long', async () => {
+    clock = new Date('2026-03-10T01:00:00Z');
+    await start({ settings: { loginRateLimit: 1000 } });
+    // Many addresses, a few wrong passwords each: the name as a whole passes its ceiling.
+    for (let i = 0; i < NAME_CEILING; i++) {
+      assert.equal((await from(`10.1.0.${i}`, 'pasien_01', 'salah')).statusCode, 422);
     }
+    const first = await from('10.2.0.1', 'pasien_01', 'salah');
+    assert.equal(first.statusCode, 422, 'the next try still gets through');
+    const spaced = await from('10.2.0.2', 'pasien_01', PASSWORDS.patient);
+    assert.equal(spaced.statusCode, 429, 'the one right after waits its turn');
+    assert.equal(spaced.headers['retry-after'], String(SLOWED_SPACING_MS / 1000));
+    later(SLOWED_SPACING_MS);
+    assert.equal(
+      (await from('10.0.0.1', 'pasien_01', PASSWORDS.patient)).statusCode,
+      200,
+      'the owner gets in',
+    );
+    later(FAILURE_MEMORY_MS);
+    assert.equal((await from('10.2.0.3', 'pasien_01', 'salah')).statusCode, 422);
+    assert.equal(
+      (await from('10.2.0.4', 'pasien_01', 'salah')).statusCode,
+      422,
+      'forgotten after a quiet spell',
+    );
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  test('X-Forwarded-For counts only when TRUST_PROXY names the proxy', async () => {
+    clock = new Date('2026-03-10T01:00:00Z');
+    const forwarded = (forwardedFor: string) =>
+      s.app.inject({
+        method: 'POST',
+        url: '/api/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+        payload: { username: 'pasien_01', password: 'salah' },
+      });
+    for (const [trustProxy, expectSeparate] of [
+      [false, false],
+      ['127.0.0.1', true],
+    ] as const) {
+      await start({ settings: { loginRateLimit: 2, trustProxy } });
+      await forwarded('203.0.113.1');
+      await forwarded('203.0.113.1');
+      const other = await forwarded('203.0.113.2');
+      assert.equal(other.statusCode === 429, !expectSeparate, `trustProxy ${trustProxy}`);
+      await s.close();
+    }
+    s = undefined as unknown as TestServer;
   });
 });
 
@@ -152,13 +216,13 @@ describe('password hashing under load', () => {
     for (let i = 0; i < 6; i++) assert.equal((await login('x'.repeat(51), 'salah')).statusCode, 422);
   });
 
-  test('the per-name count forgets the oldest names rather than growing without end', () => {
+  test('the failure counts forget the oldest names and pairs rather than growing without end', () => {
     const throttle = new LoginThrottle(3);
     const at = Date.parse('2026-03-10T01:00:00Z');
-    for (let i = 0; i < MAX_FAILED_LOGINS; i++) throttle.fail('dikunci', at);
-    for (let i = 0; i < 50; i++) throttle.fail(`nama-${i}`, at + i);
-    assert.equal(throttle.size, 3);
-    assert.ok(throttle.lockedFor('dikunci', at + 100) > 0, 'a lock outlives names that lock nothing');
+    for (let i = 0; i < 50; i++) throttle.fail(`nama-${i}`, `10.0.0.${i}`, at + i);
+    assert.deepEqual(throttle.size, { pairs: 3, names: 3 });
+    for (let i = 0; i < FREE_FAILURES; i++) throttle.fail('nama-49', '10.0.0.49', at + 100);
+    assert.ok(throttle.admit('nama-49', '10.0.0.49', at + 100) > 0, 'the newest are still counted');
   });
 
   test('the per-address count forgets the oldest addresses rather than growing without end', () => {
@@ -401,6 +465,8 @@ describe('password hashing', () => {
     ]) {
       s.app.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(damaged, 'pasien_02');
       assert.equal((await login('pasien_02', PASSWORDS.patient)).statusCode, 422, damaged);
+      // Each a failure of its own, not the throttle's.
+      clock = new Date(clock.getTime() + MAX_BACKOFF_MS);
     }
   });
 });

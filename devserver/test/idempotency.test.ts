@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { INVALID_KEY } from '../src/idempotency.ts';
+import { INVALID_KEY, KEY_REUSED } from '../src/idempotency.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+// The same picture with one more byte: another body.
+const OTHER_PNG = Buffer.concat([PNG, Buffer.from([0])]);
 
 let s: TestServer;
 let budi: string;
@@ -68,8 +70,8 @@ async function postForm(url: string, token: string, key: string, fields: Paramet
 
 interface Case {
   name: string;
-  /** Sends the request; the second call sends a different body where one is read. */
-  send(key: string, attempt: number): ReturnType<typeof post>;
+  /** Sends the request; `variant` 1 sends another body. */
+  send(key: string, variant: number): ReturnType<typeof post>;
   /** How many records the work has made so far. */
   records(): number;
 }
@@ -77,51 +79,55 @@ interface Case {
 const cases = (): Case[] => [
   {
     name: 'a dose (JSON)',
-    send: (key, attempt) =>
-      post(`/api/patient/alarms/${alarm1300()}/taken`, budi, key, { status: attempt ? 'terlewat' : 'sudah' }),
+    send: (key, variant) =>
+      post(`/api/patient/alarms/${alarm1300()}/taken`, budi, key, { status: variant ? 'terlewat' : 'sudah' }),
     records: () =>
       count("SELECT COUNT(*) AS n FROM dose_logs WHERE alarm_id = ? AND status = 'sudah'", alarm1300()),
   },
   {
     name: 'a dose with a photo',
-    send: (key) =>
+    send: (key, variant) =>
       postForm(`/api/patient/alarms/${alarm1300()}/taken`, budi, key, {
         status: 'diminum',
-        foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' },
+        foto_bukti: { data: variant ? OTHER_PNG : PNG, type: 'image/png', name: 'a.png' },
       }),
     records: () => files('bukti').length,
   },
   {
     name: 'a diary entry',
-    send: (key, attempt) => post('/api/patient/diary', budi, key, { kondisi: `Baik ${attempt}` }),
+    send: (key, variant) => post('/api/patient/diary', budi, key, { kondisi: `Baik ${variant}` }),
     records: () =>
       count('SELECT COUNT(*) AS n FROM diary_entries WHERE patient_id = ?', userId(s, 'pasien_01')),
   },
   {
     name: 'a refill request',
-    send: (key) => post('/api/patient/refill/request', siti, key),
+    send: (key, variant) =>
+      post('/api/patient/refill/request', siti, key, variant ? { catatan: 'x' } : undefined),
     records: () => count('SELECT COUNT(*) AS n FROM refills WHERE patient_id = ?', userId(s, 'pasien_02')),
   },
   {
     name: 'a chat message',
-    send: (key) =>
-      postForm('/api/chat/send', budi, key, { konsultasi_id: String(openRoom()), pesan: 'Halo' }),
+    send: (key, variant) =>
+      postForm('/api/chat/send', budi, key, {
+        konsultasi_id: String(openRoom()),
+        pesan: variant ? 'Halo lagi' : 'Halo',
+      }),
     records: roomMessages,
   },
   {
     name: 'a chat photo',
-    send: (key) =>
+    send: (key, variant) =>
       postForm('/api/chat/send', budi, key, {
         konsultasi_id: String(openRoom()),
-        file_lampiran: { data: PNG, type: 'image/png', name: 'a.png' },
+        file_lampiran: { data: variant ? OTHER_PNG : PNG, type: 'image/png', name: 'a.png' },
       }),
     records: () => files('chat').filter((name) => !name.startsWith('seed-')).length,
   },
   {
     name: 'a refill photo',
-    send: (key) =>
+    send: (key, variant) =>
       postForm(`/api/patient/refill/${approvedRefill()}/photo`, budi, key, {
-        foto_bukti: { data: PNG, type: 'image/png', name: 'a.png' },
+        foto_bukti: { data: variant ? OTHER_PNG : PNG, type: 'image/png', name: 'a.png' },
       }),
     records: () => files('refill').length,
   },
@@ -133,11 +139,22 @@ describe('Idempotency-Key', () => {
       const before = c.records();
       const first = await c.send('kunci-1', 0);
       assert.ok(first.statusCode >= 200 && first.statusCode < 300, first.body);
-      const again = await c.send('kunci-1', 1);
+      // A multipart body comes again with a boundary of its own; only its content counts.
+      const again = await c.send('kunci-1', 0);
       assert.equal(again.statusCode, first.statusCode);
       assert.deepEqual(again.json(), first.json());
       assert.equal(again.headers['idempotency-replayed'], 'true');
       assert.equal(c.records(), before + 1);
+    });
+
+    test(`the same key with another body is refused for ${c.name}, doing nothing`, async () => {
+      const first = await c.send('kunci-2', 0);
+      assert.ok(first.statusCode >= 200 && first.statusCode < 300, first.body);
+      const after = c.records();
+      const other = await c.send('kunci-2', 1);
+      assert.equal(other.statusCode, 422, other.body);
+      assert.deepEqual(other.json(), { message: KEY_REUSED });
+      assert.equal(c.records(), after);
     });
   }
 
@@ -173,6 +190,51 @@ describe('Idempotency-Key', () => {
     });
     assert.equal(sent.statusCode, 201, sent.body);
     assert.equal(roomMessages(), before + 1);
+  });
+
+  test('the same JSON with its fields in another order is the same body', async () => {
+    const url = `/api/patient/alarms/${alarm1300()}/taken`;
+    const at = new Date().toISOString();
+    const first = await post(url, budi, 'urutan', { status: 'sudah', waktu_konfirmasi: at });
+    assert.equal(first.statusCode, 200, first.body);
+    const again = await post(url, budi, 'urutan', { waktu_konfirmasi: at, status: 'sudah' });
+    assert.equal(again.headers['idempotency-replayed'], 'true');
+  });
+
+  for (const [name, url] of [
+    ['an encoded letter', '/api/patient/%64iary'],
+    ['a query', '/api/patient/diary?lagi=1'],
+  ] as const) {
+    test(`a path with ${name} is the same request`, async () => {
+      const first = await post('/api/patient/diary', budi, `jalur-${name.length}`, { kondisi: 'Sekali' });
+      assert.equal(first.statusCode, 201, first.body);
+      const again = await post(url, budi, `jalur-${name.length}`, { kondisi: 'Sekali' });
+      assert.equal(again.headers['idempotency-replayed'], 'true', again.body);
+      assert.equal(count("SELECT COUNT(*) AS n FROM diary_entries WHERE kondisi = 'Sekali'"), 1);
+    });
+  }
+
+  test('a replay answers the record as it is now, and 404 once it is gone', async () => {
+    const url = `/api/patient/alarms/${alarm1300()}/taken`;
+    const first = await post(url, budi, 'kini', { status: 'sudah' });
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal((await post(url, budi, undefined, { status: 'terlewat' })).statusCode, 200);
+    const replayed = await post(url, budi, 'kini', { status: 'sudah' });
+    assert.equal(replayed.headers['idempotency-replayed'], 'true');
+    assert.equal(replayed.json().data.status, 'terlewat');
+
+    const entry = await post('/api/patient/diary', budi, 'hapus', { kondisi: 'Dihapus nanti' });
+    const id = entry.json().data.id as number;
+    const removed = await s.app.inject({
+      method: 'DELETE',
+      url: `/api/patient/diary/${id}`,
+      headers: { authorization: `Bearer ${budi}` },
+    });
+    assert.equal(removed.statusCode, 200);
+    const gone = await post('/api/patient/diary', budi, 'hapus', { kondisi: 'Dihapus nanti' });
+    assert.equal(gone.statusCode, 404, gone.body);
+    assert.equal(gone.headers['idempotency-replayed'], 'true');
+    assert.equal(count("SELECT COUNT(*) AS n FROM diary_entries WHERE kondisi = 'Dihapus nanti'"), 0);
   });
 
   test('requests racing with one key do the work once', async () => {

@@ -47,6 +47,22 @@ describe('start-up', () => {
     assert.doesNotMatch(output, /berjalan di/);
   });
 
+  for (const [name, env] of [
+    ['a public demo password', { PUSHER_SECRET: 'milik-klinik', DEMO_PATIENT_PASSWORD: 'pasien123' }],
+    ['a realtime host without its secret', { PUSHER_HOST: 'realtime.klinik.test' }],
+  ] as const) {
+    test(`${name} stops the start before anything listens`, async () => {
+      dir = mkdtempSync(path.join(tmpdir(), 'mirvo-main-'));
+      const { output, code } = await start(
+        ['--host', '0.0.0.0', '--port', '0', '--data', dir],
+        env,
+        () => false,
+      );
+      assert.equal(code, 2, output);
+      assert.doesNotMatch(output, /berjalan di/);
+    });
+  }
+
   test('the banner says which secret is in use and what the app build needs, never the secret', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'mirvo-main-'));
     const { output } = await start(

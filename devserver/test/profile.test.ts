@@ -3,7 +3,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { REGISTRATION_MIGRATION } from '../src/areas/auth/migration.ts';
+import { CASELESS_IDENTITY_MIGRATION, REGISTRATION_MIGRATION } from '../src/areas/auth/migration.ts';
+import { REGISTRATION_REFUSED } from '../src/areas/auth/routes.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -88,35 +89,64 @@ describe('registration', () => {
     assert.equal(users(), before);
   });
 
-  test('a taken user name, e-mail or registration number gets one answer that names none of them', async () => {
-    const users = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const users = () => (s.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  const notices = (username: string) =>
+    (
+      s.app.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND judul = 'Percobaan pendaftaran'",
+        )
+        .get(userId(s, username)) as { n: number }
+    ).n;
+  /** What a caller can see of an answer: its status, body and headers (the date aside). */
+  const seen = (res: { statusCode: number; body: string; headers: Record<string, unknown> }) => {
+    const { date: _date, ...headers } = res.headers;
+    return { status: res.statusCode, body: res.body, headers };
+  };
+
+  test('a taken e-mail or registration number is answered as a new registration, makes no account and tells its holder', async () => {
+    const created = await s.call('POST', '/api/register', undefined, registration());
+    assert.equal(created.statusCode, 201, created.body);
+    assert.deepEqual(created.json(), { message: 'Pendaftaran diterima. Silakan masuk.' });
     const before = users();
-    const answers = [];
+    let n = 0;
     for (const taken of [
-      { username: 'pasien_01' },
+      { email: 'budi.santoso@contoh.id' },
       { email: 'BUDI.SANTOSO@contoh.id' },
       { email: ' budi.santoso@contoh.id ' },
       { no_reg_hiv: '3171-HIV-2019-0042' },
-      { no_reg_hiv: ' 3171-HIV-2019-0042' },
+      { no_reg_hiv: '3171-hiv-2019-0042' },
+      { no_reg_hiv: ' 3171 - HIV - 2019 - 0042' },
     ]) {
-      const res = await s.call('POST', '/api/register', undefined, registration(taken));
-      answers.push([res.statusCode, res.json()]);
+      n += 1;
+      const fresh = {
+        username: `coba_${n}`,
+        ...(taken.email ? { no_reg_hiv: `REG-${n}` } : { email: `coba${n}@contoh.id` }),
+      };
+      const res = await s.call('POST', '/api/register', undefined, registration({ ...fresh, ...taken }));
+      assert.deepEqual(seen(res), seen(created), JSON.stringify(taken));
+      const login = await s.call('POST', '/api/login', undefined, {
+        username: fresh.username,
+        password: 'rahasia-baru',
+      });
+      assert.equal(login.statusCode, 422, 'no account was made');
     }
-    const refused = [
-      409,
-      {
-        message:
-          'Pendaftaran tidak dapat diproses. Jika Anda sudah memiliki akun, silakan masuk, atau hubungi klinik Anda.',
-      },
-    ];
-    assert.deepEqual(
-      answers,
-      answers.map(() => refused),
-    );
+    assert.equal(users(), before);
+    assert.equal(notices('pasien_01'), n, 'the holder hears of each attempt in the app');
+    assert.equal(notices('pasien_02'), 0);
+  });
+
+  test('a user name is taken whatever its letter case, and refused as such', async () => {
+    const before = users();
+    for (const username of ['pasien_01', 'PASIEN_01', 'Pasien_01']) {
+      const res = await s.call('POST', '/api/register', undefined, registration({ username }));
+      assert.equal(res.statusCode, 409, username);
+      assert.equal(res.json().message, REGISTRATION_REFUSED);
+    }
     assert.equal(users(), before);
   });
 
-  test('a taken e-mail or number answers no sooner than a new registration would', async () => {
+  test('a taken e-mail or number answers in the time a new registration takes', async () => {
     const timed = async (body: Record<string, unknown>) => {
       const started = process.hrtime.bigint();
       const res = await s.call('POST', '/api/register', undefined, body);
@@ -126,7 +156,7 @@ describe('registration', () => {
     const fresh: number[] = [];
     const taken: number[] = [];
     // Interleaved, so a busy spell of the machine slows both alike.
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       const created = await timed(
         registration({
           username: `pasien_waktu_${i}`,
@@ -134,18 +164,27 @@ describe('registration', () => {
           no_reg_hiv: `REG-WAKTU-${i}`,
         }),
       );
-      assert.equal(created.status, 201);
       fresh.push(created.ms);
-      const refused = await timed(
-        registration(i % 2 ? { email: 'budi.santoso@contoh.id' } : { no_reg_hiv: '3171-HIV-2019-0042' }),
+      const held = await timed(
+        registration({
+          username: `pasien_coba_${i}`,
+          ...(i % 2
+            ? { email: 'budi.santoso@contoh.id', no_reg_hiv: `REG-COBA-${i}` }
+            : { email: `coba${i}@contoh.id`, no_reg_hiv: '3171-HIV-2019-0042' }),
+        }),
       );
-      assert.equal(refused.status, 409);
-      taken.push(refused.ms);
+      assert.deepEqual([created.status, held.status], [201, 201]);
+      taken.push(held.ms);
     }
-    assert.ok(median(taken) >= median(fresh) / 2, `taken ${taken.join(', ')} ms; new ${fresh.join(', ')} ms`);
+    // Both are a password hash and one short write; the difference is noise.
+    const [a, b] = [median(taken), median(fresh)];
+    assert.ok(
+      Math.abs(a - b) <= Math.max(30, 0.35 * b),
+      `taken ${taken.join(', ')} ms; new ${fresh.join(', ')} ms`,
+    );
   });
 
-  test('registrations racing for one e-mail or number make one account, and the others get the answer', async () => {
+  test('registrations racing for one e-mail or number make one account, and all get the same answer', async () => {
     for (const [label, shared] of [
       [
         'e-mail',
@@ -162,8 +201,8 @@ describe('registration', () => {
         [0, 1, 2, 3].map((i) => s.call('POST', '/api/register', undefined, shared(i))),
       );
       assert.deepEqual(
-        answers.map((r) => r.statusCode).sort(),
-        [201, 409, 409, 409],
+        answers.map((r) => r.statusCode),
+        [201, 201, 201, 201],
         `${label}: ${answers.map((r) => r.body).join(' | ')}`,
       );
     }
@@ -178,6 +217,12 @@ describe('registration', () => {
     for (const [label, sql, args] of [
       ['user name', 'UPDATE users SET username = ? WHERE id = ?', ['pasien_01', siti]],
       ['e-mail', 'UPDATE users SET email = ? WHERE id = ?', ['BUDI.SANTOSO@contoh.id', siti]],
+      ['user name in capitals', 'UPDATE users SET username = ? WHERE id = ?', ['PASIEN_01', siti]],
+      [
+        'number in lower case with spaces',
+        'UPDATE patient_master SET no_reg_hiv = ? WHERE user_id = ?',
+        ['3171 - hiv-2019-0042', siti],
+      ],
       [
         'number',
         'UPDATE patient_master SET no_reg_hiv = (SELECT no_reg_hiv FROM patient_master WHERE user_id = ?) WHERE user_id = ?',
@@ -201,6 +246,29 @@ describe('registration', () => {
       { user_id: 3, no_reg_hiv: null },
       { user_id: 4, no_reg_hiv: null },
       { user_id: 5, no_reg_hiv: null },
+    ]);
+    db.close();
+  });
+
+  test('an older database with names or numbers that differ only in case still migrates; the first keeps its own', () => {
+    const db = new Database(':memory:');
+    db.exec(`
+      CREATE TABLE users (id INTEGER PRIMARY KEY, username TEXT NOT NULL UNIQUE);
+      CREATE TABLE patient_master (user_id INTEGER PRIMARY KEY, no_reg_hiv TEXT);
+      INSERT INTO users VALUES (1, 'pasien_01'), (2, 'PASIEN_01'), (3, 'lain');
+      INSERT INTO patient_master VALUES (1, '3171-HIV-1'), (2, '3171-hiv-1'), (3, '3171 HIV 2'), (4, '3171HIV2');
+    `);
+    db.exec(CASELESS_IDENTITY_MIGRATION);
+    assert.deepEqual(db.prepare('SELECT username FROM users ORDER BY id').pluck().all(), [
+      'pasien_01',
+      'PASIEN_01_2',
+      'lain',
+    ]);
+    assert.deepEqual(db.prepare('SELECT no_reg_hiv FROM patient_master ORDER BY user_id').pluck().all(), [
+      '3171-HIV-1',
+      null,
+      '3171 HIV 2',
+      null,
     ]);
     db.close();
   });

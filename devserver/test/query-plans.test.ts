@@ -45,8 +45,8 @@ describe('query plans', () => {
     ],
     [
       'the registration-number lookup',
-      (sql: string) => /\bWHERE (\w+\.)?no_reg_hiv = \?/.test(sql),
-      /USING (COVERING )?INDEX patient_master_no_reg_hiv \(no_reg_hiv=\?\)/,
+      (sql: string) => /upper\(replace\(no_reg_hiv, ' ', ''\)\) = /.test(sql),
+      /USING INDEX patient_master_no_reg_normal \(<expr>=\?\)/,
     ],
   ] as const) {
     test(`${what}: through an index`, () => {

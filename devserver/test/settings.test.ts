@@ -3,13 +3,18 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import { retireDefaultPasswords } from '../src/areas/auth/seed.ts';
 import {
+  DEFAULT_DEMO_PASSWORDS,
   DEFAULT_PUSHER_KEY,
+  DEMO_PASSWORDS_FILE,
   DEV_PUSHER_SECRET,
   REALTIME_SECRET_FILE,
+  resolveDemoPasswords,
   resolveRealtimeSecret,
   settingsFromEnv,
 } from '../src/settings.ts';
+import { startServer } from './helpers.ts';
 
 describe('settings', () => {
   test('defaults serve the local demo; a cluster means hosted with TLS', () => {
@@ -20,6 +25,8 @@ describe('settings', () => {
       loginRateLimit: 30,
       registerRateLimit: 20,
       realtimeConnectionsPerAddress: 50,
+      trustProxy: false,
+      hashThreads: 2,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,
@@ -105,6 +112,10 @@ describe('the realtime secret', () => {
         [{}, 'mirvo.local', 'generated'],
         [{ PUSHER_CLUSTER: 'ap1' }, '0.0.0.0', /PUSHER_SECRET wajib/],
         [{ PUSHER_HOST: 'realtime.klinik.test' }, '0.0.0.0', /PUSHER_SECRET wajib/],
+        // The demo secret could never match another service's, on this machine either.
+        [{ PUSHER_HOST: '127.0.0.1' }, '127.0.0.1', /PUSHER_SECRET wajib/],
+        [{ PUSHER_CLUSTER: 'ap1' }, '127.0.0.1', /PUSHER_SECRET wajib/],
+        [{ PUSHER_HOST: 'realtime.klinik.test', PUSHER_SECRET: 'milik-layanan' }, '0.0.0.0', 'env'],
       ] as const) {
         const label = `${JSON.stringify(env)} on ${host}`;
         if (typeof expected === 'string') {
@@ -127,5 +138,70 @@ describe('the realtime secret', () => {
         assert.notEqual(resolveRealtimeSecret({}, '0.0.0.0', other).secret, first.secret),
       );
     });
+  });
+});
+
+describe('the demo passwords', () => {
+  const withDataDir = async (run: (dir: string) => Promise<void> | void) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'mirvo-demo-'));
+    try {
+      await run(path.join(dir, 'data'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+
+  test('the public defaults serve loopback addresses only', async () => {
+    await withDataDir((dir) => {
+      for (const [env, host, expected] of [
+        [{}, '127.0.0.1', DEFAULT_DEMO_PASSWORDS],
+        [{ DEMO_PATIENT_PASSWORD: 'milik-klinik' }, '0.0.0.0', { patient: 'milik-klinik' }],
+        [{ DEMO_PATIENT_PASSWORD: 'pasien123' }, '0.0.0.0', /DEMO_PATIENT_PASSWORD bawaan demo/],
+        [{ DEMO_NAKES_PASSWORD: 'nakes123' }, '192.168.1.20', /DEMO_NAKES_PASSWORD bawaan demo/],
+        [{ DEMO_NAKES_PASSWORD: 'nakes123' }, '::1', { nakes: 'nakes123' }],
+      ] as const) {
+        const label = `${JSON.stringify(env)} on ${host}`;
+        if (expected instanceof RegExp) {
+          assert.throws(() => resolveDemoPasswords(env, host, dir), expected, label);
+        } else {
+          const { passwords } = resolveDemoPasswords(env, host, dir);
+          for (const [role, value] of Object.entries(expected)) {
+            assert.equal(passwords[role as 'patient'], value, label);
+          }
+        }
+      }
+    });
+  });
+
+  test('off loopback, random passwords are made once for the data folder and kept for every start', async () => {
+    await withDataDir((dir) => {
+      const first = resolveDemoPasswords({}, '0.0.0.0', dir);
+      assert.deepEqual(first.source, { patient: 'generated', nakes: 'generated' });
+      assert.notEqual(first.passwords.patient, DEFAULT_DEMO_PASSWORDS.patient);
+      assert.notEqual(first.passwords.nakes, DEFAULT_DEMO_PASSWORDS.nakes);
+      assert.match(first.passwords.patient, /^[A-Za-z0-9_-]{12}$/);
+      assert.equal(statSync(path.join(dir, DEMO_PASSWORDS_FILE)).mode & 0o777, 0o600);
+      // The same folder started again, on loopback too, has the accounts it was seeded with.
+      assert.deepEqual(resolveDemoPasswords({}, '127.0.0.1', dir).passwords, first.passwords);
+    });
+  });
+
+  test('a data folder seeded with the defaults gets the chosen passwords and its sessions end', async () => {
+    const s = await startServer({ demoPasswords: DEFAULT_DEMO_PASSWORDS });
+    try {
+      const login = (username: string, password: string) =>
+        s.call('POST', '/api/login', undefined, { username, password });
+      const token = (await login('pasien_01', 'pasien123')).json().token as string;
+      const chosen = { patient: 'acak-pasien-1', nakes: 'acak-nakes-1' };
+      const retired = await retireDefaultPasswords(s.app.db, DEFAULT_DEMO_PASSWORDS, chosen);
+      assert.deepEqual(retired, ['pasien_01', 'pasien_02', 'nakes_01', 'nakes_02', 'nakes_03']);
+      assert.notEqual((await login('pasien_01', 'pasien123')).statusCode, 200);
+      assert.equal((await login('nakes_01', 'acak-nakes-1')).statusCode, 200);
+      assert.equal((await s.call('GET', '/api/profile', token)).statusCode, 401);
+      // Already changed: nothing more to do.
+      assert.deepEqual(await retireDefaultPasswords(s.app.db, DEFAULT_DEMO_PASSWORDS, chosen), []);
+    } finally {
+      await s.close();
+    }
   });
 });

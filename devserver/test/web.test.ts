@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
+import { PERMISSIONS_POLICY } from '../src/web.ts';
 import { multipart, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
@@ -76,6 +77,85 @@ describe('web build', () => {
     assert.equal(res.statusCode, 200);
     assert.match(res.body, /npx expo export --platform web/);
     assert.equal((await s.app.inject({ method: 'GET', url: '/api/x' })).json().message, 'Not found');
+  });
+});
+
+describe('security headers', () => {
+  const HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+  /** The directives of a policy by name. */
+  const directives = (policy: unknown) =>
+    new Map(
+      String(policy)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name!, sources]),
+    );
+
+  test('every answer forbids framing and sniffing and sends no referrer; the page names what it may load', async () => {
+    const dir = makeWebBuild();
+    writeFileSync(
+      path.join(dir, 'csp.json'),
+      JSON.stringify({
+        script: [HASH, "'unsafe-inline'", 'javascript:alert(1)'],
+        img: ['https://mt1.google.com', 'https://*.tile.example', '*'],
+        connect: ['ws://127.0.0.1:8131'],
+      }),
+    );
+    s = await startServer({ webDir: dir });
+    const token = await s.login('pasien_01');
+    for (const url of [
+      '/',
+      '/dashboard',
+      '/_expo/static/js/app.js',
+      '/api/profile',
+      '/file/x.png',
+      '/api/x',
+    ]) {
+      const res = await s.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      assert.deepEqual(
+        directives(res.headers['content-security-policy']).get('frame-ancestors'),
+        ["'none'"],
+        url,
+      );
+    }
+
+    const page = await s.app.inject({ method: 'GET', url: '/' });
+    const policy = directives(page.headers['content-security-policy']);
+    // Only the build's own hashes and hosts widen it; anything else in the file is dropped.
+    assert.deepEqual(policy.get('script-src'), ["'self'", HASH]);
+    assert.deepEqual(policy.get('style-src'), ["'self'", "'unsafe-inline'"]);
+    assert.deepEqual(policy.get('img-src'), [
+      "'self'",
+      'data:',
+      'blob:',
+      'https://mt1.google.com',
+      'https://*.tile.example',
+    ]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'ws://127.0.0.1:8131']);
+    assert.deepEqual(policy.get('worker-src'), ["'self'"]);
+    assert.deepEqual(policy.get('object-src'), ["'none'"]);
+    assert.equal(page.headers['permissions-policy'], PERMISSIONS_POLICY);
+
+    const file = await s.app.inject({ method: 'GET', url: '/file/x.png' });
+    assert.ok(directives(file.headers['content-security-policy']).has('sandbox'));
+    assert.deepEqual(directives(file.headers['content-security-policy']).get('default-src'), ["'none'"]);
+  });
+
+  test('a build without csp.json, or a damaged one, is served from its own origin only', async () => {
+    const dir = makeWebBuild();
+    s = await startServer({ webDir: dir });
+    const bare = directives(
+      (await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    assert.deepEqual(bare.get('script-src'), ["'self'"]);
+    writeFileSync(path.join(dir, 'csp.json'), '{"script": ');
+    const damaged = directives(
+      (await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'],
+    );
+    assert.deepEqual(damaged.get('script-src'), ["'self'"]);
   });
 });
 

@@ -1,10 +1,10 @@
-import { REGISTRATION_MIGRATION } from '../areas/auth/migration.ts';
+import { CASELESS_IDENTITY_MIGRATION, REGISTRATION_MIGRATION } from '../areas/auth/migration.ts';
 import { CONSULTATIONS_MIGRATION } from '../areas/consultations/migration.ts';
 import { DISCOVER_MIGRATION } from '../areas/discover/migration.ts';
 import { ADHERENCE_INDEX_MIGRATION, NAKES_MIGRATION } from '../areas/nakes/migration.ts';
 import { PROFILE_MIGRATION } from '../areas/profile/migration.ts';
 import { REMINDERS_MIGRATION } from '../areas/reminders/migration.ts';
-import { IDEMPOTENCY_MIGRATION } from '../idempotency.ts';
+import { IDEMPOTENCY_BODY_MIGRATION, IDEMPOTENCY_MIGRATION } from '../idempotency.ts';
 import { UPLOADS_MIGRATION } from '../uploads.ts';
 
 /** The first schema: accounts, alarms and their dose log, notifications and the diary. */
@@ -81,4 +81,6 @@ export const MIGRATIONS: readonly string[] = [
   UPLOADS_MIGRATION,
   ADHERENCE_INDEX_MIGRATION,
   IDEMPOTENCY_MIGRATION,
+  IDEMPOTENCY_BODY_MIGRATION,
+  CASELESS_IDENTITY_MIGRATION,
 ];

@@ -117,7 +117,12 @@ export function RegisterScreen({ navigation }: Props) {
     try {
       const { no_reg_hiv, email, username, password, password_confirmation } = form;
       await registerPatient({ no_reg_hiv, email, username, password, password_confirmation });
-      platform.alerts.alert('Berhasil ✅', 'Akun berhasil dibuat. Silakan masuk.');
+      // The same whether an account was made or its e-mail or number was already held (the server
+      // answers both alike and tells the holder), so nobody learns by registering who is a patient.
+      platform.alerts.alert(
+        'Berhasil ✅',
+        'Pendaftaran diterima. Silakan masuk dengan akun Anda; jika tidak bisa, hubungi klinik Anda.',
+      );
       handleOpenLogin();
     } catch (error) {
       platform.alerts.alert('Registrasi Gagal', errorText(error, 'Terjadi kesalahan pada server.'));

@@ -95,7 +95,7 @@ describe('registration screen', () => {
     );
     expect(fakes.alerts.shown.at(-1)).toMatchObject({
       title: 'Berhasil ✅',
-      message: 'Akun berhasil dibuat. Silakan masuk.',
+      message: 'Pendaftaran diterima. Silakan masuk dengan akun Anda; jika tidak bisa, hubungi klinik Anda.',
     });
     expect(rootRoutes()).toEqual(['Login']);
     // the login screen as the user left it, not a fresh one

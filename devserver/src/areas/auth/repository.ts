@@ -14,9 +14,16 @@ export function authRepository(db: DB) {
   );
   const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE token_hash = ?');
   const saveHash = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
-  const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ?');
-  const emailTaken = db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE');
-  const regTaken = db.prepare('SELECT 1 FROM patient_master WHERE no_reg_hiv = ?');
+  const usernameTaken = db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE');
+  // Whoever holds an e-mail address or a registration number (as the unique indexes compare them).
+  const holders = db.prepare(
+    `SELECT id FROM users WHERE email = @email COLLATE NOCASE
+     UNION SELECT user_id FROM patient_master
+     WHERE no_reg_hiv IS NOT NULL AND upper(replace(no_reg_hiv, ' ', '')) = upper(replace(@reg, ' ', ''))`,
+  );
+  const notify = db.prepare(
+    'INSERT INTO notifications (user_id, judul, pesan, is_read, created_at) VALUES (?, ?, ?, 0, ?)',
+  );
   const defaultNakes = db.prepare("SELECT id FROM users WHERE role = 'nakes' ORDER BY id LIMIT 1");
   const insertUser = db.prepare(
     "INSERT INTO users (username, nama, role, password_hash, email, created_at) VALUES (?, ?, 'pasien', ?, ?, ?)",
@@ -33,8 +40,8 @@ export function authRepository(db: DB) {
     revoke,
     saveHash,
     usernameTaken,
-    emailTaken,
-    regTaken,
+    holders,
+    notify,
     defaultNakes,
     insertUser,
     insertMaster,

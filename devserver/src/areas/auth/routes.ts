@@ -6,7 +6,7 @@ import { objectBody } from '../../errors.ts';
 import { MAX_TRACKED_KEYS, RateLimiter } from '../../limits.ts';
 import {
   DUMMY_HASH,
-  HashGate,
+  HashBusyError,
   hashPassword,
   needsRehash,
   newToken,
@@ -15,69 +15,124 @@ import {
 import { authRepository } from './repository.ts';
 import { LoginBody, MAX_PUSH_TOKEN, RegisterSchema, WRONG_CREDENTIALS } from './schemas.ts';
 
-export const MAX_FAILED_LOGINS = 5;
-export const LOGIN_LOCK_MS = 15 * 60_000;
-const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Coba lagi dalam 15 menit.';
+/** Wrong passwords one address may send for one name before it must wait. */
+export const FREE_FAILURES = 3;
+/** The first wait; each further wrong password doubles it, up to the longest. */
+export const FIRST_BACKOFF_MS = 1000;
+export const MAX_BACKOFF_MS = 15 * 60_000;
+/** Counts are forgotten after this long without a wrong password (longer than the longest wait). */
+export const FAILURE_MEMORY_MS = 60 * 60_000;
+/** Wrong passwords for one name from all addresses together before that name is slowed. */
+export const NAME_CEILING = 20;
+/** A slowed name takes one attempt per this long, from any address: slower, never shut. */
+export const SLOWED_SPACING_MS = 2000;
+
+const TOO_MANY_ATTEMPTS = 'Terlalu banyak percobaan. Coba lagi sebentar lagi.';
 const TOO_MANY_REQUESTS = 'Terlalu banyak permintaan dari jaringan Anda. Coba lagi beberapa saat lagi.';
 const SERVER_BUSY = 'Server sedang sibuk. Coba lagi sebentar lagi.';
-/** One answer whichever of the three is taken, so nobody can test whether someone is a patient here. */
+/** A user name is an alias anyone may try; it tells nothing of who holds it. */
 export const REGISTRATION_REFUSED =
   'Pendaftaran tidak dapat diproses. Jika Anda sudah memiliki akun, silakan masuk, atau hubungi klinik Anda.';
+/**
+ * The answer to every registration that passes its checks, whether an account was made or its e-mail
+ * or number was already held: nobody can test by registering whether someone is a patient here.
+ */
+export const REGISTRATION_RECEIVED = 'Pendaftaran diterima. Silakan masuk.';
+/** What the holder of a taken e-mail or number is told, in the app. */
+export const ATTEMPT_NOTICE = {
+  judul: 'Percobaan pendaftaran',
+  pesan:
+    'Seseorang mencoba mendaftar dengan email atau nomor registrasi akun Anda. Akun baru tidak dibuat. Jika itu bukan Anda, hubungi klinik Anda.',
+};
 
-/** Wrong passwords per user name as sent; kept in memory, so a restart forgets them. */
+interface PairCount {
+  failures: number;
+  last: number;
+}
+
+interface NameCount {
+  failures: number;
+  last: number;
+  nextSlot: number;
+}
+
+/**
+ * Wrong passwords per (user name, address), each pair waiting longer after each one, and per name
+ * over all addresses, which past a ceiling spaces every attempt for the name instead of refusing it:
+ * nobody can lock an owner out, from an address that has not failed or from any other. Kept in memory
+ * (a restart forgets), at most `maxKeys` of each; the oldest are forgotten first.
+ */
 export class LoginThrottle {
-  private readonly entries = new Map<string, { count: number; first: number; lockedUntil: number }>();
+  private readonly pairs = new Map<string, PairCount>();
+  private readonly names = new Map<string, NameCount>();
 
-  constructor(private readonly maxNames = MAX_TRACKED_KEYS) {}
+  constructor(private readonly maxKeys = MAX_TRACKED_KEYS) {}
 
-  /** Milliseconds until `username` may try again, 0 when it may now. */
-  lockedFor(username: string, at: number): number {
-    return Math.max(0, (this.entries.get(username)?.lockedUntil ?? 0) - at);
-  }
-
-  fail(username: string, at: number) {
-    let entry = this.entries.get(username);
-    if (!entry || at - entry.first >= LOGIN_LOCK_MS) {
-      this.entries.delete(username);
-      if (this.entries.size >= this.maxNames) this.prune(at);
-      entry = { count: 0, first: at, lockedUntil: 0 };
-      this.entries.set(username, entry);
+  /** Milliseconds until this name may be tried from this address; 0 takes the attempt now. */
+  admit(username: string, address: string, at: number): number {
+    const pair = this.fresh(this.pairs, pairKey(username, address), at);
+    if (pair && pair.failures >= FREE_FAILURES) {
+      const backoff = Math.min(FIRST_BACKOFF_MS * 2 ** (pair.failures - FREE_FAILURES), MAX_BACKOFF_MS);
+      if (at < pair.last + backoff) return pair.last + backoff - at;
     }
-    entry.count += 1;
-    if (entry.count >= MAX_FAILED_LOGINS) entry.lockedUntil = at + LOGIN_LOCK_MS;
-  }
-
-  succeed(username: string) {
-    this.entries.delete(username);
-  }
-
-  get size(): number {
-    return this.entries.size;
-  }
-
-  private prune(at: number) {
-    const stale = (e: { first: number; lockedUntil: number }) =>
-      at - e.first >= LOGIN_LOCK_MS && e.lockedUntil <= at;
-    for (const [name, e] of this.entries) if (stale(e)) this.entries.delete(name);
-    // Still full: forget the oldest counts that lock nothing yet, then, if need be, the oldest locks.
-    for (const [name, e] of this.entries) {
-      if (this.entries.size < this.maxNames) return;
-      if (e.lockedUntil <= at) this.entries.delete(name);
+    const name = this.fresh(this.names, username, at);
+    if (name && name.failures >= NAME_CEILING) {
+      if (at < name.nextSlot) return name.nextSlot - at;
+      name.nextSlot = at + SLOWED_SPACING_MS;
     }
-    for (const name of this.entries.keys()) {
-      if (this.entries.size < this.maxNames) return;
-      this.entries.delete(name);
+    return 0;
+  }
+
+  fail(username: string, address: string, at: number) {
+    const pair = this.count(this.pairs, pairKey(username, address), at, { failures: 0, last: at });
+    pair.failures += 1;
+    pair.last = at;
+    const name = this.count(this.names, username, at, { failures: 0, last: at, nextSlot: 0 });
+    name.failures += 1;
+    name.last = at;
+  }
+
+  /** The owner from this address got in: its own count goes; others' against the name stay. */
+  succeed(username: string, address: string) {
+    this.pairs.delete(pairKey(username, address));
+  }
+
+  get size(): { pairs: number; names: number } {
+    return { pairs: this.pairs.size, names: this.names.size };
+  }
+
+  private fresh<T extends { last: number }>(map: Map<string, T>, key: string, at: number): T | undefined {
+    const entry = map.get(key);
+    if (entry && at - entry.last >= FAILURE_MEMORY_MS) {
+      map.delete(key);
+      return undefined;
     }
+    return entry;
+  }
+
+  private count<T extends { last: number }>(map: Map<string, T>, key: string, at: number, initial: T): T {
+    const known = this.fresh(map, key, at);
+    // Re-inserted on every failure, so map order is the order of the latest failure.
+    map.delete(key);
+    if (!known && map.size >= this.maxKeys) {
+      for (const oldest of map.keys()) {
+        if (map.size < this.maxKeys) break;
+        map.delete(oldest);
+      }
+    }
+    const entry = known ?? initial;
+    map.set(key, entry);
+    return entry;
   }
 }
+
+const pairKey = (username: string, address: string) => `${username}\0${address}`;
 
 export interface AuthOptions {
   /** Sign-in requests per client address per minute. */
   loginRateLimit: number;
   /** Registrations per client address per hour. */
   registerRateLimit: number;
-  /** The password hashes this server runs at once. */
-  hashing?: HashGate;
 }
 
 const isUniqueViolation = (error: unknown) =>
@@ -93,7 +148,6 @@ function tooMany(reply: FastifyReply, waitMs: number, message: string) {
 export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, options: AuthOptions) {
   const repo = authRepository(db);
   const throttle = new LoginThrottle();
-  const hashing = options.hashing ?? new HashGate();
   const loginLimit = new RateLimiter(options.loginRateLimit, 60_000);
   const registerLimit = new RateLimiter(options.registerRateLimit, 60 * 60_000);
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
@@ -114,23 +168,26 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
       // A name longer than any account's was answered by the schema, neither hashed for nor throttled.
       const { username, password, expo_push_token: pushToken } = request.body;
 
-      const wait = throttle.lockedFor(username, now().getTime());
+      const wait = throttle.admit(username, request.ip, now().getTime());
       if (wait > 0) return tooMany(reply, wait, TOO_MANY_ATTEMPTS);
 
       const row = repo.findUser.get(username) as (AuthUser & { password_hash: string }) | undefined;
-      const checking = hashing.run(async () => {
-        const ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH);
+      let ok: boolean;
+      let upgraded: string | null;
+      try {
+        ok = await verifyPassword(password, row?.password_hash ?? DUMMY_HASH, request.ip);
         // Hashes from before a cost change are replaced while the password is at hand.
-        const upgraded = ok && row && needsRehash(row.password_hash) ? await hashPassword(password) : null;
-        return { ok, upgraded };
-      });
-      if (!checking) return tooMany(reply, 1000, SERVER_BUSY);
-      const { ok, upgraded } = await checking;
+        upgraded =
+          ok && row && needsRehash(row.password_hash) ? await hashPassword(password, request.ip) : null;
+      } catch (error) {
+        if (error instanceof HashBusyError) return tooMany(reply, 1000, SERVER_BUSY);
+        throw error;
+      }
       if (!row || !ok) {
-        throttle.fail(username, now().getTime());
+        throttle.fail(username, request.ip, now().getTime());
         return reply.code(422).send({ message: WRONG_CREDENTIALS });
       }
-      throttle.succeed(username);
+      throttle.succeed(username, request.ip);
       if (upgraded) repo.saveHash.run(upgraded, row.id);
 
       const { token, hash } = newToken();
@@ -173,36 +230,48 @@ export function authRoutes(app: FastifyInstance, db: DB, now: () => Date, option
       const { username, password } = request.body;
 
       // Hashed before anything is looked up, so a taken name, address or number answers no sooner than a new one.
-      const hashed = hashing.run(() => hashPassword(password));
-      if (!hashed) return tooMany(reply, 1000, SERVER_BUSY);
-      const hash = await hashed;
-
-      let created: number | null;
+      let hash: string;
       try {
-        // IMMEDIATE takes the write lock before the check, so another connection cannot write in between.
-        created = db
-          .transaction(() => {
-            if (repo.usernameTaken.get(username) || repo.emailTaken.get(email) || repo.regTaken.get(noReg))
-              return null;
+        hash = await hashPassword(password, request.ip);
+      } catch (error) {
+        if (error instanceof HashBusyError) return tooMany(reply, 1000, SERVER_BUSY);
+        throw error;
+      }
+
+      type Outcome = 'created' | 'nameTaken' | 'held';
+      let outcome: Outcome;
+      const register = () =>
+        db
+          .transaction((): Outcome => {
+            if (repo.usernameTaken.get(username)) return 'nameTaken';
+            const holders = repo.holders.all({ email, reg: noReg }) as { id: number }[];
+            if (holders.length > 0) {
+              // No account; its holder hears of the attempt in the app, never the one who tried.
+              const at = now().toISOString();
+              for (const { id } of holders)
+                repo.notify.run(id, ATTEMPT_NOTICE.judul, ATTEMPT_NOTICE.pesan, at);
+              return 'held';
+            }
             const id = Number(
               repo.insertUser.run(username, username, hash, email, now().toISOString()).lastInsertRowid,
             );
             // A new patient goes to the clinic's first health worker until the clinic reassigns them.
             const nakes = (repo.defaultNakes.get() as { id: number } | undefined)?.id ?? null;
             repo.insertMaster.run(id, nakes, noReg);
-            return id;
+            return 'created';
           })
+          // IMMEDIATE takes the write lock before the check, so another connection cannot write in between.
           .immediate();
+      try {
+        outcome = register();
       } catch (error) {
-        // Another writer took it between the check and the insert; the unique indexes refuse the second.
+        // Another writer took it between the check and the insert; checked again, it is now held.
         if (!isUniqueViolation(error)) throw error;
-        created = null;
+        outcome = register();
+        if (outcome === 'created') throw error;
       }
-      if (created === null) return reply.code(409).send({ message: REGISTRATION_REFUSED });
-      return reply.code(201).send({
-        message: 'Registrasi berhasil. Silakan masuk.',
-        user: { id: created, username, role: 'pasien' },
-      });
+      if (outcome === 'nameTaken') return reply.code(409).send({ message: REGISTRATION_REFUSED });
+      return reply.code(201).send({ message: REGISTRATION_RECEIVED });
     },
   );
 }

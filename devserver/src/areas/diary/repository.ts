@@ -11,5 +11,8 @@ export function diaryRepository(db: DB) {
      RETURNING id, kondisi, gejala, tanggal, created_at`,
   );
   const remove = db.prepare('DELETE FROM diary_entries WHERE id = ? AND patient_id = ?');
-  return { list, insert, remove };
+  const findOwn = db.prepare(
+    'SELECT id, kondisi, gejala, tanggal, created_at FROM diary_entries WHERE id = ? AND patient_id = ?',
+  );
+  return { list, insert, remove, findOwn };
 }

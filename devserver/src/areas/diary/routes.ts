@@ -17,8 +17,16 @@ interface DiaryRow {
 }
 
 export function diaryRoutes(app: FastifyInstance, db: DB, now: () => Date) {
-  const { list, insert, remove } = diaryRepository(db);
+  const { list, insert, remove, findOwn } = diaryRepository(db);
   const idempotent = idempotency(db, now);
+  idempotent.reread(
+    '/api/patient/diary',
+    (id, userId) => {
+      const entry = findOwn.get(id, userId) as DiaryRow | undefined;
+      return entry ? { status: 201, body: { message: 'Catatan berhasil disimpan.', data: entry } } : null;
+    },
+    { status: 404, body: { message: 'Catatan tidak ditemukan.' } },
+  );
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   api.get('/api/patient/diary', { schema: { response: DiaryList } }, async (request) => ({
@@ -35,8 +43,12 @@ export function diaryRoutes(app: FastifyInstance, db: DB, now: () => Date) {
       return idempotent.runSync(request, reply, user.id, () => {
         const at = now();
         // Read to the end, so the statement finishes and the write-ahead log can be checkpointed.
-        const [entry] = insert.all(user.id, kondisi, gejala, localDate(at), at.toISOString());
-        return { status: 201, body: { message: 'Catatan berhasil disimpan.', data: entry as DiaryRow } };
+        const [entry] = insert.all(user.id, kondisi, gejala, localDate(at), at.toISOString()) as [DiaryRow];
+        return {
+          status: 201,
+          body: { message: 'Catatan berhasil disimpan.', data: entry },
+          recordId: entry.id,
+        };
       });
     },
   );

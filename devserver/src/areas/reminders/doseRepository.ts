@@ -4,6 +4,7 @@ import type { DB } from '../../database/db.ts';
 export function doseRepository(db: DB) {
   const findAlarm = db.prepare('SELECT * FROM alarms WHERE id = ? AND patient_id = ? AND deleted_at IS NULL');
   const findLog = db.prepare('SELECT * FROM dose_logs WHERE alarm_id = ? AND tanggal = ?');
+  const findOwnLog = db.prepare('SELECT * FROM dose_logs WHERE id = ? AND patient_id = ?');
   const upsertLog = db.prepare(
     `INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, foto_bukti, created_at, updated_at)
      VALUES (@alarm, @patient, @tanggal, @status, @foto, @at, @at)
@@ -22,5 +23,5 @@ export function doseRepository(db: DB) {
     `SELECT alarm_id, tanggal, status, updated_at FROM dose_logs
      WHERE patient_id = @patient AND tanggal BETWEEN @first AND @last`,
   );
-  return { findAlarm, findLog, upsertLog, historyAlarms, historyLogs };
+  return { findAlarm, findLog, findOwnLog, upsertLog, historyAlarms, historyLogs };
 }

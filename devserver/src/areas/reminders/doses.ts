@@ -64,9 +64,18 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
   mkdirSync(path.join(uploadsDir, PHOTO_DIR), { recursive: true });
   ensureSeedPhotos(uploadsDir);
   const idempotent = idempotency(db, now);
+  // A dose replayed later answers the log as it stands (a later submission may have replaced it).
+  idempotent.reread(
+    '/api/patient/alarms/:id/taken',
+    (id, userId) => {
+      const log = findOwnLog.get(id, userId) as DoseLogRow | undefined;
+      return log ? { status: 200, body: { message: 'Status obat berhasil dicatat.', data: log } } : null;
+    },
+    { status: 404, body: { message: 'Jadwal tidak ditemukan.' } },
+  );
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const { findAlarm, findLog, upsertLog, historyAlarms, historyLogs } = doseRepository(db);
+  const { findAlarm, findLog, findOwnLog, upsertLog, historyAlarms, historyLogs } = doseRepository(db);
 
   api.get(
     '/api/patient/dose-history',
@@ -191,12 +200,11 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
           requireAlarmDay(alarm, moment);
           const submission: Submission = { status: body?.status ?? 'sudah', foto: null };
           // A replaced photo's file goes by the dose log's trigger, before this answer.
+          const log = recordDose(alarm, user.id, submission, moment);
           return {
             status: 200,
-            body: {
-              message: 'Status obat berhasil dicatat.',
-              data: recordDose(alarm, user.id, submission, moment),
-            },
+            body: { message: 'Status obat berhasil dicatat.', data: log },
+            recordId: log.id,
           };
         });
       }
@@ -231,7 +239,11 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
         if (previous?.foto_bukti && previous.foto_bukti !== submission.foto) {
           await removeUpload(uploadsDir, previous.foto_bukti);
         }
-        return { status: 200, body: { message: 'Status obat berhasil dicatat.', data: log } };
+        return {
+          status: 200,
+          body: { message: 'Status obat berhasil dicatat.', data: log },
+          recordId: log.id,
+        };
       });
     },
   );

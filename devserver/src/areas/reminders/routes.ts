@@ -36,6 +36,21 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
   const repo = reminderRepository(db);
 
   const idempotent = idempotency(db, now);
+  const refillNow = (message: string, status: number) => (id: number, userId: number) => {
+    const refill = repo.findRefill.get(id, userId) as RefillRow | undefined;
+    return refill ? { status, body: { message, data: refill } } : null;
+  };
+  const refillGone = { status: 404, body: { message: 'Permintaan refill tidak ditemukan.' } };
+  idempotent.reread(
+    '/api/patient/refill/request',
+    refillNow('Permintaan refill berhasil diajukan.', 201),
+    refillGone,
+  );
+  idempotent.reread(
+    '/api/patient/refill/:id/photo',
+    refillNow('Bukti foto berhasil diunggah.', 200),
+    refillGone,
+  );
 
   api.get('/api/patient/alarms', { schema: { response: AlarmList } }, async (request) => {
     const rows = repo.listAlarms.all({
@@ -104,7 +119,11 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
       })();
       if (!created)
         return { status: 422, body: { message: 'Masih ada permintaan refill yang sedang diproses.' } };
-      return { status: 201, body: { message: 'Permintaan refill berhasil diajukan.', data: created } };
+      return {
+        status: 201,
+        body: { message: 'Permintaan refill berhasil diajukan.', data: created },
+        recordId: created.id,
+      };
     });
   });
 
@@ -128,6 +147,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
           message: 'Bukti foto berhasil diunggah.',
           data: repo.findRefill.get(refill.id, user.id) as RefillRow,
         },
+        recordId: refill.id,
       };
     });
   });
