@@ -304,7 +304,10 @@ describe('history', () => {
     expect(screen.getByText('Sesi Terbuka')).toBeTruthy();
     expect(screen.getByText('selesai')).toBeTruthy();
     expect(screen.getByText('Live')).toBeTruthy();
-    expect(screen.getAllByText('Sesi baru dikonfirmasi, silakan sapa pasien.')).toHaveLength(2);
+    // The patient's own words for a card without messages, never the health worker's.
+    expect(screen.getByText('Menunggu konfirmasi dari tenaga kesehatan.')).toBeTruthy();
+    expect(screen.getByText('Sesi konsultasi telah selesai.')).toBeTruthy();
+    expect(screen.queryByText('Sesi baru dikonfirmasi, silakan sapa pasien.')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Konsultasi' }));
     expect(screen.queryByText('Halo')).toBeNull();

@@ -89,13 +89,25 @@ describe('the room header and input bar', () => {
       'pasien',
       '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.',
     ],
-    ['pending', 'nakes', '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.'],
+    [
+      'pending',
+      'nakes',
+      '⏳ Permintaan ini menunggu jawaban Anda. Terima atau tolak dari Beranda sebelum mengirim pesan.',
+    ],
     ['selesai', 'nakes', 'Sesi konsultasi ini telah diselesaikan. Anda hanya dapat membaca riwayat chat.'],
-  ])('status %s for a %s shows only its notice', async (status, role, notice) => {
+    [
+      'ditolak',
+      'pasien',
+      'Konsultasi ini ditolak oleh tenaga kesehatan. Anda tidak dapat mengirim pesan di sesi ini.',
+    ],
+  ])('status %s for a %s shows only its notice, and no invitation to write', async (status, role, notice) => {
     await openRoom(reply({ status, current_role: role }));
     expect(screen.getByText(notice)).toBeTruthy();
     expect(screen.queryByPlaceholderText('Tulis pesan...')).toBeNull();
     expect(screen.queryByLabelText('Lampirkan file')).toBeNull();
+    expect(screen.queryByText('Mulai Konsultasi')).toBeNull();
+    expect(screen.queryByText('Selesai')).toBeNull();
+    expect(screen.getByText('Belum ada pesan di sesi ini.')).toBeTruthy();
   });
 
   it('keeps the initial header while the first reload fails, and logs it', async () => {
@@ -279,7 +291,7 @@ describe('sending', () => {
     expect(screen.queryByText('Halo')).toBeNull();
   });
 
-  it('sends a picked photo with the text, shows the local picture and keeps the text', async () => {
+  it('sends a picked photo with the text, shows the local picture and clears the field', async () => {
     const { fakes } = await openRoom();
     expect(fakes.picker.state.preloads).toBe(1);
     fakes.http.hold();
@@ -290,7 +302,8 @@ describe('sending', () => {
       { mediaTypes: ['images', 'videos'], allowsEditing: false, quality: 0.8 },
     ]);
     expect(fakes.image.uris()).toEqual(['file:///cache/ImagePicker/picked.jpg']);
-    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Obat saya');
+    // The caption went with the photo: a second tap must not send it again.
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('');
     fakes.http.release();
     await settle();
     expect(sent(fakes)[0]).toEqual([
@@ -301,6 +314,19 @@ describe('sending', () => {
         { uri: 'file:///cache/ImagePicker/picked.jpg', name: 'picked.jpg', type: 'image/jpeg' },
       ],
     ]);
+  });
+
+  it("a refused photo shows the server's reason and gives its caption back", async () => {
+    const { fakes } = await openRoom();
+    fakes.http.on('POST /chat/send', fail(422, { message: 'Konsultasi ini ditolak.' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Obat saya');
+    fireEvent.press(screen.getByLabelText('Lampirkan file'));
+    await settle();
+    expect(fakes.alerts.shown).toEqual([
+      { title: 'Gagal', message: 'Konsultasi ini ditolak.', buttons: ['OK'] },
+    ]);
+    expect(fakes.image.uris()).toEqual([]);
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Obat saya');
   });
 
   it('sends a picked video as video/mp4; cancelling the gallery sends nothing', async () => {

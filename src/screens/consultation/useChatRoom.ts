@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ApiError, serverMessage } from '../../api';
+import { ApiError, errorText, serverMessage } from '../../api';
 import {
   chatMessage,
   eventMessage,
@@ -165,7 +165,8 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
       arrivedAfter.current.set(tempId, Infinity);
       provisionalRef.current = provisional;
       setMessages((current) => [...current, provisional]);
-      if (!file) setInputText('');
+      // A photo's or video's caption goes with it, so it leaves the field too.
+      setInputText('');
       later(SEND_SCROLL_MS, scrollToEnd);
 
       sendingRef.current = true;
@@ -187,13 +188,13 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         }
         fetchMessages();
         return true;
-      } catch {
+      } catch (error) {
         arrivedAfter.current.delete(tempId);
         if (!mounted.current) return false;
         setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
-        if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
-        platform.alerts.alert('Gagal', 'Pesan gagal dikirim.');
+        if (pesan) setInputText((current) => (current === '' ? pesan : current));
+        platform.alerts.alert('Gagal', errorText(error, 'Pesan gagal dikirim.'));
         return false;
       } finally {
         sendingRef.current = false;

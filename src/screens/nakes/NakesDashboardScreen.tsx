@@ -15,6 +15,7 @@ import { useFocusResource } from '../../api/useFocusResource';
 import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { showClock } from '../../ui/dates';
 import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
@@ -257,7 +258,7 @@ function PendingCard({
       <Text style={styles.patient}>{shownName(consultation)}</Text>
       <Text
         style={styles.when}
-      >{`Jadwal: ${consultation.tanggal ?? '-'} | ${consultation.waktu ?? '-'}`}</Text>
+      >{`Jadwal: ${consultation.tanggal ?? '-'} | ${showClock(consultation.waktu) || '-'}`}</Text>
       {consultation.keluhan ? (
         <Text style={styles.complaint} numberOfLines={3} ellipsizeMode="tail">
           {`Keluhan: ${consultation.keluhan}`}
@@ -292,7 +293,7 @@ function ScheduleCard({
         <Text style={styles.patient}>{shownName(consultation)}</Text>
         <Text
           style={styles.when}
-        >{`Pukul ${consultation.waktu ?? '-'} - ${consultation.tanggal ?? '-'}`}</Text>
+        >{`Pukul ${showClock(consultation.waktu) || '-'} - ${consultation.tanggal ?? '-'}`}</Text>
       </View>
       <Touchable accessibilityLabel="Buka Chat" onPress={handleOpen} style={styles.chatButton}>
         <Ionicons {...decorative} name="chatbubble-ellipses-outline" size={22} color={colors.white} />
