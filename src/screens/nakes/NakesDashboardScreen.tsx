@@ -20,6 +20,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { useConsultationUpdates } from '../consultation/realtime';
 import { RefreshButton } from './RefreshButton';
 
 type Props = CompositeScreenProps<
@@ -49,10 +50,12 @@ function logLoadFailure(error: unknown) {
 }
 
 export function NakesDashboardScreen({ navigation }: Props) {
-  const { data, loading, refreshing, reload, refresh } = useFocusResource(loadDashboard, {
+  const { data, loading, refreshing, reload, refresh, update } = useFocusResource(loadDashboard, {
     initial: NO_DASHBOARD,
     onError: logLoadFailure,
   });
+  // A new request shows at once; a change told by the server keeps the page in place.
+  useConsultationUpdates(update);
   const { summary, pending } = data;
   const responding = useRef(false);
 
