@@ -74,12 +74,19 @@ export function launchBrowser(): Promise<Browser> {
 /** A phone-sized page that fails the test on any request that leaves the demo server. */
 export async function openApp(
   browser: Browser,
-  options: { clock?: Date; viewport?: { width: number; height: number }; deviceScaleFactor?: number } = {},
+  options: {
+    clock?: Date;
+    viewport?: { width: number; height: number };
+    deviceScaleFactor?: number;
+    /** The browser's zone, an IANA name; the machine's when absent. */
+    timezoneId?: string;
+  } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: options.deviceScaleFactor,
     locale: 'id-ID',
+    timezoneId: options.timezoneId,
   });
   const page = await context.newPage();
   const foreign: string[] = [];
