@@ -1,4 +1,4 @@
-import { patientCard, roomState, workerView } from './consultationStates';
+import { isConsultationActive, patientCard, roomState, workerView } from './consultationStates';
 
 // 09:00 on the day of the bookings below; `past` is an hour earlier, `future` tomorrow.
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
@@ -36,6 +36,18 @@ describe('the patient history card of each status', () => {
     expect(patientCard({ status: 'ditolak', last_message: 'Maaf, jadwal penuh' }, NOW).lastMessage).toBe(
       'Maaf, jadwal penuh',
     );
+  });
+});
+
+describe('a waiting booking opens at its own minute, on the device clock, across midnight', () => {
+  it.each([
+    [new Date(2026, 11, 23, 23, 59, 59), 'pending', false],
+    [new Date(2026, 11, 24, 0, 0, 0), 'pending', true],
+    [new Date(2026, 11, 24, 0, 0, 0), 'dijadwalkan', true],
+    // Refused is closed, whenever it was meant for.
+    [new Date(2026, 11, 24, 0, 0, 0), 'ditolak', false],
+  ] as const)('at %s a %s booking for 00:00 → active %s', (now, status, active) => {
+    expect(isConsultationActive({ status, tanggal: '2026-12-24', waktu: '00:00:00' }, now)).toBe(active);
   });
 });
 
