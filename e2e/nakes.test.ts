@@ -208,15 +208,18 @@ describe('health worker workspace', () => {
 
     await page.getByRole('tab', { name: /Pesan/ }).click();
     await page.getByText('CHAT LANGSUNG (LIVE)').waitFor();
-    // Budi writes from his phone meanwhile: the list shows it once reloaded.
+    // Budi starts a live chat from his phone: the list hears of it at once and reloads.
     const token = await apiToken(PATIENT);
     const schedules = (await callApi(token, '/patient/nakes-schedules')).data as { nakes_id: number }[];
+    const listed = asked('/nakes/active-chats');
     const chat = await callApi(token, '/patient/booking', {
       nakes_id: schedules[0]!.nakes_id,
       tanggal: await localToday(page),
       waktu: '10:00',
       kategori: 'livechat',
     });
+    await listed;
+    // A message is not a change of the consultation: the list shows it once reloaded.
     const text = 'Dok, saya kirim dari ponsel.';
     const form = new FormData();
     form.append('konsultasi_id', String((chat.data as { id: number }).id));

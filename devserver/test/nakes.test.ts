@@ -75,16 +75,20 @@ describe('health worker endpoints', () => {
 
   test("pending requests are the worker's own; answering works once, only for them", async () => {
     const { data: pending } = await get('/api/nakes/consultations/pending');
-    assert.equal(pending.length, 2);
+    // A booking another backend calls "dijadwalkan" waits for the same answer.
     assert.deepEqual(
-      pending.map((c: Row) => c.keluhan),
-      ['Ingin membahas hasil lab CD4', 'Sering lupa minum obat'],
+      pending.map((c: Row) => [c.status, c.keluhan]),
+      [
+        ['dijadwalkan', 'Konsultasi efek samping'],
+        ['pending', 'Ingin membahas hasil lab CD4'],
+        ['pending', 'Sering lupa minum obat'],
+      ],
     );
     assert.deepEqual(
       pending.map((c: Row) => c.pasien.user.nama),
-      ['Agus Salim', 'Dewi Lestari'],
+      ['Siti Aminah', 'Agus Salim', 'Dewi Lestari'],
     );
-    const [first, second] = pending;
+    const [scheduled, first, second] = pending;
     const { data: andiPending } = await get('/api/nakes/consultations/pending', andi);
     assert.ok(andiPending.length >= 1);
 
@@ -120,7 +124,10 @@ describe('health worker endpoints', () => {
     assert.equal(again.statusCode, 422);
     assert.equal(again.json().message, 'Konsultasi ini sudah diproses.');
 
-    assert.deepEqual((await get('/api/nakes/consultations/pending')).data, []);
+    assert.deepEqual(
+      (await get('/api/nakes/consultations/pending')).data.map((c: Row) => c.id),
+      [scheduled.id],
+    );
     const rows = s.app.db
       .prepare('SELECT id, status, chat_status FROM consultations WHERE id IN (?, ?) ORDER BY id')
       .all(first.id, second.id);

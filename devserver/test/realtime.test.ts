@@ -473,7 +473,7 @@ describe('presence', () => {
 });
 
 describe('/api/broadcasting/auth', () => {
-  test('the consultation channel for its two participants only, presence for anyone signed in', async () => {
+  test('a consultation channel for its participants, a user channel for its user, presence for anyone', async () => {
     const room = someConsultation();
     const socketId = '1234.5678';
     const channel = `private-konsultasi.${room.id}`;
@@ -486,6 +486,11 @@ describe('/api/broadcasting/auth', () => {
       ['other private channel', tokens[room.patient!], 'private-lain', 403],
       ['public channel', tokens[room.patient!], 'pengumuman', 403],
       ['other presence channel', tokens[room.patient!], 'presence-lain', 403],
+      ['own user channel, patient', tokens.pasien_02, `private-user.${ids.pasien_02}`, 200],
+      ['own user channel, health worker', tokens.nakes_01, `private-user.${ids.nakes_01}`, 200],
+      ["another user's channel", tokens.pasien_02, `private-user.${ids.pasien_01}`, 403],
+      ["a patient's channel, to their health worker", tokens.nakes_01, `private-user.${ids.pasien_01}`, 403],
+      ['malformed user id', tokens.pasien_02, `private-user.0${ids.pasien_02}`, 403],
       ['presence, patient', tokens.pasien_02, 'presence-klinik', 200],
       ['presence, health worker', tokens.nakes_01, 'presence-klinik', 200],
       ['no token', undefined, 'presence-klinik', 401],

@@ -3,7 +3,8 @@ import { UploadForm, type UploadFile } from '../platform/http/types';
 import { failureDetail } from './client';
 import { fetchAdherenceValue } from './dashboard';
 import { api } from './index';
-import { at, isObject, label, list, number, object, record, text, type JsonObject } from './readers';
+import { LocalStore, StoreKeys } from './localStore';
+import { at, id, isObject, label, list, number, object, record, text, type JsonObject } from './readers';
 
 export interface ActiveRegimen {
   kode_regimen?: string;
@@ -55,6 +56,19 @@ export interface ClinicalData {
 /** The profile record: the response's `user`, undefined when it is not an object. */
 export async function fetchProfileUser(): Promise<JsonObject | undefined> {
   return object(at((await api.get('/profile')).body, 'user'));
+}
+
+// The signed-in user's id, asked once per sign-in: it names their own realtime channel.
+let ownId: { token: string; id: string } | null = null;
+
+/** The signed-in user's id, from the profile; undefined when the answer carries none. */
+export async function fetchOwnUserId(): Promise<string | undefined> {
+  const token = (await LocalStore.read(StoreKeys.userToken)) ?? '';
+  if (ownId?.token === token) return ownId.id;
+  const userId = id(at(await fetchProfileUser(), 'id'));
+  if (userId === undefined) return undefined;
+  ownId = { token, id: String(userId) };
+  return ownId.id;
 }
 
 /**

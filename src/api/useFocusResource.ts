@@ -25,6 +25,8 @@ export interface FocusResource<T> {
   reload: () => Promise<void>;
   /** Loads again for a pull to refresh: `refreshing` instead of the loading view. */
   refresh: () => Promise<void>;
+  /** Loads again in place, as a change told by the server: neither the loading view nor `refreshing`. */
+  update: () => Promise<void>;
 }
 
 /**
@@ -60,11 +62,11 @@ export function useFocusResource<T>(
     };
   }, []);
 
-  const run = useCallback(async (pulled: boolean) => {
+  const run = useCallback(async (how: 'focus' | 'pulled' | 'quiet') => {
     const current = ++generation.current;
     const options = latest.current;
-    if (pulled) setRefreshing(true);
-    else if (options.loadingOn === 'every' || !loadedOnce.current) setLoading(true);
+    if (how === 'pulled') setRefreshing(true);
+    else if (how === 'focus' && (options.loadingOn === 'every' || !loadedOnce.current)) setLoading(true);
     const isLatest = () => mounted.current && current === generation.current;
     try {
       const value = await options.load();
@@ -82,8 +84,9 @@ export function useFocusResource<T>(
     setRefreshing(false);
   }, []);
 
-  const reload = useCallback(() => run(false), [run]);
-  const refresh = useCallback(() => run(true), [run]);
+  const reload = useCallback(() => run('focus'), [run]);
+  const refresh = useCallback(() => run('pulled'), [run]);
+  const update = useCallback(() => run('quiet'), [run]);
 
   useFocusEffect(
     useCallback(() => {
@@ -91,5 +94,5 @@ export function useFocusResource<T>(
     }, [reload]),
   );
 
-  return { data, setData, loading, refreshing, error, reload, refresh };
+  return { data, setData, loading, refreshing, error, reload, refresh, update };
 }

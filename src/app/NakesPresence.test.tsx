@@ -31,9 +31,11 @@ async function openTab(name: 'NakesDashboard' | 'NakesPatients' | 'NakesChatTab'
 }
 
 describe('a health worker’s presence', () => {
-  it('is one connection on "presence-klinik" while signed in, however often the tabs change', async () => {
+  it('is one connection on "presence-klinik" and the own channel while signed in, however often the tabs change', async () => {
     await signInAs('nakes');
-    await waitFor(() => expect(fakes.realtime.subscribedChannels()).toEqual(['presence-klinik']));
+    await waitFor(() =>
+      expect(fakes.realtime.subscribedChannels()).toEqual(['presence-klinik', 'private-user.3']),
+    );
     expect(fakes.realtime.lastConnection().options.token).toBe('tok-9');
 
     for (const tab of ['NakesPatients', 'NakesChatTab', 'NakesProfile', 'NakesDashboard'] as const) {
@@ -43,7 +45,28 @@ describe('a health worker’s presence', () => {
     await act(async () => navigationRef.goBack());
 
     expect(fakes.realtime.state.connections).toHaveLength(1);
-    expect(fakes.realtime.subscribedChannels()).toEqual(['presence-klinik']);
+    expect(fakes.realtime.subscribedChannels()).toEqual(['presence-klinik', 'private-user.3']);
+  });
+
+  it("tells the dashboard of a new request at once, without the page's loading view", async () => {
+    const request = (id: number) => ({
+      id,
+      tanggal: '2099-06-01',
+      waktu: '09:00',
+      pasien: { user: { nama: `P${id}` } },
+    });
+    fakes.http
+      .on('GET /nakes/dashboard', ok({ data: { profil: { nama: 'Sari' } } }))
+      .on('GET /nakes/consultations/pending', ok({ data: [request(1)] }));
+    await signInAs('nakes');
+    await screen.findByText('P1');
+    await waitFor(() => expect(fakes.realtime.subscribedChannels()).toContain('private-user.3'));
+
+    fakes.http.on('GET /nakes/consultations/pending', ok({ data: [request(1), request(2)] }));
+    act(() => void fakes.realtime.emit('user.3', 'consultation.updated', { id: 2, status: 'pending' }));
+    expect(screen.queryByText('Memuat Dashboard...')).toBeNull();
+    expect(await screen.findByText('P2')).toBeTruthy();
+    expect(screen.getByText('P1')).toBeTruthy();
   });
 
   it('is not opened for a patient', async () => {
@@ -54,7 +77,7 @@ describe('a health worker’s presence', () => {
 
   it('leaves the channel and disconnects at logout', async () => {
     await signInAs('nakes');
-    await waitFor(() => expect(fakes.realtime.state.connections).toHaveLength(1));
+    await waitFor(() => expect(fakes.realtime.subscribedChannels()).toContain('private-user.3'));
     fakes.http.on('POST /logout', ok({}));
     await openTab('NakesProfile');
     fireEvent.press(await screen.findByText('Logout'));
@@ -62,7 +85,7 @@ describe('a health worker’s presence', () => {
     await act(async () => fakes.alerts.press('Logout'));
 
     const connection = fakes.realtime.lastConnection();
-    expect(connection.left).toEqual(['presence-klinik']);
+    expect(connection.left).toEqual(['presence-klinik', 'user.3']);
     expect(connection.disconnected).toBe(true);
     expect(rootRoutes()).toEqual(['Login']);
     expect(fakes.realtime.state.connections).toHaveLength(1);
@@ -70,13 +93,13 @@ describe('a health worker’s presence', () => {
 
   it('ends with the forced sign-out at once, while "Sesi Berakhir" is still open', async () => {
     await signInAs('nakes');
-    await waitFor(() => expect(fakes.realtime.state.connections).toHaveLength(1));
+    await waitFor(() => expect(fakes.realtime.subscribedChannels()).toContain('private-user.3'));
     fakes.http.on('GET /nakes/patients', fail(401));
     await openTab('NakesPatients');
     await waitFor(() => expect(fakes.alerts.titles()).toContain('Sesi Berakhir'));
 
     const connection = fakes.realtime.lastConnection();
-    expect(connection.left).toEqual(['presence-klinik']);
+    expect(connection.left).toEqual(['presence-klinik', 'user.3']);
     expect(connection.disconnected).toBe(true);
     expect(rootRoutes()).toEqual(['NakesTabs']);
 

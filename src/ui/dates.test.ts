@@ -9,6 +9,7 @@ import {
   parseDateKey,
   parseMoment,
   shortDate,
+  showClock,
   weekdayDateTime,
 } from './dates';
 
@@ -68,6 +69,18 @@ describe('parseClock', () => {
     ['', null],
   ])('%p → %p', (value, expected) => {
     expect(parseClock(value)).toEqual(expected);
+  });
+});
+
+describe('showClock: a scheduled time as both roles see it', () => {
+  it.each([
+    ['08:00:00', '08:00'],
+    ['08:00', '08:00'],
+    ['8:5', '08:05'],
+    ['jam delapan', 'jam delapan'],
+    [undefined, ''],
+  ])('%p → %p', (value, shown) => {
+    expect(showClock(value)).toBe(shown);
   });
 });
 

@@ -37,6 +37,13 @@ export function parseClock(value: string): { hours: number; minutes: number } | 
   return hours > 23 || minutes > 59 ? null : { hours, minutes };
 }
 
+/** A scheduled time as the app shows it, "HH:MM" ("08:00:00" → "08:00"); unreadable text as sent. */
+export function showClock(value: string | undefined): string {
+  if (value === undefined) return '';
+  const clock = parseClock(value);
+  return clock ? `${pad2(clock.hours)}:${pad2(clock.minutes)}` : value;
+}
+
 /**
  * Hours and minutes read from a dose time's first five characters ("08:00:00" → 8, 0; "08:00 WIB"
  * too), each as far as it is a number; null when either is not. Out-of-range values are kept: the

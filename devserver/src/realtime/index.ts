@@ -13,6 +13,9 @@ export const PRESENCE_CHANNEL = 'presence-klinik';
 /** The private channel of one consultation's chat room. */
 export const consultationChannel = (id: number | string) => `private-konsultasi.${id}`;
 
+/** A user's own private channel: which of their consultations changed, by id and status only. */
+export const userChannel = (userId: number | string) => `private-user.${userId}`;
+
 export interface PresenceData {
   user_id: number | string;
 }

@@ -7,6 +7,8 @@ interface FakeConnection {
   presence: Map<string, PresenceHandlers>;
   /** Private subscriptions by full channel name, then event name. */
   private: Map<string, Map<string, ((data: unknown) => void)[]>>;
+  /** The status listeners of private subscriptions, by full channel name. */
+  status: Map<string, ((live: boolean) => void)[]>;
   /** Every leave() in order, as called. */
   left: string[];
   disconnected: boolean;
@@ -29,6 +31,7 @@ export function createFakeRealtime() {
         options,
         presence: new Map(),
         private: new Map(),
+        status: new Map(),
         left: [],
         disconnected: false,
         socketId: `${state.connections.length + 1}.${1000 + state.connections.length}`,
@@ -39,8 +42,9 @@ export function createFakeRealtime() {
         subscribePresence(channel, handlers) {
           connection.presence.set(presenceChannelName(channel), handlers);
         },
-        subscribePrivate(channel, event, onEvent) {
+        subscribePrivate(channel, event, onEvent, onStatus) {
           const name = privateChannelName(channel);
+          if (onStatus) connection.status.set(name, [...(connection.status.get(name) ?? []), onStatus]);
           const events = connection.private.get(name) ?? new Map<string, ((data: unknown) => void)[]>();
           events.set(eventName(event), [...(events.get(eventName(event)) ?? []), onEvent]);
           connection.private.set(name, events);
@@ -50,6 +54,7 @@ export function createFakeRealtime() {
           for (const name of channelNamesFor(channel)) {
             connection.presence.delete(name);
             connection.private.delete(name);
+            connection.status.delete(name);
           }
         },
         disconnect() {
@@ -96,6 +101,12 @@ export function createFakeRealtime() {
     setConnected(connected: boolean) {
       const listeners = live().flatMap((c) => [...c.connectionListeners]);
       listeners.forEach((l) => l(connected));
+      return listeners.length;
+    },
+    /** A private channel becomes live (subscribed) or goes down (refused, connection lost). */
+    channelStatus(channel: string, isLive: boolean) {
+      const listeners = live().flatMap((c) => c.status.get(privateChannelName(channel)) ?? []);
+      listeners.forEach((l) => l(isLive));
       return listeners.length;
     },
     /** The server broadcasts an event on a private channel. */

@@ -9,7 +9,15 @@ class StubPusher {
   channels = new Map<string, Map<string, Function>>();
   unsubscribed: string[] = [];
   disconnected = false;
-  connection: { socket_id?: string } = {};
+  stateListeners = new Set<Function>();
+  connection: {
+    socket_id?: string;
+    bind(event: string, fn: Function): void;
+    unbind(event: string, fn: Function): void;
+  } = {
+    bind: (_event, fn) => this.stateListeners.add(fn),
+    unbind: (_event, fn) => this.stateListeners.delete(fn),
+  };
 
   constructor(
     public key: string,
@@ -124,6 +132,26 @@ it.each([
     expect(StubPusher.last.unsubscribed).toEqual(['private-konsultasi.5']);
   },
 );
+
+it('tells whether a watched channel is live: subscribed, refused, or its connection dropped', () => {
+  const connection = connect();
+  const status: boolean[] = [];
+  connection.subscribePrivate(
+    'user.7',
+    '.consultation.updated',
+    () => {},
+    (live) => status.push(live),
+  );
+  const stub = StubPusher.last;
+  stub.fire('private-user.7', 'pusher:subscription_succeeded', {});
+  stub.stateListeners.forEach((fn) => fn({ previous: 'connected', current: 'connecting' }));
+  stub.fire('private-user.7', 'pusher:subscription_succeeded', {});
+  stub.fire('private-user.7', 'pusher:subscription_error', { status: 403 });
+  expect(status).toEqual([true, false, true, false]);
+
+  connection.leave('user.7');
+  expect(stub.stateListeners.size).toBe(0);
+});
 
 it('reports the socket id once connected, and none once disconnected', () => {
   const connection = connect();

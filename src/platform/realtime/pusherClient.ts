@@ -72,6 +72,14 @@ export function createPusherClient(PusherClient: PusherConstructor): PusherConne
     createRealtimeConnection(options) {
       const { pusher, release } = construct(PusherClient, options.key, pusherOptions(options));
       let closed = false;
+      // The connection-state listeners of channels whose status is watched, by full name.
+      const connectionListeners = new Map<string, Function>();
+      const unwatch = (name: string) => {
+        const listener = connectionListeners.get(name);
+        if (!listener) return;
+        pusher.connection.unbind('state_change', listener);
+        connectionListeners.delete(name);
+      };
 
       return {
         subscribePresence(channel, handlers) {
@@ -89,15 +97,25 @@ export function createPusherClient(PusherClient: PusherConstructor): PusherConne
             handlers.onLeaving(toMember(member)),
           );
         },
-        subscribePrivate(channel, event, onEvent) {
+        subscribePrivate(channel, event, onEvent, onStatus) {
           if (closed) return;
-          pusher
-            .subscribe(privateChannelName(channel))
-            .bind(eventName(event), (data: unknown) => onEvent(data));
+          const name = privateChannelName(channel);
+          const subscription = pusher.subscribe(name);
+          subscription.bind(eventName(event), (data: unknown) => onEvent(data));
+          if (!onStatus) return;
+          subscription.bind('pusher:subscription_succeeded', () => onStatus(true));
+          subscription.bind('pusher:subscription_error', () => onStatus(false));
+          // pusher-js subscribes again after a reconnect, which reports success once more.
+          const onState = ({ current }: { current: string }) => {
+            if (current !== 'connected') onStatus(false);
+          };
+          pusher.connection.bind('state_change', onState);
+          connectionListeners.set(name, onState);
         },
         leave(channel) {
           if (closed) return;
           for (const name of channelNamesFor(channel)) {
+            unwatch(name);
             const subscribed = pusher.channel(name) as ReturnType<Pusher['channel']> | undefined;
             if (!subscribed) continue;
             // A subscription still pending would otherwise report in after leaving.
@@ -108,6 +126,7 @@ export function createPusherClient(PusherClient: PusherConstructor): PusherConne
         disconnect() {
           if (closed) return;
           closed = true;
+          [...connectionListeners.keys()].forEach(unwatch);
           pusher.allChannels().forEach((subscribed) => subscribed.unbind_all());
           // Nothing new may be queued for the socket from here on (an authorisation still under way).
           pusher.send_event = () => false;

@@ -28,7 +28,16 @@ export interface PresenceHandlers {
  */
 export interface RealtimeConnection {
   subscribePresence(channel: string, handlers: PresenceHandlers): void;
-  subscribePrivate(channel: string, event: string, onEvent: (data: unknown) => void): void;
+  /**
+   * `onStatus`, when given, hears whether the channel is live: true once subscribed (again after
+   * each reconnect), false when the subscription is refused or the connection drops.
+   */
+  subscribePrivate(
+    channel: string,
+    event: string,
+    onEvent: (data: unknown) => void,
+    onStatus?: (live: boolean) => void,
+  ): void;
   /** Unsubscribes the channel, whichever kind it was subscribed as. */
   leave(channel: string): void;
   disconnect(): void;

@@ -113,11 +113,68 @@ describe('schedules and presence', () => {
   });
 
   it('joins presence once while it exists, and leaves then disconnects when destroyed', async () => {
+    // Without its own user id the tab keeps to presence and asks for changes on its own.
     const { fakes, unmount } = await openTab();
     expect(fakes.realtime.subscribedChannels()).toEqual(['presence-klinik']);
     unmount();
     expect(fakes.realtime.lastConnection().left).toEqual(['presence-klinik']);
     expect(fakes.realtime.lastConnection().disconnected).toBe(true);
+  });
+
+  describe('its own channel', () => {
+    afterEach(() => jest.useRealTimers());
+    const waiting = {
+      id: 7,
+      kategori: 'booking',
+      status: 'pending',
+      tanggal: '2026-12-24',
+      waktu: '10:00:00',
+    };
+    const withProfile = (f: Fakes) => f.http.on('GET /profile', ok({ user: { id: 21 } }));
+    const historyLoads = (fakes: Fakes) =>
+      fakes.http.paths().filter((p) => p === 'GET /patient/my-consultations').length;
+
+    it('shares the presence connection; a change reloads the history in place', async () => {
+      const { fakes } = await openTab({ consultations: [waiting], prepare: withProfile });
+      expect(fakes.realtime.subscribedChannels()).toEqual(['presence-klinik', 'private-user.21']);
+      expect(fakes.realtime.state.connections).toHaveLength(1);
+      expect(screen.getByText('Menunggu')).toBeTruthy();
+      expect(screen.getByText('10:00')).toBeTruthy();
+
+      fakes.http.on(
+        'GET /patient/my-consultations',
+        ok({ data: [{ ...waiting, status: 'diterima', chat_status: 'nakes' }] }),
+      );
+      act(() => void fakes.realtime.channelStatus('user.21', true));
+      expect(fakes.realtime.emit('user.21', 'consultation.updated', { id: 7, status: 'diterima' })).toBe(1);
+      // No loading view in between: the card changes where it stands.
+      expect(screen.queryByText('Memuat jadwal...')).toBeNull();
+      await settle();
+      expect(screen.getByText('Sesi Terbuka')).toBeTruthy();
+      expect(screen.getByText('Masuk Ruang Chat')).toBeTruthy();
+    });
+
+    it('asks every 15 s while the channel is down, and not while it is live', async () => {
+      jest.useFakeTimers();
+      const { fakes, unmount } = await openTab({ consultations: [waiting], prepare: withProfile });
+      const first = historyLoads(fakes);
+      await act(async () => jest.advanceTimersByTime(15000));
+      expect(historyLoads(fakes)).toBe(first + 1);
+
+      act(() => void fakes.realtime.channelStatus('user.21', true));
+      await act(async () => jest.advanceTimersByTime(45000));
+      expect(historyLoads(fakes)).toBe(first + 1);
+
+      // A dropped connection (or a refused subscription) brings the asking back.
+      act(() => void fakes.realtime.channelStatus('user.21', false));
+      await act(async () => jest.advanceTimersByTime(15000));
+      expect(historyLoads(fakes)).toBe(first + 2);
+
+      unmount();
+      expect(fakes.realtime.lastConnection().left).toEqual(['presence-klinik', 'user.21']);
+      await act(async () => jest.advanceTimersByTime(30000));
+      expect(historyLoads(fakes)).toBe(first + 2);
+    });
   });
 
   it('works on without online marks when the connection fails', async () => {
@@ -304,7 +361,10 @@ describe('history', () => {
     expect(screen.getByText('Sesi Terbuka')).toBeTruthy();
     expect(screen.getByText('selesai')).toBeTruthy();
     expect(screen.getByText('Live')).toBeTruthy();
-    expect(screen.getAllByText('Sesi baru dikonfirmasi, silakan sapa pasien.')).toHaveLength(2);
+    // The patient's own words for a card without messages, never the health worker's.
+    expect(screen.getByText('Menunggu konfirmasi dari tenaga kesehatan.')).toBeTruthy();
+    expect(screen.getByText('Sesi konsultasi telah selesai.')).toBeTruthy();
+    expect(screen.queryByText('Sesi baru dikonfirmasi, silakan sapa pasien.')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Konsultasi' }));
     expect(screen.queryByText('Halo')).toBeNull();

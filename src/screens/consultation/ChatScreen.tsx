@@ -28,7 +28,7 @@ import {
   HistoryHeading,
   HistoryPlaceholder,
 } from './ChatSections';
-import { usePresence } from './realtime';
+import { useConsultationUpdates, useOwnChannel } from './realtime';
 import { onlineList, type OnlineMember } from './records';
 import { useBookingForm } from './useBookingForm';
 
@@ -47,6 +47,7 @@ export function ChatScreen({ navigation }: Props) {
     data: consultations,
     loading: consultationsLoading,
     reload: reloadConsultations,
+    update: updateConsultations,
   } = useFocusResource(fetchMyConsultations, { initial: NO_CONSULTATIONS, onError: logHistoryFailure });
   const form = useBookingForm(reloadConsultations);
   // Each row starts on its own; the others stay usable meanwhile.
@@ -54,7 +55,9 @@ export function ChatScreen({ navigation }: Props) {
   const [filter, setFilter] = useState<HistoryFilter>('semua');
   const [online, setOnline] = useState<OnlineMember[]>([]);
 
-  usePresence({
+  // A booking answered or finished by the worker shows at once, without a reload of the page.
+  useConsultationUpdates(updateConsultations);
+  useOwnChannel({
     onHere: (members) => setOnline(onlineList.here(members)),
     onJoining: (member) => setOnline((current) => onlineList.joining(current, member)),
     onLeaving: (member) => setOnline((current) => onlineList.leaving(current, member)),

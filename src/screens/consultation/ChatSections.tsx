@@ -4,6 +4,7 @@ import { COMPLAINT_MAX, type NakesSchedule, type ConsultationRecord } from '../.
 import { CharacterCount } from '../../ui/CharacterCount';
 import { Button } from '../../ui/Button';
 import { Chip } from '../../ui/Chip';
+import { showClock } from '../../ui/dates';
 import { Ionicons, MaterialCommunityIcons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
@@ -335,7 +336,7 @@ export function ConsultationCard({
         <Ionicons {...decorative} name="calendar-outline" size={14} color={colors.textMuted} />
         <Text style={styles.muted}>{consultation.tanggal ?? ''}</Text>
         <Ionicons {...decorative} name="time-outline" size={14} color={colors.textMuted} />
-        <Text style={styles.muted}>{consultation.waktu ?? ''}</Text>
+        <Text style={styles.muted}>{showClock(consultation.waktu)}</Text>
       </View>
       <Text style={styles.lastMessage} numberOfLines={1}>
         {view.lastMessage}

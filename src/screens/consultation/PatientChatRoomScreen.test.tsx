@@ -90,13 +90,25 @@ describe('the room header and input bar', () => {
       'pasien',
       '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.',
     ],
-    ['pending', 'nakes', '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.'],
+    [
+      'pending',
+      'nakes',
+      '⏳ Permintaan ini menunggu jawaban Anda. Terima atau tolak dari Beranda sebelum mengirim pesan.',
+    ],
     ['selesai', 'nakes', 'Sesi konsultasi ini telah diselesaikan. Anda hanya dapat membaca riwayat chat.'],
-  ])('status %s for a %s shows only its notice', async (status, role, notice) => {
+    [
+      'ditolak',
+      'pasien',
+      'Konsultasi ini ditolak oleh tenaga kesehatan. Anda tidak dapat mengirim pesan di sesi ini.',
+    ],
+  ])('status %s for a %s shows only its notice, and no invitation to write', async (status, role, notice) => {
     await openRoom(reply({ status, current_role: role }));
     expect(screen.getByText(notice)).toBeTruthy();
     expect(screen.queryByPlaceholderText('Tulis pesan...')).toBeNull();
     expect(screen.queryByLabelText('Lampirkan file')).toBeNull();
+    expect(screen.queryByText('Mulai Konsultasi')).toBeNull();
+    expect(screen.queryByText('Selesai')).toBeNull();
+    expect(screen.getByText('Belum ada pesan di sesi ini.')).toBeTruthy();
   });
 
   it('keeps the initial header while the first reload fails, and logs it', async () => {
@@ -341,7 +353,7 @@ describe('sending', () => {
     expect(new Set(keys).size).toBe(1);
   });
 
-  it('sends a picked photo with the text, shows the local picture and keeps the text', async () => {
+  it('sends a picked photo with the text, shows the local picture and clears the field', async () => {
     const { fakes } = await openRoom();
     expect(fakes.picker.state.preloads).toBe(1);
     fakes.http.hold();
@@ -352,7 +364,8 @@ describe('sending', () => {
       { mediaTypes: ['images', 'videos'], allowsEditing: false, quality: 0.8 },
     ]);
     expect(fakes.image.uris()).toEqual(['file:///cache/ImagePicker/picked.jpg']);
-    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Obat saya');
+    // The caption went with the photo: a second tap must not send it again.
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('');
     fakes.http.release();
     await settle();
     expect(sent(fakes)[0]).toEqual([
@@ -398,6 +411,19 @@ describe('sending', () => {
     expect(screen.queryByText('4499/5000')).toBeNull();
     fireEvent.changeText(field, 'a'.repeat(4600));
     expect(screen.getByText('4600/5000')).toBeTruthy();
+  });
+
+  it("a refused photo shows the server's reason and gives its caption back", async () => {
+    const { fakes } = await openRoom();
+    fakes.http.on('POST /chat/send', fail(422, { message: 'Konsultasi ini ditolak.' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Tulis pesan...'), 'Obat saya');
+    fireEvent.press(screen.getByLabelText('Lampirkan file'));
+    await settle();
+    expect(fakes.alerts.shown).toEqual([
+      { title: 'Gagal', message: 'Konsultasi ini ditolak.', buttons: ['OK'] },
+    ]);
+    expect(fakes.image.uris()).toEqual([]);
+    expect(screen.getByPlaceholderText('Tulis pesan...').props.value).toBe('Obat saya');
   });
 
   it('sends a picked video as video/mp4; cancelling the gallery sends nothing', async () => {

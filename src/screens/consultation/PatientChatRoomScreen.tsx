@@ -22,7 +22,15 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { bubbleId, MessageBubble } from './MessageBubble';
 import { attachmentKind, isLiveChat } from './records';
 import { RoomInputBar } from './RoomInputBar';
-import { AT_NEWEST_SLACK, canFinish, inputMode, mediaUrl, type RoomHeader } from './roomRules';
+import {
+  AT_NEWEST_SLACK,
+  canFinish,
+  inputMode,
+  invitesFirstMessage,
+  mediaUrl,
+  roomNotice,
+  type RoomHeader,
+} from './roomRules';
 import { useChatRoom, type RoomClosed } from './useChatRoom';
 import { useRoomScroll } from './useRoomScroll';
 import { useVoiceNotes } from './useVoiceNotes';
@@ -129,7 +137,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
     );
   }
 
-  const mode = inputMode(header.status, voice.previewFile !== null);
+  const mode = inputMode(header, voice.previewFile !== null);
 
   return (
     // Android resizes the window for the keyboard, so the input bar stays above it.
@@ -159,7 +167,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
       ) : room.loading ? (
         <LoadingView style={styles.loading} />
       ) : room.messages.length === 0 ? (
-        <EmptyRoom />
+        <EmptyRoom invitation={invitesFirstMessage(header)} />
       ) : (
         <View style={styles.list} {...readingOrder}>
           <FlatList
@@ -190,6 +198,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
       {room.closed ? null : (
         <RoomInputBar
           mode={mode}
+          notice={roomNotice(header)}
           liveChat={liveChat}
           text={room.inputText}
           onChangeText={room.setInputText}
@@ -284,12 +293,19 @@ function NewMessagesPill({ onPress }: { onPress: () => void }) {
   );
 }
 
-function EmptyRoom() {
+/** An empty room: the invitation to write, only where a message can be written. */
+function EmptyRoom({ invitation }: { invitation: boolean }) {
   return (
     <View style={styles.empty}>
       <Ionicons {...decorative} name="chatbubbles-outline" size={56} color={colors.grey} />
-      <Text style={styles.emptyTitle}>Mulai Konsultasi</Text>
-      <Text style={styles.emptyText}>Kirim pesan untuk memulai percakapan.</Text>
+      {invitation ? (
+        <>
+          <Text style={styles.emptyTitle}>Mulai Konsultasi</Text>
+          <Text style={styles.emptyText}>Kirim pesan untuk memulai percakapan.</Text>
+        </>
+      ) : (
+        <Text style={styles.emptyText}>Belum ada pesan di sesi ini.</Text>
+      )}
     </View>
   );
 }

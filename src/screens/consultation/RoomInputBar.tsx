@@ -18,6 +18,8 @@ import type { InputMode } from './roomRules';
 
 interface Props {
   mode: InputMode;
+  /** What a closed room says in place of the input bar. */
+  notice?: string | null;
   liveChat: boolean;
   text: string;
   onChangeText: (text: string) => void;
@@ -44,14 +46,11 @@ export function RoomInputBar(props: Props) {
   const { mode, liveChat, text, sending, recording, enterSends = defaultEnterSends() } = props;
   const padding = { paddingBottom: spacing.sm + props.bottomInset };
 
-  if (mode === 'finished' || mode === 'waiting') {
+  if (mode === 'closed') {
     return (
-      <View style={[styles.notice, padding]}>
-        <Text style={styles.noticeText}>
-          {mode === 'finished'
-            ? 'Sesi konsultasi ini telah diselesaikan. Anda hanya dapat membaca riwayat chat.'
-            : '⏳ Menunggu konfirmasi dari tenaga kesehatan. Anda belum bisa mengirim pesan.'}
-        </Text>
+      // Said when it comes: a room the other side closes turns read-only while it is open.
+      <View style={[styles.notice, padding]} accessibilityLiveRegion="polite" role="status">
+        <Text style={styles.noticeText}>{props.notice ?? ''}</Text>
       </View>
     );
   }

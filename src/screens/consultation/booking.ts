@@ -1,5 +1,5 @@
 import type { NakesSchedule, ConsultationRecord } from '../../api/consultations';
-import { ConsultationStatus, isConsultationActive, NO_MESSAGE_YET } from './records';
+import { patientCard } from '../../api/consultationStates';
 
 export const scheduleName = (s: NakesSchedule) => s.nama || 'Nakes';
 
@@ -59,25 +59,5 @@ export function filterHistory(list: ConsultationRecord[], filter: HistoryFilter)
   return list.filter((c) => (filter === 'livechat' ? c.kategori === 'livechat' : c.kategori !== 'livechat'));
 }
 
-interface CardView {
-  active: boolean;
-  badge: string;
-  lastMessage: string;
-  button: 'enter' | 'history' | null;
-}
-
 /** What a history card shows, by its consultation and the moment now. */
-export function cardView(c: ConsultationRecord, now: Date): CardView {
-  const active = isConsultationActive(c, now);
-  const badge = active
-    ? 'Sesi Terbuka'
-    : c.status === ConsultationStatus.pending
-      ? 'Menunggu'
-      : (c.status ?? '');
-  const lastMessage =
-    c.last_message && c.last_message !== NO_MESSAGE_YET
-      ? c.last_message
-      : 'Sesi baru dikonfirmasi, silakan sapa pasien.';
-  const button = active ? 'enter' : c.status === ConsultationStatus.finished ? 'history' : null;
-  return { active, badge, lastMessage, button };
-}
+export const cardView = patientCard;

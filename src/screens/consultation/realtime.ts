@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef, useSyncExternalStore } from 'react';
 
 import { API_URL } from '../../api';
 import { LocalStore, StoreKeys } from '../../api/localStore';
+import { fetchOwnUserId } from '../../api/profile';
 import { config } from '../../app/config';
 import { platform } from '../../platform';
 import type { PresenceHandlers, RealtimeConnection, RealtimeOptions } from '../../platform/realtime/types';
@@ -9,6 +11,9 @@ import type { PresenceHandlers, RealtimeConnection, RealtimeOptions } from '../.
 const PRESENCE_CHANNEL = 'presence-klinik';
 const MESSAGE_EVENT = '.message.sent';
 const consultationChannel = (konsultasiId: number | string) => `konsultasi.${konsultasiId}`;
+const UPDATE_EVENT = '.consultation.updated';
+/** A user's own channel: which of their consultations changed, by id and status only. */
+const userChannel = (userId: string) => `user.${userId}`;
 
 /** The connection settings: a self-hosted server when one is set, else the hosted cluster over TLS. */
 function realtimeOptions(token: string): RealtimeOptions {
@@ -33,22 +38,30 @@ async function initEcho(): Promise<RealtimeConnection> {
   return await platform.realtime.createRealtimeConnection(realtimeOptions(token));
 }
 
+/** Names a channel the connection joined, so the cleanup leaves it. */
+type Joined = (channel: string) => void;
+
 /**
- * Opens a connection, runs `join` on it, and on cleanup leaves `channel` and disconnects — also
- * when the cleanup comes before the connection was made. Gives the open connection, if any.
+ * Opens a connection while `key` is set, runs `join` on it, and on cleanup leaves every channel
+ * it joined and disconnects — also when the cleanup comes before the connection was made. Gives
+ * the open connection, if any.
  */
 function useChannel(
-  channel: string | null,
-  join: (connection: RealtimeConnection) => void,
+  key: string | null,
+  join: (connection: RealtimeConnection, joined: Joined, isClosed: () => boolean) => void | Promise<void>,
   failureLine: string,
 ): () => RealtimeConnection | null {
   const onConnected = useEffectEvent(join);
   const open = useRef<RealtimeConnection | null>(null);
 
   useEffect(() => {
-    if (channel === null) return undefined;
+    if (key === null) return undefined;
     let closed = false;
     let connection: RealtimeConnection | null = null;
+    const channels: string[] = [];
+    const joined: Joined = (channel) => {
+      channels.push(channel);
+    };
 
     (async () => {
       try {
@@ -59,7 +72,7 @@ function useChannel(
         }
         connection = made;
         open.current = made;
-        onConnected(made);
+        await onConnected(made, joined, () => closed);
       } catch (error) {
         platform.log.debug(failureLine, error instanceof Error ? error.message : error);
       }
@@ -70,25 +83,105 @@ function useChannel(
       open.current = null;
       if (!connection) return;
       try {
-        connection.leave(channel);
+        channels.forEach((channel) => connection?.leave(channel));
         connection.disconnect();
       } catch (error) {
         platform.log.debug(failureLine, error instanceof Error ? error.message : error);
       }
       connection = null;
     };
-  }, [channel, failureLine]);
+  }, [key, failureLine]);
 
   return useCallback(() => open.current, []);
 }
 
-/** Keeps the screen on the clinic's presence channel while it is mounted. */
-export function usePresence(handlers: PresenceHandlers) {
+/** How often a screen asks again while its user's channel is down. */
+export const UPDATE_POLL_MS = 15000;
+
+/**
+ * Where the connection that holds the user's own channel passes on what it hears to the screens
+ * that show consultations: one channel per signed-in tab set, however many screens listen.
+ */
+const updates = {
+  live: false,
+  changeListeners: new Set<() => void>(),
+  statusListeners: new Set<() => void>(),
+  changed() {
+    this.changeListeners.forEach((listener) => listener());
+  },
+  setLive(live: boolean) {
+    if (this.live === live) return;
+    this.live = live;
+    this.statusListeners.forEach((listener) => listener());
+  },
+};
+
+const watchStatus = (listener: () => void) => {
+  updates.statusListeners.add(listener);
+  return () => {
+    updates.statusListeners.delete(listener);
+  };
+};
+const isLive = () => updates.live;
+
+/**
+ * Keeps the user's own channel open on this screen's connection while it is mounted, with the
+ * clinic's presence channel too when `presence` is given (one connection for both). The channel
+ * carries ids and states only; `useConsultationUpdates` tells the screens.
+ */
+export function useOwnChannel(presence: PresenceHandlers | null) {
   useChannel(
-    PRESENCE_CHANNEL,
-    (connection) => connection.subscribePresence(PRESENCE_CHANNEL, handlers),
-    'WebSocket presence error:',
+    'own',
+    async (connection, joined, isClosed) => {
+      if (presence) {
+        connection.subscribePresence(PRESENCE_CHANNEL, presence);
+        joined(PRESENCE_CHANNEL);
+      }
+      // Without the id the screens ask on their own, as while the channel is down.
+      const userId = await fetchOwnUserId().catch(() => undefined);
+      if (userId === undefined || isClosed()) return;
+      const channel = userChannel(userId);
+      connection.subscribePrivate(
+        channel,
+        UPDATE_EVENT,
+        () => updates.changed(),
+        (live) => updates.setLive(live),
+      );
+      joined(channel);
+    },
+    presence ? 'WebSocket presence error:' : 'WebSocket error:',
   );
+  // Closed with its screen: the listeners fall back to asking.
+  useEffect(() => () => updates.setLive(false), []);
+}
+
+/**
+ * Runs `onChange` when one of the user's consultations is made or changes status, as the user's
+ * own channel tells (see `useOwnChannel`), and every `UPDATE_POLL_MS` instead while that channel
+ * is down. Only while the screen is focused: focusing reloads anyway.
+ */
+export function useConsultationUpdates(onChange: () => void) {
+  const focused = useIsFocused();
+  const live = useSyncExternalStore(watchStatus, isLive);
+  const latest = useRef(onChange);
+  useEffect(() => {
+    latest.current = onChange;
+  });
+
+  useEffect(() => {
+    if (!focused) return undefined;
+    const listener = () => latest.current();
+    updates.changeListeners.add(listener);
+    return () => {
+      updates.changeListeners.delete(listener);
+    };
+  }, [focused]);
+
+  useEffect(() => {
+    if (!focused || live) return undefined;
+    const timer = setInterval(() => latest.current(), UPDATE_POLL_MS);
+    return () => clearInterval(timer);
+  }, [focused, live]);
 }
 
 /**
@@ -104,9 +197,11 @@ export function useConsultationChannel(
     konsultasiId === undefined || konsultasiId === '' ? null : consultationChannel(konsultasiId);
   const connection = useChannel(
     channel,
-    (connection) => {
-      if (channel) connection.subscribePrivate(channel, MESSAGE_EVENT, onEvent);
+    (connection, joined) => {
       if (onConnectionChange) connection.onConnectionChange(onConnectionChange);
+      if (!channel) return;
+      connection.subscribePrivate(channel, MESSAGE_EVENT, onEvent);
+      joined(channel);
     },
     'WebSocket error:',
   );

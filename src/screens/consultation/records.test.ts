@@ -23,7 +23,8 @@ describe('isConsultationActive', () => {
       { status: 'pending', tanggal: '2026-12-23', waktu: '09:00' },
       true,
     ],
-    ['waktu with seconds', { status: 'ditolak', tanggal: '2026-12-23', waktu: '09:00:59' }, true],
+    ['waktu with seconds', { status: 'pending', tanggal: '2026-12-23', waktu: '09:00:59' }, true],
+    ['refused, even past its moment', { status: 'ditolak', tanggal: '2026-12-22', waktu: '08:00' }, false],
     ['seconds ignored the other way', { status: 'pending', tanggal: '2026-12-23', waktu: '09:01:00' }, false],
     ['no waktu', { status: 'pending', tanggal: '2026-12-01' }, false],
     ['no tanggal', { status: 'aktif', waktu: '08:00' }, false],
@@ -328,7 +329,7 @@ describe('booking rules', () => {
     [{ status: 'ditolak' }, { badge: 'ditolak', button: null }],
     [
       { status: 'diterima', last_message: 'Belum ada pesan' },
-      { lastMessage: 'Sesi baru dikonfirmasi, silakan sapa pasien.' },
+      { lastMessage: 'Sesi sudah dibuka, silakan sapa tenaga kesehatan.' },
     ],
     [
       { status: 'diterima', last_message: 'Halo' },

@@ -1,41 +1,19 @@
 import { isBotMessage, type ChatMessage } from '../../api/chat';
 import type { ConsultationRecord } from '../../api/consultations';
-import { parseClock, parseDateKey } from '../../ui/dates';
+import {
+  ConsultationStatus,
+  isConsultationActive,
+  momentHasCome,
+  NO_MESSAGE_YET,
+} from '../../api/consultationStates';
 
-/** Status words of a consultation that carry behaviour in the app. */
-export const ConsultationStatus = {
-  pending: 'pending',
-  scheduled: 'dijadwalkan',
-  accepted: 'diterima',
-  rejected: 'ditolak',
-  open: 'aktif',
-  finished: 'selesai',
-} as const;
+export { ConsultationStatus, isConsultationActive, NO_MESSAGE_YET };
 
 const KATEGORI_LIVECHAT = 'livechat';
 export const KATEGORI_BOOKING = 'booking';
-/** What the server sends as `last_message` when a consultation has no messages yet. */
-export const NO_MESSAGE_YET = 'Belum ada pesan';
 
 /** Any kategori but "livechat" counts as a booking. */
 export const isLiveChat = (c: Pick<ConsultationRecord, 'kategori'>) => c.kategori === KATEGORI_LIVECHAT;
-
-/** `tanggal` at `waktu` (seconds ignored), device-local; null when either is missing or unreadable. */
-function scheduledMoment(tanggal: string | undefined, waktu: string | undefined): Date | null {
-  const day = tanggal ? parseDateKey(tanggal) : null;
-  const clock = waktu ? parseClock(waktu) : null;
-  if (!day || !clock) return null;
-  day.setHours(clock.hours, clock.minutes, 0, 0);
-  return day;
-}
-
-/** Whether the consultation's chat is open for the patient. */
-export function isConsultationActive(c: ConsultationRecord, now: Date): boolean {
-  if (c.status === ConsultationStatus.finished) return false;
-  if (c.status === ConsultationStatus.accepted || c.chat_status === 'nakes') return true;
-  const moment = scheduledMoment(c.tanggal, c.waktu);
-  return moment !== null && now.getTime() >= moment.getTime();
-}
 
 /**
  * The chatbot's lookup: the first live chat that is accepted, taken up, or whose moment has come.
@@ -45,8 +23,7 @@ export function findOpenLiveChat(list: ConsultationRecord[], now: Date): Consult
   return list.find((c) => {
     if (!isLiveChat(c)) return false;
     if (c.status === ConsultationStatus.accepted || c.chat_status === 'nakes') return true;
-    const moment = scheduledMoment(c.tanggal, c.waktu);
-    return moment !== null && moment.getTime() <= now.getTime();
+    return momentHasCome(c, now);
   });
 }
 

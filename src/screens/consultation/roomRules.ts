@@ -1,17 +1,11 @@
 import type { ChatMessage } from '../../api/chat';
 import type { ConsultationRecord } from '../../api/consultations';
 import { getMediaUrl, uploadFileName } from '../../api/files';
+import { roomState } from '../../api/consultationStates';
 import { ROLE_NAKES, ROLE_PATIENT } from '../../api/localStore';
 import type { UploadFile } from '../../platform/http/types';
 import { clockDots } from '../../ui/dates';
-import {
-  attachmentKind,
-  ConsultationStatus,
-  isLiveChat,
-  KATEGORI_BOOKING,
-  sameId,
-  type AttachmentKind,
-} from './records';
+import { attachmentKind, ConsultationStatus, KATEGORI_BOOKING, sameId, type AttachmentKind } from './records';
 
 /** A chat attachment's address; a browser's own `blob:`/`data:` address of a file just picked is used as it is. */
 export function mediaUrl(path: string | undefined, baseUrl: string): string {
@@ -168,14 +162,19 @@ export function arrivalAction(
   return arrived.some((m) => m.sender !== ownRole) ? 'pill' : 'none';
 }
 
-export type InputMode = 'finished' | 'waiting' | 'preview' | 'compose';
+export type InputMode = 'closed' | 'preview' | 'compose';
 
-export function inputMode(status: string, hasPreview: boolean): InputMode {
-  if (status === ConsultationStatus.finished) return 'finished';
-  if (status === ConsultationStatus.pending || status === ConsultationStatus.scheduled) return 'waiting';
+/** Closed: the room's notice stands in place of the input bar. */
+export function inputMode(h: RoomHeader, hasPreview: boolean): InputMode {
+  if (!roomState(h.status, h.kategori, h.ownRole).writable) return 'closed';
   return hasPreview ? 'preview' : 'compose';
 }
 
-/** Only a health worker finishes, and only an open booking. */
-export const canFinish = (h: RoomHeader) =>
-  h.ownRole === ROLE_NAKES && !isLiveChat(h) && h.status !== ConsultationStatus.finished;
+/** Only a health worker finishes, and only a running booking. */
+export const canFinish = (h: RoomHeader) => roomState(h.status, h.kategori, h.ownRole).canFinish;
+
+/** The text in place of the input bar of a room that takes no message. */
+export const roomNotice = (h: RoomHeader) => roomState(h.status, h.kategori, h.ownRole).notice;
+
+/** An empty room invites the first message only when one can be written. */
+export const invitesFirstMessage = (h: RoomHeader) => roomState(h.status, h.kategori, h.ownRole).invitation;

@@ -225,7 +225,8 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
       arrivedAfter.current.set(tempId, Infinity);
       provisionalRef.current = provisional;
       setMessages((current) => [...current, provisional]);
-      if (!file) setInputText('');
+      // A photo's or video's caption goes with it, so it leaves the field too.
+      setInputText('');
       later(SEND_SCROLL_MS, scrollToEnd);
 
       sendingRef.current = true;
@@ -269,7 +270,7 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         if (!mounted.current) return false;
         setMessages((current) => current.filter((m) => m.id !== tempId));
         // The text was cleared when it went out; give it back unless something new was typed.
-        if (!file && pesan) setInputText((current) => (current === '' ? pesan : current));
+        if (pesan) setInputText((current) => (current === '' ? pesan : current));
         const stillOnline = await platform.network.isOnline().catch(() => true);
         // The server's reason (a file too large, not a picture or video, a text too long) when it gave one.
         if (stillOnline) platform.alerts.alert('Gagal', errorText(error, 'Pesan gagal dikirim.'));

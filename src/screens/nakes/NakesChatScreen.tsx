@@ -23,6 +23,7 @@ import {
   type ChatFilter,
   type ChatGroup,
 } from './chatList';
+import { useConsultationUpdates } from '../consultation/realtime';
 import { RefreshButton } from './RefreshButton';
 
 const NO_CHATS: ChatSummary[] = [];
@@ -39,7 +40,9 @@ export function NakesChatScreen() {
     loading,
     refreshing,
     refresh: handleRefresh,
+    update,
   } = useFocusResource(fetchActiveChats, { initial: NO_CHATS, onError: logLoadFailure });
+  useConsultationUpdates(update);
   const [filter, setFilter] = useState<ChatFilter>('semua');
 
   function handleOpenChat(chat: ChatSummary) {

@@ -77,7 +77,8 @@ describe('loading', () => {
     expect(screen.getByText('Budi')).toBeTruthy();
     expect(screen.queryByText('budi_u')).toBeNull();
     expect(screen.getByText('Agus')).toBeTruthy();
-    expect(screen.getByText('Pukul 10:00:00 - 2026-12-23')).toBeTruthy();
+    // Seconds are never shown: one time format for both roles.
+    expect(screen.getByText('Pukul 10:00 - 2026-12-23')).toBeTruthy();
   });
 
   it('fills in the defaults of a bare summary and an answer without a list', async () => {

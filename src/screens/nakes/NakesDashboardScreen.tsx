@@ -15,10 +15,12 @@ import { useFocusResource } from '../../api/useFocusResource';
 import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { showClock } from '../../ui/dates';
 import { LoadingView } from '../../ui/LoadingView';
 import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { useConsultationUpdates } from '../consultation/realtime';
 import { RefreshButton } from './RefreshButton';
 
 type Props = CompositeScreenProps<
@@ -48,10 +50,12 @@ function logLoadFailure(error: unknown) {
 }
 
 export function NakesDashboardScreen({ navigation }: Props) {
-  const { data, loading, refreshing, reload, refresh } = useFocusResource(loadDashboard, {
+  const { data, loading, refreshing, reload, refresh, update } = useFocusResource(loadDashboard, {
     initial: NO_DASHBOARD,
     onError: logLoadFailure,
   });
+  // A new request shows at once; a change told by the server keeps the page in place.
+  useConsultationUpdates(update);
   const { summary, pending } = data;
   const responding = useRef(false);
 
@@ -257,7 +261,7 @@ function PendingCard({
       <Text style={styles.patient}>{shownName(consultation)}</Text>
       <Text
         style={styles.when}
-      >{`Jadwal: ${consultation.tanggal ?? '-'} | ${consultation.waktu ?? '-'}`}</Text>
+      >{`Jadwal: ${consultation.tanggal ?? '-'} | ${showClock(consultation.waktu) || '-'}`}</Text>
       {consultation.keluhan ? (
         <Text style={styles.complaint} numberOfLines={3} ellipsizeMode="tail">
           {`Keluhan: ${consultation.keluhan}`}
@@ -292,7 +296,7 @@ function ScheduleCard({
         <Text style={styles.patient}>{shownName(consultation)}</Text>
         <Text
           style={styles.when}
-        >{`Pukul ${consultation.waktu ?? '-'} - ${consultation.tanggal ?? '-'}`}</Text>
+        >{`Pukul ${showClock(consultation.waktu) || '-'} - ${consultation.tanggal ?? '-'}`}</Text>
       </View>
       <Touchable accessibilityLabel="Buka Chat" onPress={handleOpen} style={styles.chatButton}>
         <Ionicons {...decorative} name="chatbubble-ellipses-outline" size={22} color={colors.white} />

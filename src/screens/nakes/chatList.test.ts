@@ -61,6 +61,8 @@ describe('rows', () => {
     ],
     [{ lastMessage: '' }, 'Sesi baru dikonfirmasi, silakan sapa pasien.', false],
     [{ lastSender: 'nakes' }, 'Anda: Sesi baru dikonfirmasi, silakan sapa pasien.', false],
+    [{ status: 'ditolak' }, 'Anda telah menolak konsultasi ini.', false],
+    [{ status: 'selesai', lastMessage: 'Belum ada pesan' }, 'Sesi konsultasi telah selesai.', false],
   ])('%j → %j, unread %s', (fields, preview, unread) => {
     const chat = { id: 1, ...fields };
     expect(messagePreview(chat)).toBe(preview);
@@ -70,7 +72,7 @@ describe('rows', () => {
   it.each([
     ['selesai', 'Selesai'],
     ['aktif', 'Aktif'],
-    ['pending', 'Aktif'],
+    ['ditolak', 'Ditolak'],
     [undefined, 'Aktif'],
   ])('status %s → badge %s', (status, label) => {
     expect(chatStatusLabel({ id: 1, status })).toBe(label);

@@ -1,5 +1,6 @@
 import type { ChatSummary } from '../../api/consultations';
-import { isLiveChat, NO_MESSAGE_YET } from '../consultation/records';
+import { NO_MESSAGE_YET, workerView } from '../../api/consultationStates';
+import { isLiveChat } from '../consultation/records';
 
 export { isLiveChat };
 
@@ -32,10 +33,8 @@ export const isUnread = (chat: ChatSummary) => chat.lastSender === 'pasien';
 export function messagePreview(chat: ChatSummary): string {
   const prefix = chat.lastSender === 'bot' ? '🤖 ' : chat.lastSender === 'nakes' ? 'Anda: ' : '';
   const body =
-    chat.lastMessage && chat.lastMessage !== NO_MESSAGE_YET
-      ? chat.lastMessage
-      : 'Sesi baru dikonfirmasi, silakan sapa pasien.';
+    chat.lastMessage && chat.lastMessage !== NO_MESSAGE_YET ? chat.lastMessage : workerView(chat).emptyLine;
   return prefix + body;
 }
 
-export const chatStatusLabel = (chat: ChatSummary) => (chat.status === 'selesai' ? 'Selesai' : 'Aktif');
+export const chatStatusLabel = (chat: ChatSummary) => workerView(chat).badge;

@@ -7,6 +7,7 @@ import { consultationRepository } from './repository.ts';
 import { ChannelAuthBody } from './schemas.ts';
 
 const CONSULTATION_CHANNEL = /^private-konsultasi\.([1-9][0-9]{0,14})$/;
+const USER_CHANNEL = /^private-user\.([1-9][0-9]{0,14})$/;
 const FORM = 'application/x-www-form-urlencoded';
 
 /** POST /api/broadcasting/auth: the realtime client's channel authorisation, signed for the signed-in user. */
@@ -29,6 +30,9 @@ export async function broadcastingRoutes(app: FastifyInstance, db: DB) {
     const consultation = CONSULTATION_CHANNEL.exec(channel);
     return !!consultation && participantsOf(Number(consultation[1])).includes(userId);
   };
+  // A user's own channel is theirs alone.
+  const isOwnChannel = (channel: string, userId: number) =>
+    USER_CHANNEL.exec(channel)?.[1] === String(userId);
 
   await app.register(async (scope) => {
     // The realtime client posts a plain form.
@@ -48,7 +52,7 @@ export async function broadcastingRoutes(app: FastifyInstance, db: DB) {
       const signed =
         channel === PRESENCE_CHANNEL
           ? app.realtime.authorizeChannel(socketId, channel, app.realtime.presenceMember(socketId, user))
-          : isParticipantChannel(channel, user.id)
+          : isParticipantChannel(channel, user.id) || isOwnChannel(channel, user.id)
             ? app.realtime.authorizeChannel(socketId, channel)
             : null;
       if (!signed) return reply.code(403).send({ message: 'Akses ditolak.' });

@@ -1,7 +1,7 @@
 import type { DB } from '../../database/db.ts';
+import { FINISHABLE_STATUSES, OPEN_STATUSES, placeholders, sqlList } from './states.ts';
 
-/** Still open: a new request of the same kind to the same health worker continues it. */
-export const OPEN_STATUSES = ['pending', 'dijadwalkan', 'diterima', 'aktif'];
+export { OPEN_STATUSES };
 
 /** The statements of this area, prepared once per database. */
 export function consultationRepository(db: DB) {
@@ -26,7 +26,7 @@ export function consultationRepository(db: DB) {
   // A live chat is never finished, so it must not hold up bookings; each kind is its own thread.
   const openWith = db.prepare(
     `SELECT id FROM consultations WHERE patient_id = ? AND nakes_id = ? AND kategori = ?
-     AND status IN (${OPEN_STATUSES.map(() => '?').join(', ')}) ORDER BY created_at DESC, id DESC LIMIT 1`,
+     AND status IN (${placeholders(OPEN_STATUSES)}) ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const insertConsultation = db.prepare(
     `INSERT INTO consultations (patient_id, nakes_id, kategori, status, tanggal, waktu, keluhan, created_at, updated_at)
@@ -56,7 +56,8 @@ export function consultationRepository(db: DB) {
      RETURNING id, sender, pesan, file_path, file_type, created_at`,
   );
   const finish = db.prepare(
-    "UPDATE consultations SET status = 'selesai', updated_at = ? WHERE id = ? AND status <> 'selesai'",
+    `UPDATE consultations SET status = 'selesai', updated_at = ?
+     WHERE id = ? AND status IN (${sqlList(FINISHABLE_STATUSES)})`,
   );
   const participants = db.prepare('SELECT patient_id, nakes_id FROM consultations WHERE id = ?');
   return {

@@ -15,6 +15,8 @@ import { CHAT_DIR, ensureSeedMedia } from './media.ts';
 import { recordUpload, removeUpload, saveUpload, type MediaKind, type UploadRule } from '../../uploads.ts';
 import { consultationRepository, OPEN_STATUSES } from './repository.ts';
 import { BookingBody, TIME } from './schemas.ts';
+import { announceConsultation } from './updates.ts';
+import { sendRefusal, STATUS_RULES, type ConsultationStatus } from './states.ts';
 import { useSchemas } from '../../schemas.ts';
 
 /** The clinic's broadcasting, as this module needs it. */
@@ -252,19 +254,26 @@ export function consultationRoutes(
       { id: number } | undefined;
     if (existing) return { message: CONTINUED_MESSAGE, data: { id: existing.id } };
 
+    // A live chat is open at once; a booking waits for the health worker.
+    const status = result.kategori === 'livechat' ? 'aktif' : 'pending';
     const id = Number(
       repo.insertConsultation.run({
         patient: user.id,
         nakes: profile.user_id,
         kategori: result.kategori,
-        // A live chat is open at once; a booking waits for the health worker.
-        status: result.kategori === 'livechat' ? 'aktif' : 'pending',
+        status,
         tanggal: result.tanggal,
         waktu: result.waktu,
         keluhan: result.keluhan,
         at: at.toISOString(),
       }).lastInsertRowid,
     );
+    await announceConsultation(broadcasting.publish, {
+      id,
+      patient_id: user.id,
+      nakes_id: profile.user_id,
+      status,
+    });
     const message =
       result.kategori === 'livechat' ? 'Chat langsung dimulai.' : 'Booking konsultasi berhasil dibuat.';
     return reply.code(201).send({ message, data: { id } });
@@ -346,8 +355,9 @@ export function consultationRoutes(
     if (c.kategori !== 'booking')
       return reply.code(422).send({ message: 'Hanya sesi booking yang dapat diselesaikan.' });
     if (repo.finish.run(now().toISOString(), c.id).changes === 0) {
-      return reply.code(422).send({ message: 'Sesi konsultasi sudah selesai.' });
+      return reply.code(422).send({ message: finishRefusal(c.status) });
     }
+    await announceConsultation(broadcasting.publish, { ...c, status: 'selesai' });
     return { status: 'success', message: 'Sesi konsultasi telah diselesaikan.' };
   });
 
@@ -392,10 +402,13 @@ export function consultationRoutes(
   }
 }
 
+/** Why a booking of this status cannot be finished: it is closed, or still awaits the answer. */
+function finishRefusal(status: string): string {
+  if (STATUS_RULES[status as ConsultationStatus]?.answerable) return 'Konsultasi ini belum diterima.';
+  return sendRefusal(status) ?? 'Sesi konsultasi sudah selesai.';
+}
+
 function assertWritable(c: ConsultationRow) {
-  if (c.status === 'selesai') throw new HttpError(422, 'Sesi konsultasi sudah selesai.');
-  if (c.status === 'pending' || c.status === 'dijadwalkan') {
-    throw new HttpError(422, 'Sesi belum dikonfirmasi oleh tenaga kesehatan.');
-  }
-  if (c.status === 'ditolak') throw new HttpError(422, 'Konsultasi ini ditolak.');
+  const refusal = sendRefusal(c.status);
+  if (refusal) throw new HttpError(422, refusal);
 }

@@ -1,4 +1,10 @@
 import type { DB } from '../../database/db.ts';
+import {
+  AWAITING_STATUSES,
+  CLOSED_CHAT_STATUSES,
+  RUNNING_CHAT_STATUSES,
+  sqlList,
+} from '../consultations/states.ts';
 
 /** The statements of this area, prepared once per database. */
 export function nakesRepository(db: DB) {
@@ -64,7 +70,7 @@ export function nakesRepository(db: DB) {
   );
   const pending = db.prepare(
     `SELECT ${consultationColumns} ${consultationJoin}
-     WHERE c.nakes_id = ? AND c.status = 'pending' ORDER BY c.tanggal, c.waktu, c.id`,
+     WHERE c.nakes_id = ? AND c.status IN (${sqlList(AWAITING_STATUSES)}) ORDER BY c.tanggal, c.waktu, c.id`,
   );
   const todays = db.prepare(
     `SELECT ${consultationColumns} ${consultationJoin}
@@ -77,12 +83,13 @@ export function nakesRepository(db: DB) {
        l.sender AS last_sender, l.pesan AS last_pesan, l.file_type AS last_file_type, l.created_at AS last_created_at
      ${consultationJoin}
      LEFT JOIN chat_messages l ON l.id = (SELECT id FROM chat_messages WHERE consultation_id = c.id ORDER BY id DESC LIMIT 1)
-     WHERE c.nakes_id = @nakes AND (c.status IN ('diterima', 'aktif') OR (c.status = 'selesai' AND c.updated_at >= @since))`,
+     WHERE c.nakes_id = @nakes AND (c.status IN (${sqlList(RUNNING_CHAT_STATUSES)})
+       OR (c.status IN (${sqlList(CLOSED_CHAT_STATUSES)}) AND c.updated_at >= @since))`,
   );
   const answer = db.prepare(
     `UPDATE consultations SET status = @status, chat_status = CASE WHEN @status = 'diterima' THEN 'nakes' ELSE chat_status END,
        updated_at = @at
-     WHERE id = @id AND nakes_id = @nakes AND status = 'pending'`,
+     WHERE id = @id AND nakes_id = @nakes AND status IN (${sqlList(AWAITING_STATUSES)})`,
   );
   const ownConsultation = db.prepare(
     'SELECT id, patient_id, status, tanggal, waktu FROM consultations WHERE id = ? AND nakes_id = ?',

@@ -17,6 +17,9 @@ import {
   TAKEN_IN_WINDOW,
 } from './adherence.ts';
 import { lastMessageOf, type LastMessageColumns, messagePreview } from '../consultations/lastMessage.ts';
+import { announceConsultation } from '../consultations/updates.ts';
+import type { Realtime } from '../../realtime/index.ts';
+import { STATUS_RULES, type ConsultationStatus } from '../consultations/states.ts';
 import { nakesRepository } from './repository.ts';
 import { IoBody, OTHER_IO, RegimenBody, RespondBody } from './schemas.ts';
 
@@ -114,6 +117,13 @@ function messageTime(stored: string, today: string): string {
 
 export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  // Looked up per call: the realtime service may be set up after these routes, or not at all.
+  const publisher = () => {
+    const realtime = (app as { realtime?: Pick<Realtime, 'publish'> }).realtime;
+    return (
+      realtime && ((channel: string, event: string, data: unknown) => realtime.publish(channel, event, data))
+    );
+  };
   const repo = nakesRepository(db);
   // Every patient's counts in one pass over the window's dose log, not one query per patient.
   const myPatients = offThreadQuery<PatientSummaryRow>(
@@ -190,7 +200,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     // The other thread counts while this one reads the rest.
     const counting = patientsOf(user.id, at);
     const jadwal = (repo.todays.all(user.id, localDate(at)) as ConsultationRow[]).map(consultationView);
-    const open = activeChats(user.id).filter((c) => c.status !== 'selesai');
+    const open = activeChats(user.id).filter((c) => STATUS_RULES[c.status as ConsultationStatus]?.open);
     const patients = await counting;
     return {
       data: {
@@ -249,6 +259,12 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         return true;
       })();
       if (!answered) return reply.code(422).send({ message: 'Konsultasi ini sudah diproses.' });
+      await announceConsultation(publisher(), {
+        id: found.id,
+        patient_id: found.patient_id,
+        nakes_id: user.id,
+        status,
+      });
       return { status: 'success', message: `Konsultasi berhasil ${status}`, data: { id: found.id, status } };
     },
   );
