@@ -151,7 +151,7 @@ describe('accessibility of every screen', () => {
       await page.getByText('Selamat datang kembali').waitFor();
 
       const account = { username: `baru_${size}`, password: 'rahasia-baru' };
-      await page.getByRole('link', { name: 'Daftar' }).first().click();
+      await page.getByRole('button', { name: 'Daftar', exact: true }).first().click();
       await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
       await audit(page, findings, `${size} registration`);
       for (const [label, value] of [

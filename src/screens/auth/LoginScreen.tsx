@@ -272,7 +272,7 @@ const RegisterLine = memo(function RegisterLine({ onPress }: { onPress: () => vo
   return (
     <View style={styles.registerLine}>
       <Text style={styles.registerText}>Baru di MIRVO? </Text>
-      <Touchable accessibilityRole="link" onPress={onPress} style={authStyles.textButton}>
+      <Touchable onPress={onPress} style={authStyles.textButton}>
         <Text style={authStyles.link}>Daftar</Text>
       </Touchable>
     </View>

@@ -153,7 +153,7 @@ export function RegisterScreen({ navigation }: Props) {
 
         <View style={styles.loginLine}>
           <Text style={styles.mutedText}>Sudah punya akun MIRVO? </Text>
-          <Touchable accessibilityRole="link" onPress={handleOpenLogin} style={authStyles.textButton}>
+          <Touchable onPress={handleOpenLogin} style={authStyles.textButton}>
             <Text style={authStyles.link}>Masuk di sini</Text>
           </Touchable>
         </View>

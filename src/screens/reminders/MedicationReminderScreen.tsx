@@ -115,7 +115,7 @@ export function MedicationReminderScreen() {
           style={styles.save}
         />
 
-        <Touchable accessibilityRole="link" onPress={guide.openGuide} style={styles.link}>
+        <Touchable onPress={guide.openGuide} style={styles.link}>
           <Text style={styles.linkText}>Lihat Panduan Izin Weker (Wajib)</Text>
         </Touchable>
 
