@@ -32,7 +32,9 @@ export function Sheet({ visible, title, onClose, maxHeight, children }: Props) {
       <View style={styles.backdrop}>
         <View style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + spacing.lg }]}>
           <View style={styles.header}>
-            <Heading style={styles.title}>{title}</Heading>
+            <Heading level={2} style={styles.title}>
+              {title}
+            </Heading>
             <IconButton label="Tutup" onPress={onClose}>
               <Ionicons name="close" size={24} color={colors.text} />
             </IconButton>

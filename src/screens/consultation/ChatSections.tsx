@@ -10,6 +10,7 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { cardView, directChatRows, scheduleName, type HistoryFilter } from './booking';
 import { isLiveChat, onlineList, sameId, type OnlineMember } from './records';
 import type { BookingFormState } from './useBookingForm';
+import { Heading } from '../../ui/Heading';
 
 export function ChatbotCard({ onOpen }: { onOpen: () => void }) {
   return (
@@ -45,7 +46,7 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
   const { selectedNakes, date, time, booking } = form;
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle}>Booking Konsultasi Live</Text>
+      <Heading level={2} style={styles.sectionTitle}>Booking Konsultasi Live</Heading>
       <Text style={styles.label}>Pilih Tenaga Kesehatan</Text>
       {schedules.length === 0 ? (
         <Text style={styles.muted}>Belum ada jadwal nakes</Text>
@@ -149,7 +150,7 @@ export function DirectChatSection({ schedules, online, startingNakes, onStart }:
   const rows = directChatRows(schedules);
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle}>Chat Langsung</Text>
+      <Heading level={2} style={styles.sectionTitle}>Chat Langsung</Heading>
       <Text style={styles.muted}>
         Mulai chat sekarang tanpa perlu booking jadwal. Cocok untuk pertanyaan mendesak.
       </Text>
@@ -235,7 +236,7 @@ export function HistoryHeading({
 }) {
   return (
     <View>
-      <Text style={styles.sectionTitle}>Riwayat & Jadwal Konsultasi</Text>
+      <Heading level={2} style={styles.sectionTitle}>Riwayat & Jadwal Konsultasi</Heading>
       <View style={styles.filters}>
         {FILTERS.map(([value, title]) => (
           <FilterChip

@@ -5,6 +5,7 @@ import { config } from '../../app/config';
 import { Button } from '../../ui/Button';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
+import { Heading } from '../../ui/Heading';
 
 const featuredPicture = config.featuredImageUrl
   ? { uri: config.featuredImageUrl }
@@ -47,8 +48,8 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.tips}>
       <View style={styles.tipsHeading}>
-        <Text style={styles.tipsTitle}>Tips Kesehatan Harian</Text>
-        <Touchable accessibilityRole="link" onPress={onOpen} style={styles.linkArea}>
+        <Heading level={2} style={styles.tipsTitle}>Tips Kesehatan Harian</Heading>
+        <Touchable onPress={onOpen} style={styles.linkArea}>
           <Text style={styles.link}>LIHAT SEMUA</Text>
         </Touchable>
       </View>

@@ -7,6 +7,7 @@ import { rowKey } from '../../ui/rowKey';
 import { decorative } from '../../ui/Touchable';
 import type { DoseRecord } from '../../api/doses';
 import { doseTime, DoseStatus } from '../reminders/doses';
+import { Heading } from '../../ui/Heading';
 
 const SHOWN_DOSES = 5;
 
@@ -27,7 +28,7 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
       <View style={styles.titleRow}>
         <View style={styles.titleBlock}>
           <MaterialCommunityIcons {...decorative} name="pill" size={20} color={colors.primary} />
-          <Text style={styles.title}>Resimen Hari Ini</Text>
+          <Heading level={2} style={styles.title}>Resimen Hari Ini</Heading>
         </View>
         <View style={styles.priority}>
           <Text style={styles.priorityText}>PRIORITAS</Text>

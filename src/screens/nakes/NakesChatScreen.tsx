@@ -24,6 +24,7 @@ import {
   type ChatGroup,
 } from './chatList';
 import { RefreshButton } from './RefreshButton';
+import { Heading } from '../../ui/Heading';
 
 const NO_CHATS: ChatSummary[] = [];
 
@@ -111,7 +112,7 @@ const groupSection = (group: ChatGroup): GroupSection => ({
 const chatKey = (chat: ChatSummary, index: number) => `${chat.id}-${index}`;
 
 function renderGroupTitle({ section }: { section: GroupSection }) {
-  return <Text style={styles.groupTitle}>{section.title.toUpperCase()}</Text>;
+  return <Heading level={2} style={styles.groupTitle}>{section.title.toUpperCase()}</Heading>;
 }
 
 function renderGroupEnd() {

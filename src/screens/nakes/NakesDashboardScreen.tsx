@@ -20,6 +20,7 @@ import { Ionicons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { RefreshButton } from './RefreshButton';
+import { Heading } from '../../ui/Heading';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<NakesTabParamList, 'NakesDashboard'>,
@@ -156,7 +157,7 @@ export function NakesDashboardScreen({ navigation }: Props) {
               <Text style={styles.profession}>{`${shown.profesi} MIRVO`}</Text>
             </View>
 
-            <Text style={styles.sectionTitle}>Ringkasan Pasien</Text>
+            <Heading level={2} style={styles.sectionTitle}>Ringkasan Pasien</Heading>
             <View style={styles.grid}>
               <CountCard
                 label="Total Pasien"
@@ -202,7 +203,7 @@ type ConsultationSection = SectionListData<
 const consultationKey = (consultation: ScheduledConsultation, index: number) => `${consultation.id}-${index}`;
 
 function renderListTitle({ section }: { section: ConsultationSection }) {
-  return <Text style={styles.sectionTitle}>{section.title}</Text>;
+  return <Heading level={2} style={styles.sectionTitle}>{section.title}</Heading>;
 }
 
 function renderListEnd({ section }: { section: ConsultationSection }) {

@@ -7,6 +7,7 @@ import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton } from '../../ui/Touchable';
 import { AdherenceCircle, GenderSelector, InfoField } from './ProfilePieces';
 import { calculateBMI, getBMICategory, type EditBuffers, type ProfileView } from './profileRecord';
+import { Heading } from '../../ui/Heading';
 
 interface AvatarProps {
   view: ProfileView;
@@ -76,7 +77,7 @@ export function PersonalInfoCard(props: PersonalProps) {
   return (
     <View style={[styles.card, styles.section]}>
       <View style={styles.sectionHeader}>
-        <Text style={styles.sectionTitle}>Informasi Pribadi</Text>
+        <Heading level={2} style={styles.sectionTitle}>Informasi Pribadi</Heading>
         {editing ? null : (
           <IconButton label="Ubah informasi pribadi" onPress={props.onEdit} style={styles.edit}>
             <MaterialIcons name="edit" size={20} color={colors.primary} />
@@ -214,7 +215,7 @@ export function MedicalSummaryCard({ view }: { view: ProfileView }) {
   return (
     <View style={[styles.card, styles.section]}>
       <Text style={[styles.sectionTitle, styles.sectionTitleAlone]}>Ringkasan Medis</Text>
-      <Text style={styles.blockTitle}>Regimen Saat Ini</Text>
+      <Heading level={3} style={styles.blockTitle}>Regimen Saat Ini</Heading>
       <View style={styles.block}>
         <Text style={styles.regimenName}>
           {active ? (active.kode_regimen ?? view.regimen) : view.regimen}
@@ -224,7 +225,7 @@ export function MedicalSummaryCard({ view }: { view: ProfileView }) {
         </Text>
         {active ? <Text style={styles.regimenSince}>{`Sejak: ${active.tanggal_mulai ?? '-'}`}</Text> : null}
       </View>
-      <Text style={styles.blockTitle}>Riwayat Infeksi Oportunistik (IO)</Text>
+      <Heading level={3} style={styles.blockTitle}>Riwayat Infeksi Oportunistik (IO)</Heading>
       <View style={styles.block}>
         {view.ioHistory.length === 0 ? (
           <Text style={styles.emptyIo}>Belum ada riwayat IO terdaftar.</Text>
