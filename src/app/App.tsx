@@ -7,12 +7,13 @@ import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
+import { pageTitle } from './pageTitle';
 import { RootNavigator } from './RootNavigator';
 import { SafeArea } from './SafeArea';
 import { followSession } from './session';
 import { startTapRouting } from './startup';
 
-const documentTitle = { formatter: () => 'MIRVO' };
+const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);

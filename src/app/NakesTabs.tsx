@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NakesPresence } from './NakesPresence';
+import { navigationTabBar } from './NavigationTabBar';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import type { NakesTabParamList } from './navigationTypes';
@@ -20,6 +21,7 @@ export function NakesTabs() {
       {/* Back leaves the tab set at once, to whatever lies beneath it. */}
       <Tab.Navigator
         backBehavior="none"
+        tabBar={navigationTabBar}
         screenOptions={tabBarOptions(insets.bottom)}
         screenLayout={guardedDashboard}
       >

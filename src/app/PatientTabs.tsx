@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationTabBar } from './NavigationTabBar';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import { FloatingPlusButton } from './FloatingPlusButton';
@@ -30,6 +31,7 @@ export function PatientTabs() {
       {/* Back leaves the tab set at once, to whatever lies beneath it. */}
       <Tab.Navigator
         backBehavior="none"
+        tabBar={navigationTabBar}
         screenLayout={guardedHome}
         screenOptions={({ route }) => ({
           ...tabBarOptions(insets.bottom),
