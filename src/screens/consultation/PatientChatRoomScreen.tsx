@@ -10,6 +10,7 @@ import { LocalStore, ROLE_NAKES, StoreKeys } from '../../api/localStore';
 import { at, text } from '../../api/readers';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { Announcement } from '../../ui/Announcement';
 import { BackButton } from '../../ui/BackButton';
 import { Button } from '../../ui/Button';
 import { Heading } from '../../ui/Heading';
@@ -21,6 +22,7 @@ import { bubbleId, MessageBubble } from './MessageBubble';
 import { attachmentKind, isLiveChat } from './records';
 import { RoomInputBar } from './RoomInputBar';
 import { AT_NEWEST_SLACK, canFinish, inputMode, mediaUrl, type RoomHeader } from './roomRules';
+import { useArrivalAnnouncement } from './useArrivalAnnouncement';
 import { useChatRoom, type RoomClosed } from './useChatRoom';
 import { useRoomScroll } from './useRoomScroll';
 import { useVoiceNotes } from './useVoiceNotes';
@@ -50,6 +52,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
     [room.messages],
   );
   const voice = useVoiceNotes(room.handleSend);
+  const arrival = useArrivalAnnouncement(room.messages, !room.loading, header.ownRole, header.opponentName);
   const viewerIsNakes = header.ownRole === ROLE_NAKES;
   const liveChat = isLiveChat(header);
 
@@ -133,6 +136,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
           <RoomTitle header={header} viewerIsNakes={viewerIsNakes} onFinish={handleFinishConsultation} />
         )}
       </View>
+      <Announcement {...arrival} />
 
       {room.closed ? (
         <ClosedRoom closed={room.closed} onBack={handleBack} />
