@@ -1,8 +1,10 @@
+import type { Ref } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 export type HeadingProps = TextProps & {
   /** 1 names the screen (or a dialog), 2 a section of it, 3 a part of a section. */
   level?: 1 | 2 | 3;
+  ref?: Ref<Text>;
 };
 
 /**
