@@ -149,6 +149,7 @@ export function LoginScreen({ navigation }: Props) {
             editable={!loading}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="username"
             accessibilityLabel="Username"
           />
 
@@ -161,6 +162,7 @@ export function LoginScreen({ navigation }: Props) {
             editable={!loading}
             autoCapitalize="none"
             secureTextEntry={!passwordShown}
+            autoComplete="current-password"
             accessibilityLabel="Password"
             returnKeyType="go"
             onSubmitEditing={handleLogin}

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../api';
@@ -48,6 +57,7 @@ interface FieldDefinition {
   placeholder: string;
   keyboardType?: KeyboardTypeOptions;
   secure?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 const FIELDS: FieldDefinition[] = [
@@ -63,15 +73,30 @@ const FIELDS: FieldDefinition[] = [
     icon: 'email',
     placeholder: 'nama@contoh.com',
     keyboardType: 'email-address',
+    autoComplete: 'email',
   },
-  { key: 'username', label: 'Nama Pengguna', icon: 'account-circle', placeholder: 'Pilih alias yang aman' },
-  { key: 'password', label: 'Kata Sandi', icon: 'lock', placeholder: '••••••••', secure: true },
+  {
+    key: 'username',
+    label: 'Nama Pengguna',
+    icon: 'account-circle',
+    placeholder: 'Pilih alias yang aman',
+    autoComplete: 'username',
+  },
+  {
+    key: 'password',
+    label: 'Kata Sandi',
+    icon: 'lock',
+    placeholder: '••••••••',
+    secure: true,
+    autoComplete: 'new-password',
+  },
   {
     key: 'password_confirmation',
     label: 'Konfirmasi Kata Sandi',
     icon: 'lock-reset',
     placeholder: '••••••••',
     secure: true,
+    autoComplete: 'new-password',
   },
 ];
 
@@ -196,6 +221,7 @@ function InputField({ definition, value, editable, onChangeText }: InputFieldPro
           placeholderTextColor={colors.grey}
           keyboardType={definition.keyboardType}
           secureTextEntry={definition.secure}
+          autoComplete={definition.autoComplete}
           autoCapitalize="none"
           autoCorrect={false}
           editable={editable}

@@ -46,7 +46,9 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
   const { selectedNakes, date, time, booking } = form;
   return (
     <View style={styles.card}>
-      <Heading level={2} style={styles.sectionTitle}>Booking Konsultasi Live</Heading>
+      <Heading level={2} style={styles.sectionTitle}>
+        Booking Konsultasi Live
+      </Heading>
       <Text style={styles.label}>Pilih Tenaga Kesehatan</Text>
       {schedules.length === 0 ? (
         <Text style={styles.muted}>Belum ada jadwal nakes</Text>
@@ -66,13 +68,21 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
       )}
 
       <Text style={styles.label}>Tanggal</Text>
-      <Touchable onPress={form.openDatePicker} style={styles.field}>
+      <Touchable
+        accessibilityLabel={`Tanggal, ${date || 'Pilih Tanggal'}`}
+        onPress={form.openDatePicker}
+        style={styles.field}
+      >
         <Ionicons {...decorative} name="calendar-outline" size={18} color={colors.primary} />
         <Text style={date ? styles.fieldText : styles.fieldHint}>{date || 'Pilih Tanggal'}</Text>
       </Touchable>
 
       <Text style={styles.label}>Waktu</Text>
-      <Touchable onPress={form.openTimePicker} style={styles.field}>
+      <Touchable
+        accessibilityLabel={`Waktu, ${time || 'Pilih Waktu'}`}
+        onPress={form.openTimePicker}
+        style={styles.field}
+      >
         <Ionicons {...decorative} name="time-outline" size={18} color={colors.primary} />
         <Text style={time ? styles.fieldText : styles.fieldHint}>{time || 'Pilih Waktu'}</Text>
       </Touchable>
@@ -84,6 +94,7 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
         numberOfLines={3}
         textAlignVertical="top"
         placeholder="Tuliskan keluhan Anda..."
+        accessibilityLabel="Keluhan Singkat (Opsional)"
         placeholderTextColor={colors.grey}
         value={form.complaint}
         onChangeText={form.setComplaint}
@@ -150,7 +161,9 @@ export function DirectChatSection({ schedules, online, startingNakes, onStart }:
   const rows = directChatRows(schedules);
   return (
     <View style={styles.card}>
-      <Heading level={2} style={styles.sectionTitle}>Chat Langsung</Heading>
+      <Heading level={2} style={styles.sectionTitle}>
+        Chat Langsung
+      </Heading>
       <Text style={styles.muted}>
         Mulai chat sekarang tanpa perlu booking jadwal. Cocok untuk pertanyaan mendesak.
       </Text>
@@ -236,7 +249,9 @@ export function HistoryHeading({
 }) {
   return (
     <View>
-      <Heading level={2} style={styles.sectionTitle}>Riwayat & Jadwal Konsultasi</Heading>
+      <Heading level={2} style={styles.sectionTitle}>
+        Riwayat & Jadwal Konsultasi
+      </Heading>
       <View style={styles.filters}>
         {FILTERS.map(([value, title]) => (
           <FilterChip

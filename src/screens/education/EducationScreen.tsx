@@ -50,7 +50,9 @@ export function EducationScreen() {
     <>
       <ImageBackground source={background} style={styles.heading} imageStyle={styles.headingPicture}>
         <View style={styles.headingText}>
-          <Heading level={2} style={styles.title}>Artikel Medis</Heading>
+          <Heading level={2} style={styles.title}>
+            Artikel Medis
+          </Heading>
           <Text style={styles.subtitle}>Pusat informasi kesehatan MIRVO</Text>
         </View>
         {/* Read out as the search narrows it. */}

@@ -48,7 +48,9 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.tips}>
       <View style={styles.tipsHeading}>
-        <Heading level={2} style={styles.tipsTitle}>Tips Kesehatan Harian</Heading>
+        <Heading level={2} style={styles.tipsTitle}>
+          Tips Kesehatan Harian
+        </Heading>
         <Touchable onPress={onOpen} style={styles.linkArea}>
           <Text style={styles.link}>LIHAT SEMUA</Text>
         </Touchable>

@@ -28,7 +28,9 @@ export function RegimenCard({ doses, busy, onTake }: Props) {
       <View style={styles.titleRow}>
         <View style={styles.titleBlock}>
           <MaterialCommunityIcons {...decorative} name="pill" size={20} color={colors.primary} />
-          <Heading level={2} style={styles.title}>Resimen Hari Ini</Heading>
+          <Heading level={2} style={styles.title}>
+            Resimen Hari Ini
+          </Heading>
         </View>
         <View style={styles.priority}>
           <Text style={styles.priorityText}>PRIORITAS</Text>
@@ -81,6 +83,8 @@ function DoseRow({ dose, busy, onTake }: { dose: DoseRecord; busy: boolean; onTa
       ) : (
         <Button
           label="MINUM"
+          // Each dose has its own button: the name says which.
+          accessibilityLabel={busy ? undefined : `MINUM, dosis ${doseTime(dose).slice(0, 5)}`}
           busy={busy}
           busyLabel="..."
           onPress={handlePress}

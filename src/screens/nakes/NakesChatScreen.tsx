@@ -112,7 +112,11 @@ const groupSection = (group: ChatGroup): GroupSection => ({
 const chatKey = (chat: ChatSummary, index: number) => `${chat.id}-${index}`;
 
 function renderGroupTitle({ section }: { section: GroupSection }) {
-  return <Heading level={2} style={styles.groupTitle}>{section.title.toUpperCase()}</Heading>;
+  return (
+    <Heading level={2} style={styles.groupTitle}>
+      {section.title.toUpperCase()}
+    </Heading>
+  );
 }
 
 function renderGroupEnd() {

@@ -157,7 +157,9 @@ export function NakesDashboardScreen({ navigation }: Props) {
               <Text style={styles.profession}>{`${shown.profesi} MIRVO`}</Text>
             </View>
 
-            <Heading level={2} style={styles.sectionTitle}>Ringkasan Pasien</Heading>
+            <Heading level={2} style={styles.sectionTitle}>
+              Ringkasan Pasien
+            </Heading>
             <View style={styles.grid}>
               <CountCard
                 label="Total Pasien"
@@ -203,7 +205,11 @@ type ConsultationSection = SectionListData<
 const consultationKey = (consultation: ScheduledConsultation, index: number) => `${consultation.id}-${index}`;
 
 function renderListTitle({ section }: { section: ConsultationSection }) {
-  return <Heading level={2} style={styles.sectionTitle}>{section.title}</Heading>;
+  return (
+    <Heading level={2} style={styles.sectionTitle}>
+      {section.title}
+    </Heading>
+  );
 }
 
 function renderListEnd({ section }: { section: ConsultationSection }) {
@@ -265,10 +271,18 @@ function PendingCard({
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <Touchable onPress={handleReject} style={[styles.action, styles.reject]}>
+        <Touchable
+          accessibilityLabel={`Tolak, ${shownName(consultation)}`}
+          onPress={handleReject}
+          style={[styles.action, styles.reject]}
+        >
           <Text style={styles.rejectText}>Tolak</Text>
         </Touchable>
-        <Touchable onPress={handleAccept} style={[styles.action, styles.accept]}>
+        <Touchable
+          accessibilityLabel={`Terima Jadwal, ${shownName(consultation)}`}
+          onPress={handleAccept}
+          style={[styles.action, styles.accept]}
+        >
           <Text style={styles.acceptText}>Terima Jadwal</Text>
         </Touchable>
       </View>

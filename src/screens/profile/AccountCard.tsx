@@ -19,7 +19,9 @@ export function AccountCard({ biometricEnabled, onToggleBiometric, onLogout }: P
       <View style={styles.card}>
         <View style={styles.cardHeader}>
           <MaterialIcons {...decorative} name="fingerprint" size={22} color={colors.primary} />
-          <Heading level={2} style={styles.cardTitle}>Pengaturan Keamanan</Heading>
+          <Heading level={2} style={styles.cardTitle}>
+            Pengaturan Keamanan
+          </Heading>
         </View>
         <View style={styles.row}>
           <View style={styles.rowText}>

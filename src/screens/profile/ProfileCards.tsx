@@ -8,6 +8,7 @@ import { decorative, IconButton } from '../../ui/Touchable';
 import { AdherenceCircle, GenderSelector, InfoField } from './ProfilePieces';
 import { calculateBMI, getBMICategory, type EditBuffers, type ProfileView } from './profileRecord';
 import { Heading } from '../../ui/Heading';
+import { BIRTH_DATE_AUTOFILL } from '../../ui/autofill';
 
 interface AvatarProps {
   view: ProfileView;
@@ -77,7 +78,9 @@ export function PersonalInfoCard(props: PersonalProps) {
   return (
     <View style={[styles.card, styles.section]}>
       <View style={styles.sectionHeader}>
-        <Heading level={2} style={styles.sectionTitle}>Informasi Pribadi</Heading>
+        <Heading level={2} style={styles.sectionTitle}>
+          Informasi Pribadi
+        </Heading>
         {editing ? null : (
           <IconButton label="Ubah informasi pribadi" onPress={props.onEdit} style={styles.edit}>
             <MaterialIcons name="edit" size={20} color={colors.primary} />
@@ -91,6 +94,7 @@ export function PersonalInfoCard(props: PersonalProps) {
         buffer={buffers.name}
         onChangeText={(value) => onChange('name', value)}
         placeholder="Masukkan nama lengkap"
+        autoComplete="name"
       />
       <InfoField
         label="No. Handphone"
@@ -100,6 +104,7 @@ export function PersonalInfoCard(props: PersonalProps) {
         onChangeText={(value) => onChange('phone', value)}
         placeholder="Contoh: 08123456789"
         keyboardType="phone-pad"
+        autoComplete="tel"
       />
       {isPatient ? (
         <>
@@ -110,6 +115,7 @@ export function PersonalInfoCard(props: PersonalProps) {
             buffer={buffers.birthDate}
             onChangeText={(value) => onChange('birthDate', value)}
             placeholder="YYYY-MM-DD"
+            autoComplete={BIRTH_DATE_AUTOFILL}
           />
           <GenderSelector
             value={editing ? buffers.sex : view.sex === '-' ? '' : view.sex}
@@ -124,6 +130,7 @@ export function PersonalInfoCard(props: PersonalProps) {
             buffer={buffers.address}
             onChangeText={(value) => onChange('address', value)}
             placeholder="Masukkan alamat"
+            autoComplete="street-address"
           />
           <InfoField label="Nomor Registrasi" value={view.regNumber} />
           <InfoField label="Lokasi Perawatan" value={view.careLocation} />
@@ -215,7 +222,9 @@ export function MedicalSummaryCard({ view }: { view: ProfileView }) {
   return (
     <View style={[styles.card, styles.section]}>
       <Text style={[styles.sectionTitle, styles.sectionTitleAlone]}>Ringkasan Medis</Text>
-      <Heading level={3} style={styles.blockTitle}>Regimen Saat Ini</Heading>
+      <Heading level={3} style={styles.blockTitle}>
+        Regimen Saat Ini
+      </Heading>
       <View style={styles.block}>
         <Text style={styles.regimenName}>
           {active ? (active.kode_regimen ?? view.regimen) : view.regimen}
@@ -225,7 +234,9 @@ export function MedicalSummaryCard({ view }: { view: ProfileView }) {
         </Text>
         {active ? <Text style={styles.regimenSince}>{`Sejak: ${active.tanggal_mulai ?? '-'}`}</Text> : null}
       </View>
-      <Heading level={3} style={styles.blockTitle}>Riwayat Infeksi Oportunistik (IO)</Heading>
+      <Heading level={3} style={styles.blockTitle}>
+        Riwayat Infeksi Oportunistik (IO)
+      </Heading>
       <View style={styles.block}>
         {view.ioHistory.length === 0 ? (
           <Text style={styles.emptyIo}>Belum ada riwayat IO terdaftar.</Text>

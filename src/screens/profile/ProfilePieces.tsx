@@ -1,4 +1,11 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { ProgressRing } from '../../ui/ProgressRing';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -14,6 +21,8 @@ interface InfoFieldProps {
   placeholder?: string;
   keyboardType?: KeyboardTypeOptions;
   suffix?: string;
+  /** What a browser or the phone may fill it with. */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** A label over a value, or over a text field in edit mode. */
@@ -26,6 +35,7 @@ export function InfoField({
   placeholder,
   keyboardType,
   suffix,
+  autoComplete,
 }: InfoFieldProps) {
   return (
     <View style={styles.field}>
@@ -38,6 +48,7 @@ export function InfoField({
           placeholder={placeholder}
           placeholderTextColor={colors.grey}
           keyboardType={keyboardType}
+          autoComplete={autoComplete}
           accessibilityLabel={label}
         />
       ) : (

@@ -22,7 +22,9 @@ interface Props {
 export function AlarmForm(props: Props) {
   return (
     <View>
-      <Heading level={2} style={styles.section}>Pengaturan Alarm</Heading>
+      <Heading level={2} style={styles.section}>
+        Pengaturan Alarm
+      </Heading>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Pengaturan Jadwal ARV</Text>
         <Text style={styles.note}>* Sistem saat ini mendukung 1 jadwal pengingat utama per hari.</Text>

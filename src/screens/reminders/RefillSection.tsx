@@ -36,7 +36,9 @@ export function RefillSection({
   const waiting = openRefill(history) !== undefined;
   return (
     <View>
-      <Heading level={2} style={styles.section}>Pengisian Ulang Obat</Heading>
+      <Heading level={2} style={styles.section}>
+        Pengisian Ulang Obat
+      </Heading>
       <View style={styles.card}>
         <View style={styles.placeholder}>
           <MaterialCommunityIcons {...decorative} name="pill" size={32} color={colors.grey} />
@@ -68,7 +70,9 @@ export function RefillSection({
 
         {history.length > 0 ? (
           <View style={styles.history}>
-            <Heading level={3} style={styles.historyTitle}>Riwayat Refill</Heading>
+            <Heading level={3} style={styles.historyTitle}>
+              Riwayat Refill
+            </Heading>
             {history.slice(0, 5).map((refill, index) => (
               <RefillRow
                 key={`${index}:${refill.id ?? ''}`}

@@ -66,6 +66,8 @@ export function DateStrip({ days, today, selected, alarms, onSelect }: StripProp
             testID={`day-${day.date}`}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
+            // What a browser takes for a chosen button.
+            aria-pressed={isSelected}
             onPress={() => onSelect(day.date)}
             style={[styles.chip, isSelected && styles.chipSelected, isToday && styles.chipToday]}
           >
@@ -137,7 +139,11 @@ export function DoseCard({ dose, day, clock, waiting = false, onTake, onDelete }
             </View>
           )}
           {pending ? (
-            <IconButton label="Hapus" onPress={() => onDelete(dose)} style={styles.deleteIcon}>
+            <IconButton
+              label={`Hapus alarm ${waktu.slice(0, 5)}`}
+              onPress={() => onDelete(dose)}
+              style={styles.deleteIcon}
+            >
               <Ionicons name="trash-outline" size={20} color={colors.danger} />
             </IconButton>
           ) : null}

@@ -131,7 +131,9 @@ export function DiaryScreen() {
       </View>
 
       <View style={styles.listHeading}>
-        <Heading level={2} style={styles.listTitle}>Riwayat Catatan</Heading>
+        <Heading level={2} style={styles.listTitle}>
+          Riwayat Catatan
+        </Heading>
         <Text style={styles.count}>{`${entries.length + waiting.length} catatan`}</Text>
       </View>
       {waiting.map((entry) => (
