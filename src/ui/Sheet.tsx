@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from './icons';
 import { Heading } from './Heading';
 import { IconButton } from './Touchable';
+import { useReducedMotion } from './useReducedMotion';
 import { colors, font, radius, spacing } from './theme';
 
 interface Props {
@@ -19,13 +20,14 @@ interface Props {
 /** A panel that slides up over a dimmed screen; on a wide window it keeps a readable width. */
 export function Sheet({ visible, title, onClose, maxHeight, children }: Props) {
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
   return (
     // In a browser the modal is the dialog (named by the title here); it keeps Tab inside, closes
     // on Escape and gives focus back to the control that opened it.
     <Modal
       transparent
       visible={visible}
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={onClose}
       {...({ 'aria-label': title } as object)}
     >

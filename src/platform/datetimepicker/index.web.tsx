@@ -2,6 +2,7 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 import { fromInputValue, toInputValue } from './inputValue';
 import type { DateTimePickerProps } from './types';
 
@@ -22,6 +23,7 @@ export function DateTimePicker({ mode, value, minimumDate, onChange }: DateTimeP
   const label = mode === 'date' ? 'Pilih tanggal' : 'Pilih jam';
   // The control that opened the picker, taken before the field takes the focus: it gets the
   // focus back, also when its screen closes the picker at once by leaving it out.
+  const reducedMotion = useReducedMotion();
   const [opener] = useState(() => document.activeElement);
   useEffect(() => () => giveFocusBack(opener), [opener]);
 
@@ -46,7 +48,7 @@ export function DateTimePicker({ mode, value, minimumDate, onChange }: DateTimeP
     <Modal
       transparent
       visible={open}
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={handleDismiss}
       {...({ 'aria-label': label } as object)}
     >

@@ -13,7 +13,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { Heading } from '../../ui/Heading';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { colors, font, inEnglish, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { useHydrated } from '../../ui/useHydrated';
 import { authStyles } from './authStyles';
@@ -140,7 +140,9 @@ export function LoginScreen({ navigation }: Props) {
             </View>
           ) : null}
 
-          <Text style={styles.label}>Username</Text>
+          <Text style={styles.label} {...inEnglish}>
+            Username
+          </Text>
           <Field
             icon="person-outline"
             placeholder="e.g. pasien_01"
@@ -153,7 +155,9 @@ export function LoginScreen({ navigation }: Props) {
             accessibilityLabel="Username"
           />
 
-          <Text style={styles.label}>Password</Text>
+          <Text style={styles.label} {...inEnglish}>
+            Password
+          </Text>
           <Field
             icon="lock-closed-outline"
             placeholder="••••••••"

@@ -14,7 +14,7 @@ import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
-import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
+import { colors, FLOATING_BUTTON_CLEARANCE, font, inEnglish, spacing } from '../../ui/theme';
 import { doseTime, isDoseLate, respondLate } from '../reminders/doses';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
@@ -103,7 +103,7 @@ export function DashboardScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <View style={styles.greetingRow}>
-            <Text style={styles.hello} numberOfLines={1}>{`Hello, ${patientName}`}</Text>
+            <Text style={styles.hello} numberOfLines={1} {...inEnglish}>{`Hello, ${patientName}`}</Text>
             <Text style={styles.day}>{`Hari ini ${dayName}`}</Text>
           </View>
           <Text style={styles.motivation}>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { platform } from '../../platform';
 import { colors, font, radius, spacing } from '../theme';
 import { Touchable } from '../Touchable';
+import { useReducedMotion } from '../useReducedMotion';
 import { createPhotoGestures } from './photoGestures';
 import type { MediaViewerProps } from './types';
 import { useZoomInput } from './zoomInput';
@@ -13,6 +14,7 @@ import { ZOOM_STEP } from './zoomMath';
 /** A photo or video over everything else, on black, until "Tutup", Escape or the back button. */
 export function MediaViewer({ uri, kind, accessibilityLabel, onClose }: MediaViewerProps) {
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
   const title = kind === 'video' ? 'Video' : 'Foto';
 
   return (
@@ -21,7 +23,7 @@ export function MediaViewer({ uri, kind, accessibilityLabel, onClose }: MediaVie
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onClose}
       {...({ 'aria-label': title } as object)}
