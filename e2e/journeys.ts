@@ -133,7 +133,10 @@ export async function visitNakesScreens(page: Page, look: Look) {
   await shown(page, 'Dr. Rina Wijaya!').waitFor();
   await page.getByRole('button', { name: 'Buka Chat' }).first().waitFor();
   await look('nakes dashboard');
-  await page.getByRole('button', { name: /^Terima Jadwal, / }).first().click();
+  await page
+    .getByRole('button', { name: /^Terima Jadwal, / })
+    .first()
+    .click();
   await alertDialog(page, 'Konfirmasi').waitFor();
   await look('nakes dashboard, confirmation alert');
   await closeAlert(page, 'Konfirmasi', 'Batal');

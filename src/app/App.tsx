@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { startFocusRecovery } from './arrivalFocus';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
 import { pageTitle } from './pageTitle';
@@ -13,7 +14,9 @@ import { SafeArea } from './SafeArea';
 import { followSession } from './session';
 import { startTapRouting } from './startup';
 
-const documentTitle = { formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name) };
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
@@ -27,6 +30,7 @@ export default function App() {
       stopOutbox();
     };
   }, []);
+  useEffect(() => startFocusRecovery(), []);
   useEffect(
     () => () => {
       stopTapRouting.current?.();

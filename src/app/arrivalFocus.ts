@@ -2,3 +2,7 @@
 export function focusOnArrival(_scene: unknown): () => void {
   return () => {};
 }
+
+export function startFocusRecovery(): () => void {
+  return () => {};
+}

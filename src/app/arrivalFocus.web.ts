@@ -56,3 +56,45 @@ export function focusOnArrival(scene: unknown): () => void {
     stop();
   };
 }
+
+/** The screen in view: the last main landmark shown (a screen over another is later in the page). */
+function screenInView(): HTMLElement | null {
+  const shown = [...document.querySelectorAll<HTMLElement>('main, [role="main"]')].filter(
+    (main) => main.checkVisibility?.() ?? true,
+  );
+  return shown[shown.length - 1] ?? null;
+}
+
+/**
+ * When the focused control goes away (a dose's button once it is taken, an alert's button whose
+ * opener has gone too), the focus would fall to the page itself and a keyboard user start again
+ * at its top: it goes to the title of the screen in view instead.
+ */
+export function startFocusRecovery(): () => void {
+  let last: HTMLElement | null = null;
+  function recover() {
+    if (!last || last.isConnected) return;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    last = null;
+    const scene = screenInView();
+    const title = scene && titleOf(scene);
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus();
+  }
+  function handleFocusIn(event: FocusEvent) {
+    if (event.target instanceof HTMLElement) last = event.target;
+  }
+  // Chromium tells of a focused element's removal; every browser hears the next key.
+  function handleFocusOut(event: FocusEvent) {
+    if (!event.relatedTarget) requestAnimationFrame(recover);
+  }
+  document.addEventListener('focusin', handleFocusIn);
+  document.addEventListener('focusout', handleFocusOut);
+  document.addEventListener('keydown', recover, true);
+  return () => {
+    document.removeEventListener('focusin', handleFocusIn);
+    document.removeEventListener('focusout', handleFocusOut);
+    document.removeEventListener('keydown', recover, true);
+  };
+}

@@ -40,7 +40,8 @@ export function keepFocusClearOf(button: unknown): () => void {
     if (!(control instanceof HTMLElement) || cover.contains(control)) return;
     // A dialog lies over the button itself.
     if (control.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) return;
-    // After the browser's own scrolling into view.
+    scrollClear(control, cover.getBoundingClientRect());
+    // Again after the browser's own scrolling into view, where that comes later.
     requestAnimationFrame(() => {
       if (document.activeElement === control) scrollClear(control, cover.getBoundingClientRect());
     });

@@ -5,9 +5,15 @@ import { useArrivalAnnouncement } from './useArrivalAnnouncement';
 
 const from = (sender: string, id: number): ChatMessage => ({ id, sender, pesan: `pesan ${id}` });
 
-function room(initial: { messages: ChatMessage[]; loaded: boolean }) {
+interface RoomState {
+  messages: ChatMessage[];
+  loaded: boolean;
+}
+
+function room(initial: RoomState) {
   return renderHook(
-    ({ messages, loaded }) => useArrivalAnnouncement(messages, loaded, 'pasien', 'Dr. Rina Wijaya'),
+    ({ messages, loaded }: RoomState) =>
+      useArrivalAnnouncement(messages, loaded, 'pasien', 'Dr. Rina Wijaya'),
     { initialProps: initial },
   );
 }
