@@ -21,9 +21,17 @@ const SIZES = [
   { size: 'desktop', viewport: { width: 1366, height: 768 } },
 ];
 
-/** Waits until nothing slides or fades, so colours are measured as the user finally sees them. */
+/**
+ * Waits until nothing slides or fades, so colours are measured as the user finally sees them, and
+ * every modal that opened has become the dialog: until its opening ends a modal is a box marked
+ * modal without the dialog role, which axe rightly finds wrong.
+ */
 async function settled(page: Page) {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      document.querySelector('[aria-modal="true"]:not([role])') === null,
+  );
   await nextFrame(page);
 }
 
@@ -151,7 +159,7 @@ describe('accessibility of every screen', () => {
       await page.getByText('Selamat datang kembali').waitFor();
 
       const account = { username: `baru_${size}`, password: 'rahasia-baru' };
-      await page.getByRole('link', { name: 'Daftar' }).first().click();
+      await page.getByRole('button', { name: 'Daftar', exact: true }).first().click();
       await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
       await audit(page, findings, `${size} registration`);
       for (const [label, value] of [

@@ -71,7 +71,7 @@ export async function visitPatientScreens(page: Page, look: Look) {
   await shown(page, 'ARV — 13:00').waitFor();
   await shown(page, 'Kepatuhan bulan ini:').waitFor();
   await look('reminders');
-  await page.getByRole('link', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
+  await page.getByRole('button', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
   await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
   await look('reminders, permission guide');
   await page.getByRole('button', { name: 'Saya Sudah Mengatur Semuanya' }).click();
@@ -133,7 +133,10 @@ export async function visitNakesScreens(page: Page, look: Look) {
   await shown(page, 'Dr. Rina Wijaya!').waitFor();
   await page.getByRole('button', { name: 'Buka Chat' }).first().waitFor();
   await look('nakes dashboard');
-  await page.getByRole('button', { name: 'Terima Jadwal', exact: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Terima Jadwal, / })
+    .first()
+    .click();
   await alertDialog(page, 'Konfirmasi').waitFor();
   await look('nakes dashboard, confirmation alert');
   await closeAlert(page, 'Konfirmasi', 'Batal');

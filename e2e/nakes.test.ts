@@ -88,7 +88,7 @@ describe('health worker workspace', () => {
       await page.getByRole('button', { name: 'Buka Chat' }).first().waitFor();
 
       // The first waiting request, accepted.
-      const acceptButtons = page.getByRole('button', { name: 'Terima Jadwal', exact: true });
+      const acceptButtons = page.getByRole('button', { name: /^Terima Jadwal, / });
       const waiting = await acceptButtons.count();
       assert.ok(waiting > 0, 'a request waits');
       await acceptButtons.first().click();

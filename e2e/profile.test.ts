@@ -90,7 +90,7 @@ describe('profile and account', () => {
   it('a new patient registers, lands on the same login screen and signs in', async () => {
     const page = await openApp(run.browser);
     await page.getByPlaceholder('e.g. pasien_01').fill('ketikan-lama');
-    await page.getByRole('link', { name: 'Daftar' }).first().click();
+    await page.getByRole('button', { name: 'Daftar', exact: true }).first().click();
     await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
 
     await page.getByLabel('No. Registrasi Puskesmas', { exact: true }).fill('3171-HIV-2026-0777');
@@ -118,7 +118,7 @@ describe('profile and account', () => {
 
   it('a taken user name is refused with the server’s neutral message', async () => {
     const page = await openApp(run.browser);
-    await page.getByRole('link', { name: 'Daftar' }).first().click();
+    await page.getByRole('button', { name: 'Daftar', exact: true }).first().click();
     for (const [label, value] of [
       ['No. Registrasi Puskesmas', '3171-HIV-2026-0778'],
       ['Email', 'lain@contoh.id'],

@@ -166,7 +166,7 @@ describe('text at 200 %', () => {
     const findings: Findings = [];
     const page = await openApp(run.browser, ZOOMED);
     await check(page, findings, 'login');
-    await page.getByRole('link', { name: 'Daftar' }).first().click();
+    await page.getByRole('button', { name: 'Daftar', exact: true }).first().click();
     await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
     await check(page, findings, 'registration');
     await page.context().close();

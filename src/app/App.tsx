@@ -5,14 +5,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { startFocusRecovery } from './arrivalFocus';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
+import { pageTitle } from './pageTitle';
 import { RootNavigator } from './RootNavigator';
 import { SafeArea } from './SafeArea';
 import { followSession } from './session';
 import { startTapRouting } from './startup';
 
-const documentTitle = { formatter: () => 'MIRVO' };
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
+};
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
@@ -26,6 +30,7 @@ export default function App() {
       stopOutbox();
     };
   }, []);
+  useEffect(() => startFocusRecovery(), []);
   useEffect(
     () => () => {
       stopTapRouting.current?.();

@@ -1,15 +1,19 @@
 import { Ionicons } from '../ui/icons';
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { IconButton } from '../ui/Touchable';
+import { keepFocusClearOf } from './keepFocusClear';
 
 /** Floats over every patient tab and opens the reminder tab. */
 export function FloatingPlusButton() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const button = useRef<View>(null);
+  useEffect(() => keepFocusClearOf(button.current), []);
 
   function handlePress() {
     navigation.navigate('MainTabs', { screen: 'Pengingat' }, { pop: true });
@@ -17,6 +21,7 @@ export function FloatingPlusButton() {
 
   return (
     <IconButton
+      ref={button}
       label="Buka pengingat obat"
       onPress={handlePress}
       style={[styles.button, { bottom: 80 + Math.max(insets.bottom, 8) }]}

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NakesPresence } from './NakesPresence';
+import { navigationTabBar } from './NavigationTabBar';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import type { NakesTabParamList } from './navigationTypes';
@@ -19,6 +20,7 @@ export function NakesTabs() {
       <NakesPresence />
       <Tab.Navigator
         backBehavior={TAB_BACK_BEHAVIOR}
+        tabBar={navigationTabBar}
         screenOptions={tabBarOptions(insets.bottom)}
         screenLayout={guardedDashboard}
       >

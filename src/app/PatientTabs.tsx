@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { navigationTabBar } from './NavigationTabBar';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import { FloatingPlusButton } from './FloatingPlusButton';
@@ -29,6 +30,7 @@ export function PatientTabs() {
     <View style={styles.container}>
       <Tab.Navigator
         backBehavior={TAB_BACK_BEHAVIOR}
+        tabBar={navigationTabBar}
         screenLayout={guardedHome}
         screenOptions={({ route }) => ({
           ...tabBarOptions(insets.bottom),

@@ -20,9 +20,16 @@ export function useOnline(): boolean {
 export function ConnectionBanner() {
   const online = useOnline();
   const waiting = useOutbox().length;
+  // Coming back is told too, once it was lost while this screen showed.
+  const [wasOffline, setWasOffline] = useState(false);
+  if (!online && !wasOffline) setWasOffline(true);
   return (
     <View role="status" aria-live="polite">
-      {online ? null : (
+      {online ? (
+        wasOffline ? (
+          <Text style={styles.unseen}>Koneksi internet tersambung kembali</Text>
+        ) : null
+      ) : (
         <View style={styles.banner}>
           <Text style={styles.text}>Tidak ada koneksi internet</Text>
           {waiting > 0 ? <Text style={styles.text}>{` · ${waiting} menunggu dikirim`}</Text> : null}
@@ -41,5 +48,6 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.lg,
   },
+  unseen: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden', opacity: 0 },
   text: { color: colors.white, fontSize: font.small, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,12 +1,13 @@
 import { Ionicons } from './icons';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchUnreadCount } from '../api/dashboard';
 import { LocalStore, StoreKeys } from '../api/localStore';
 import { platform } from '../platform';
+import { Announcement } from './Announcement';
 import { BackButton } from './BackButton';
 import { ConnectionBanner } from './ConnectionBanner';
 import { Heading } from './Heading';
@@ -34,6 +35,9 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const [count, setCount] = useState(0);
+  // The count this header last showed; only a change from it is news (not the first load).
+  const shownCount = useRef<number | null>(null);
+  const [countNews, setCountNews] = useState('');
 
   useFocusEffect(
     useCallback(() => {
@@ -42,7 +46,11 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
       async function fetchNotifCount() {
         try {
           const role = await LocalStore.read(StoreKeys.userRole);
-          setCount(await fetchUnreadCount(role));
+          const next = await fetchUnreadCount(role);
+          if (shownCount.current !== null && shownCount.current !== next)
+            setCountNews(bellLabel(badgeText(next)));
+          shownCount.current = next;
+          setCount(next);
         } catch (error) {
           // The badge keeps the last count it had.
           platform.log.debug('[Header] Gagal mengambil data notifikasi:', error);
@@ -79,6 +87,7 @@ export function CustomHeader({ title, showBackButton = false, hideBell = false }
           </IconButton>
         )}
       </View>
+      <Announcement text={countNews} />
       <ConnectionBanner />
     </View>
   );

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Ionicons } from './icons';
 import { Heading } from './Heading';
 import { IconButton } from './Touchable';
+import { useReducedMotion } from './useReducedMotion';
 import { colors, font, radius, spacing } from './theme';
 import { useBackCloses } from './useBackCloses';
 
@@ -21,20 +22,23 @@ interface Props {
 export function Sheet({ visible, title, onClose, maxHeight, children }: Props) {
   const insets = useSafeAreaInsets();
   useBackCloses(visible, onClose);
+  const reducedMotion = useReducedMotion();
   return (
     // In a browser the modal is the dialog (named by the title here); it keeps Tab inside, closes
     // on Escape or Back and gives focus back to the control that opened it.
     <Modal
       transparent
       visible={visible}
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={onClose}
       {...({ 'aria-label': title } as object)}
     >
       <View style={styles.backdrop}>
         <View style={[styles.panel, { maxHeight, paddingBottom: insets.bottom + spacing.lg }]}>
           <View style={styles.header}>
-            <Heading style={styles.title}>{title}</Heading>
+            <Heading level={2} style={styles.title}>
+              {title}
+            </Heading>
             <IconButton label="Tutup" onPress={onClose}>
               <Ionicons name="close" size={24} color={colors.text} />
             </IconButton>

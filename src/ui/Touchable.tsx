@@ -33,6 +33,14 @@ function withTouchArea(style: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
 }
 
 /**
+ * A browser learns a chosen button (a chip, a day, a sound) by its pressed state; a phone's
+ * screen reader by the selected one, which a browser does not take on a button.
+ */
+function chosenState(role: TouchableProps['accessibilityRole'], selected: boolean | undefined) {
+  return role === 'button' && selected !== undefined ? { 'aria-pressed': selected } : {};
+}
+
+/**
  * A pressable control: a button unless told otherwise, reachable by keyboard, with a touch area
  * of at least 48×48 whatever its content or style. A smaller look goes inside it, or sits on
  * negative margins around it; a browser ignores `hitSlop`, so the area is the box itself.
@@ -41,6 +49,7 @@ export function Touchable({ style, accessibilityRole = 'button', ...props }: Tou
   return (
     <Pressable
       accessibilityRole={accessibilityRole}
+      {...chosenState(accessibilityRole, props.accessibilityState?.selected)}
       {...props}
       style={(state: PressableStateCallbackType) =>
         withTouchArea(typeof style === 'function' ? style(state) : style)

@@ -48,3 +48,6 @@ export const card = {
   shadowRadius: 8,
   shadowOffset: { width: 0, height: 2 },
 };
+
+/** Spread on a passage kept in English on the Indonesian page, so a screen reader reads it so. */
+export const inEnglish = { lang: 'en' } as object;

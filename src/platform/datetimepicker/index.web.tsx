@@ -1,7 +1,8 @@
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 import { fromInputValue, toInputValue } from './inputValue';
 import type { DateTimePickerProps } from './types';
 
@@ -20,6 +21,11 @@ export function DateTimePicker({ mode, value, minimumDate, onChange }: DateTimeP
   const [open, setOpen] = useState(true);
   const picked = fromInputValue(mode, text, value, minimumDate);
   const label = mode === 'date' ? 'Pilih tanggal' : 'Pilih jam';
+  // The control that opened the picker, taken before the field takes the focus: it gets the
+  // focus back, also when its screen closes the picker at once by leaving it out.
+  const reducedMotion = useReducedMotion();
+  const [opener] = useState(() => document.activeElement);
+  useEffect(() => () => giveFocusBack(opener), [opener]);
 
   function handleInput(event: ChangeEvent<HTMLInputElement>) {
     setText(event.target.value);
@@ -28,18 +34,26 @@ export function DateTimePicker({ mode, value, minimumDate, onChange }: DateTimeP
   function handleConfirm() {
     if (!picked) return;
     setOpen(false);
+    giveFocusBack(opener);
     onChange({ type: 'set' }, picked);
   }
 
   function handleDismiss() {
     setOpen(false);
+    giveFocusBack(opener);
     onChange({ type: 'dismissed' });
   }
 
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={handleDismiss}>
+    <Modal
+      transparent
+      visible={open}
+      animationType={reducedMotion ? 'none' : 'fade'}
+      onRequestClose={handleDismiss}
+      {...({ 'aria-label': label } as object)}
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" aria-modal aria-label={label}>
+        <View style={styles.dialog}>
           <Text style={styles.title}>{label}</Text>
           <input
             type={mode}
@@ -68,6 +82,13 @@ export function DateTimePicker({ mode, value, minimumDate, onChange }: DateTimeP
       </View>
     </Modal>
   );
+}
+
+function giveFocusBack(opener: Element | null) {
+  // After the dialog has gone: while it is there it keeps the focus inside.
+  requestAnimationFrame(() => {
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+  });
 }
 
 const styles = StyleSheet.create({

@@ -12,12 +12,15 @@ import { MaterialIcons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Button } from '../../ui/Button';
 import { decorative, IconButton } from '../../ui/Touchable';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'BiometricAuth'>;
 
 const logo = require('../../../assets/img/logo.png');
 
 const PULSE_MS = 800;
+// Three beats of 1.6 s: under the five seconds after which moving content needs a way to stop it.
+const PULSE_BEATS = 3;
 
 /** Opens the role's tab set with the fingerprint; the device PIN counts as well. */
 async function handleBiometricAuth() {
@@ -48,18 +51,25 @@ async function handleBiometricAuth() {
 
 export function BiometricAuthScreen({ navigation }: Props) {
   const [opacity] = useState(() => new Animated.Value(1));
+  const reducedMotion = useReducedMotion();
 
   useEffect(() => {
+    if (reducedMotion) {
+      opacity.setValue(1);
+      return undefined;
+    }
     const native = Platform.OS !== 'web';
+    // A few beats, then still: nothing on a screen blinks for more than five seconds.
     const pulse = Animated.loop(
       Animated.sequence([
         Animated.timing(opacity, { toValue: 0.3, duration: PULSE_MS, useNativeDriver: native }),
         Animated.timing(opacity, { toValue: 1, duration: PULSE_MS, useNativeDriver: native }),
       ]),
+      { iterations: PULSE_BEATS },
     );
     pulse.start();
     return () => pulse.stop();
-  }, [opacity]);
+  }, [opacity, reducedMotion]);
 
   // Back to the login screen beneath, never a second one on top.
   function handleOpenLogin() {

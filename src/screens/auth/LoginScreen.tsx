@@ -14,7 +14,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
 import { Heading } from '../../ui/Heading';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { colors, font, inEnglish, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { useHydrated } from '../../ui/useHydrated';
 import { authStyles } from './authStyles';
@@ -162,7 +162,9 @@ export function LoginScreen({ navigation }: Props) {
             </View>
           ) : null}
 
-          <Text style={styles.label}>Username</Text>
+          <Text style={styles.label} {...inEnglish}>
+            Username
+          </Text>
           <Field
             icon="person-outline"
             placeholder="e.g. pasien_01"
@@ -171,10 +173,13 @@ export function LoginScreen({ navigation }: Props) {
             editable={!loading}
             autoCapitalize="none"
             autoCorrect={false}
+            autoComplete="username"
             accessibilityLabel="Username"
           />
 
-          <Text style={styles.label}>Password</Text>
+          <Text style={styles.label} {...inEnglish}>
+            Password
+          </Text>
           <Field
             icon="lock-closed-outline"
             placeholder="••••••••"
@@ -183,6 +188,7 @@ export function LoginScreen({ navigation }: Props) {
             editable={!loading}
             autoCapitalize="none"
             secureTextEntry={!passwordShown}
+            autoComplete="current-password"
             accessibilityLabel="Password"
             returnKeyType="go"
             onSubmitEditing={handleLogin}
@@ -294,7 +300,7 @@ const RegisterLine = memo(function RegisterLine({ onPress }: { onPress: () => vo
   return (
     <View style={styles.registerLine}>
       <Text style={styles.registerText}>Baru di MIRVO? </Text>
-      <Touchable accessibilityRole="link" onPress={onPress} style={authStyles.textButton}>
+      <Touchable onPress={onPress} style={authStyles.textButton}>
         <Text style={authStyles.link}>Daftar</Text>
       </Touchable>
     </View>

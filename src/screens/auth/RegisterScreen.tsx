@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { errorText } from '../../api';
@@ -50,6 +59,7 @@ interface FieldDefinition {
   secure?: boolean;
   /** The most characters the server takes. */
   maxLength: number;
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 const FIELDS: FieldDefinition[] = [
@@ -67,6 +77,7 @@ const FIELDS: FieldDefinition[] = [
     placeholder: 'nama@contoh.com',
     keyboardType: 'email-address',
     maxLength: 254,
+    autoComplete: 'email',
   },
   {
     key: 'username',
@@ -74,6 +85,7 @@ const FIELDS: FieldDefinition[] = [
     icon: 'account-circle',
     placeholder: 'Pilih alias yang aman',
     maxLength: 50,
+    autoComplete: 'username',
   },
   {
     key: 'password',
@@ -82,6 +94,7 @@ const FIELDS: FieldDefinition[] = [
     placeholder: '••••••••',
     secure: true,
     maxLength: 128,
+    autoComplete: 'new-password',
   },
   {
     key: 'password_confirmation',
@@ -90,6 +103,7 @@ const FIELDS: FieldDefinition[] = [
     placeholder: '••••••••',
     secure: true,
     maxLength: 128,
+    autoComplete: 'new-password',
   },
 ];
 
@@ -176,7 +190,7 @@ export function RegisterScreen({ navigation }: Props) {
 
         <View style={styles.loginLine}>
           <Text style={styles.mutedText}>Sudah punya akun MIRVO? </Text>
-          <Touchable accessibilityRole="link" onPress={handleOpenLogin} style={authStyles.textButton}>
+          <Touchable onPress={handleOpenLogin} style={authStyles.textButton}>
             <Text style={authStyles.link}>Masuk di sini</Text>
           </Touchable>
         </View>
@@ -220,6 +234,7 @@ function InputField({ definition, value, editable, onChangeText }: InputFieldPro
           keyboardType={definition.keyboardType}
           secureTextEntry={definition.secure}
           maxLength={definition.maxLength}
+          autoComplete={definition.autoComplete}
           autoCapitalize="none"
           autoCorrect={false}
           editable={editable}

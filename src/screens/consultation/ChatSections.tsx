@@ -12,6 +12,7 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { cardView, directChatRows, scheduleName, type HistoryFilter } from './booking';
 import { isLiveChat, onlineList, sameId, type OnlineMember } from './records';
 import type { BookingFormState } from './useBookingForm';
+import { Heading } from '../../ui/Heading';
 
 export function ChatbotCard({ onOpen }: { onOpen: () => void }) {
   return (
@@ -47,7 +48,9 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
   const { selectedNakes, date, time, booking } = form;
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle}>Booking Konsultasi Live</Text>
+      <Heading level={2} style={styles.sectionTitle}>
+        Booking Konsultasi Live
+      </Heading>
       <Text style={styles.label}>Pilih Tenaga Kesehatan</Text>
       {schedules.length === 0 ? (
         <Text style={styles.muted}>Belum ada jadwal nakes</Text>
@@ -67,13 +70,21 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
       )}
 
       <Text style={styles.label}>Tanggal</Text>
-      <Touchable onPress={form.openDatePicker} style={styles.field}>
+      <Touchable
+        accessibilityLabel={`Tanggal, ${date || 'Pilih Tanggal'}`}
+        onPress={form.openDatePicker}
+        style={styles.field}
+      >
         <Ionicons {...decorative} name="calendar-outline" size={18} color={colors.primary} />
         <Text style={date ? styles.fieldText : styles.fieldHint}>{date || 'Pilih Tanggal'}</Text>
       </Touchable>
 
       <Text style={styles.label}>Waktu</Text>
-      <Touchable onPress={form.openTimePicker} style={styles.field}>
+      <Touchable
+        accessibilityLabel={`Waktu, ${time || 'Pilih Waktu'}`}
+        onPress={form.openTimePicker}
+        style={styles.field}
+      >
         <Ionicons {...decorative} name="time-outline" size={18} color={colors.primary} />
         <Text style={time ? styles.fieldText : styles.fieldHint}>{time || 'Pilih Waktu'}</Text>
       </Touchable>
@@ -85,11 +96,11 @@ export function BookingSection({ schedules, online, form }: BookingProps) {
         numberOfLines={3}
         textAlignVertical="top"
         placeholder="Tuliskan keluhan Anda..."
+        accessibilityLabel="Keluhan Singkat (Opsional)"
         placeholderTextColor={colors.grey}
         value={form.complaint}
         onChangeText={form.setComplaint}
         maxLength={COMPLAINT_MAX}
-        accessibilityLabel="Keluhan Singkat (Opsional)"
       />
       <CharacterCount length={form.complaint.length} max={COMPLAINT_MAX} />
 
@@ -154,7 +165,9 @@ export function DirectChatSection({ schedules, online, startingNakes, onStart }:
   const rows = directChatRows(schedules);
   return (
     <View style={styles.card}>
-      <Text style={styles.sectionTitle}>Chat Langsung</Text>
+      <Heading level={2} style={styles.sectionTitle}>
+        Chat Langsung
+      </Heading>
       <Text style={styles.muted}>
         Mulai chat sekarang tanpa perlu booking jadwal. Cocok untuk pertanyaan mendesak.
       </Text>
@@ -240,7 +253,9 @@ export function HistoryHeading({
 }) {
   return (
     <View>
-      <Text style={styles.sectionTitle}>Riwayat & Jadwal Konsultasi</Text>
+      <Heading level={2} style={styles.sectionTitle}>
+        Riwayat & Jadwal Konsultasi
+      </Heading>
       <View style={styles.filters}>
         {FILTERS.map(([value, title]) => (
           <FilterChip

@@ -122,7 +122,9 @@ export function ChatbotScreen({ navigation }: Props) {
       </ScrollView>
 
       <View style={[styles.panel, { maxHeight: height * 0.48, paddingBottom: spacing.md + insets.bottom }]}>
-        <Text style={styles.panelTitle}>Pilih Pertanyaan:</Text>
+        <Heading level={2} style={styles.panelTitle}>
+          Pilih Pertanyaan:
+        </Heading>
         <ScrollView style={styles.questions} contentContainerStyle={styles.questionsContent}>
           {faqEntries.map((entry) => (
             <QuestionButton key={entry.q} question={entry.q} onAsk={handleAsk} />

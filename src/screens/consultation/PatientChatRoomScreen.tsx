@@ -11,6 +11,7 @@ import { at, text } from '../../api/readers';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { CHAT_FILE_RULE, uploadProblem } from '../../api/files';
 import { platform } from '../../platform';
+import { Announcement } from '../../ui/Announcement';
 import { BackButton } from '../../ui/BackButton';
 import { Button } from '../../ui/Button';
 import { ConnectionBanner } from '../../ui/ConnectionBanner';
@@ -31,6 +32,7 @@ import {
   roomNotice,
   type RoomHeader,
 } from './roomRules';
+import { useArrivalAnnouncement } from './useArrivalAnnouncement';
 import { useChatRoom, type RoomClosed } from './useChatRoom';
 import { useRoomScroll } from './useRoomScroll';
 import { useVoiceNotes } from './useVoiceNotes';
@@ -60,6 +62,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
     [room.messages],
   );
   const voice = useVoiceNotes(room.handleSend);
+  const arrival = useArrivalAnnouncement(room.messages, !room.loading, header.ownRole, header.opponentName);
   const viewerIsNakes = header.ownRole === ROLE_NAKES;
   const liveChat = isLiveChat(header);
 
@@ -161,6 +164,7 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
           </View>
         ) : null}
       </View>
+      <Announcement {...arrival} />
 
       {room.closed ? (
         <ClosedRoom closed={room.closed} onBack={handleBack} />

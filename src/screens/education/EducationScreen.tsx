@@ -15,6 +15,7 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { ArticlePicture } from './ArticlePicture';
 import { cardDescription, listKeys, matchesSearch, publicationDate } from './articles';
 import { SearchField } from '../../ui/SearchField';
+import { Heading } from '../../ui/Heading';
 
 const background = require('../../../assets/img/bg_obat.jpeg');
 
@@ -49,10 +50,13 @@ export function EducationScreen() {
     <>
       <ImageBackground source={background} style={styles.heading} imageStyle={styles.headingPicture}>
         <View style={styles.headingText}>
-          <Text style={styles.title}>Artikel Medis</Text>
+          <Heading level={2} style={styles.title}>
+            Artikel Medis
+          </Heading>
           <Text style={styles.subtitle}>Pusat informasi kesehatan MIRVO</Text>
         </View>
-        <View style={styles.badge}>
+        {/* Read out as the search narrows it. */}
+        <View style={styles.badge} role="status" aria-live="polite">
           <Text style={styles.badgeText}>{`${shown.length} Artikel`}</Text>
         </View>
       </ImageBackground>

@@ -3,8 +3,9 @@ import type { ReactNode } from 'react';
 
 import { config } from '../../app/config';
 import { Button } from '../../ui/Button';
-import { card, colors, font, radius, spacing } from '../../ui/theme';
+import { card, colors, font, inEnglish, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
+import { Heading } from '../../ui/Heading';
 
 const featuredPicture = config.featuredImageUrl
   ? { uri: config.featuredImageUrl }
@@ -47,8 +48,10 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
   return (
     <View style={styles.tips}>
       <View style={styles.tipsHeading}>
-        <Text style={styles.tipsTitle}>Tips Kesehatan Harian</Text>
-        <Touchable accessibilityRole="link" onPress={onOpen} style={styles.linkArea}>
+        <Heading level={2} style={styles.tipsTitle}>
+          Tips Kesehatan Harian
+        </Heading>
+        <Touchable onPress={onOpen} style={styles.linkArea}>
           <Text style={styles.link}>LIHAT SEMUA</Text>
         </Touchable>
       </View>
@@ -56,7 +59,7 @@ export function FeaturedTip({ onOpen }: { onOpen: () => void }) {
         <ImageBackground source={featuredPicture} style={styles.featuredImage} resizeMode="cover">
           <View style={styles.featuredRatio} />
           <View style={styles.featuredBody}>
-            <View style={styles.featuredShade}>
+            <View style={styles.featuredShade} {...inEnglish}>
               <Text style={styles.featuredTitle}>Managing Fatigue: Small Steps for Big Changes</Text>
               <Text style={styles.featuredMeta}>3 min read • Nutrition & Wellness</Text>
             </View>
@@ -115,7 +118,8 @@ const styles = StyleSheet.create({
   featuredImage: { width: '100%', flexDirection: 'row' },
   featuredRatio: { width: '100%', aspectRatio: 16 / 9, marginRight: '-100%' },
   featuredBody: { flex: 1, justifyContent: 'flex-end' },
-  featuredShade: { padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  // Dark enough that white text keeps 4.5:1 over the brightest part of any picture.
+  featuredShade: { padding: spacing.lg, backgroundColor: 'rgba(0, 0, 0, 0.6)' },
   featuredTitle: { color: colors.white, fontSize: font.medium, fontWeight: '700' },
   featuredMeta: { marginTop: spacing.xs, color: colors.white, fontSize: font.small },
 });

@@ -25,7 +25,7 @@ import { CustomHeader } from '../../ui/CustomHeader';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { dateKey } from '../../ui/dates';
 import { LoadingView } from '../../ui/LoadingView';
-import { colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
+import { colors, FLOATING_BUTTON_CLEARANCE, font, inEnglish, spacing } from '../../ui/theme';
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';
@@ -132,7 +132,7 @@ export function DashboardScreen({ navigation }: Props) {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.greeting}>
           <View style={styles.greetingRow}>
-            <Text style={styles.hello} numberOfLines={1}>{`Hello, ${patientName}`}</Text>
+            <Text style={styles.hello} numberOfLines={1} {...inEnglish}>{`Hello, ${patientName}`}</Text>
             <Text style={styles.day}>{`Hari ini ${dayName}`}</Text>
           </View>
           <Text style={styles.motivation}>

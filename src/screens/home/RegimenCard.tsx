@@ -7,6 +7,7 @@ import { rowKey } from '../../ui/rowKey';
 import { decorative } from '../../ui/Touchable';
 import { doseDayKey, doseState, doseTime, type DoseRecord } from '../../api/doses';
 import { WAITING_TEXT } from '../../api/outbox';
+import { Heading } from '../../ui/Heading';
 
 const SHOWN_DOSES = 5;
 
@@ -26,7 +27,9 @@ export function RegimenCard({ doses, busy, today, waiting, onTake }: Props) {
       <View style={styles.titleRow}>
         <View style={styles.titleBlock}>
           <MaterialCommunityIcons {...decorative} name="pill" size={20} color={colors.primary} />
-          <Text style={styles.title}>Resimen Hari Ini</Text>
+          <Heading level={2} style={styles.title}>
+            Resimen Hari Ini
+          </Heading>
         </View>
         <View style={styles.priority}>
           <Text style={styles.priorityText}>PRIORITAS</Text>
@@ -101,6 +104,8 @@ function DoseRow({ dose, busy, waiting, onTake }: RowProps) {
       ) : (
         <Button
           label="MINUM"
+          // Each dose has its own button: the name says which.
+          accessibilityLabel={busy ? undefined : `MINUM, dosis ${doseTime(dose).slice(0, 5)}`}
           busy={busy}
           busyLabel="..."
           onPress={handlePress}

@@ -58,7 +58,7 @@ function IdentityCard({
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle} role="heading">
+      <Text style={styles.sectionTitle} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -281,14 +281,14 @@ export function MedicalRecordList(props: RecordListProps) {
   function renderSectionHeader({ section }: { section: RecordSection }) {
     if (section.key !== 'io') {
       return (
-        <Text style={[styles.sectionTitle, styles.section]} role="heading">
+        <Text style={[styles.sectionTitle, styles.section]} role="heading" aria-level={2}>
           {section.key === 'diary' ? 'Catatan Keluhan Terbaru' : 'Riwayat Pengambilan Obat'}
         </Text>
       );
     }
     return (
       <View style={styles.section}>
-        <Text style={styles.sectionTitle} role="heading">
+        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
           Data Klinis Saat Ini
         </Text>
         <CardSlice edge="top">

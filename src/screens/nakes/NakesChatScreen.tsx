@@ -25,6 +25,7 @@ import {
 } from './chatList';
 import { useConsultationUpdates } from '../consultation/realtime';
 import { RefreshButton } from './RefreshButton';
+import { Heading } from '../../ui/Heading';
 
 const NO_CHATS: ChatSummary[] = [];
 
@@ -114,7 +115,11 @@ const groupSection = (group: ChatGroup): GroupSection => ({
 const chatKey = (chat: ChatSummary, index: number) => `${chat.id}-${index}`;
 
 function renderGroupTitle({ section }: { section: GroupSection }) {
-  return <Text style={styles.groupTitle}>{section.title.toUpperCase()}</Text>;
+  return (
+    <Heading level={2} style={styles.groupTitle}>
+      {section.title.toUpperCase()}
+    </Heading>
+  );
 }
 
 function renderGroupEnd() {

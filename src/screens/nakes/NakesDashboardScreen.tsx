@@ -22,6 +22,7 @@ import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { useConsultationUpdates } from '../consultation/realtime';
 import { RefreshButton } from './RefreshButton';
+import { Heading } from '../../ui/Heading';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<NakesTabParamList, 'NakesDashboard'>,
@@ -160,7 +161,9 @@ export function NakesDashboardScreen({ navigation }: Props) {
               <Text style={styles.profession}>{`${shown.profesi} MIRVO`}</Text>
             </View>
 
-            <Text style={styles.sectionTitle}>Ringkasan Pasien</Text>
+            <Heading level={2} style={styles.sectionTitle}>
+              Ringkasan Pasien
+            </Heading>
             <View style={styles.grid}>
               <CountCard
                 label="Total Pasien"
@@ -206,7 +209,11 @@ type ConsultationSection = SectionListData<
 const consultationKey = (consultation: ScheduledConsultation, index: number) => `${consultation.id}-${index}`;
 
 function renderListTitle({ section }: { section: ConsultationSection }) {
-  return <Text style={styles.sectionTitle}>{section.title}</Text>;
+  return (
+    <Heading level={2} style={styles.sectionTitle}>
+      {section.title}
+    </Heading>
+  );
 }
 
 function renderListEnd({ section }: { section: ConsultationSection }) {
@@ -268,10 +275,18 @@ function PendingCard({
         </Text>
       ) : null}
       <View style={styles.actions}>
-        <Touchable onPress={handleReject} style={[styles.action, styles.reject]}>
+        <Touchable
+          accessibilityLabel={`Tolak, ${shownName(consultation)}`}
+          onPress={handleReject}
+          style={[styles.action, styles.reject]}
+        >
           <Text style={styles.rejectText}>Tolak</Text>
         </Touchable>
-        <Touchable onPress={handleAccept} style={[styles.action, styles.accept]}>
+        <Touchable
+          accessibilityLabel={`Terima Jadwal, ${shownName(consultation)}`}
+          onPress={handleAccept}
+          style={[styles.action, styles.accept]}
+        >
           <Text style={styles.acceptText}>Terima Jadwal</Text>
         </Touchable>
       </View>

@@ -83,7 +83,12 @@ export function NakesPatientListScreen({ navigation }: Props) {
               counts={view.counts}
             />
           }
-          ListEmptyComponent={<NoMatch onClear={handleClearFilters} />}
+          // In place while rows show, so the empty result a search or a chip leads to is read out.
+          ListFooterComponent={
+            <View role="status" aria-live="polite">
+              {view.rows.length === 0 ? <NoMatch onClear={handleClearFilters} /> : null}
+            </View>
+          }
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
         />

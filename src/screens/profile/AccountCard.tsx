@@ -4,6 +4,7 @@ import { MaterialIcons } from '../../ui/icons';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Toggle } from '../../ui/Toggle';
+import { Heading } from '../../ui/Heading';
 
 interface Props {
   biometricEnabled: boolean;
@@ -18,7 +19,9 @@ export function AccountCard({ biometricEnabled, onToggleBiometric, onLogout }: P
       <View style={styles.card}>
         <View style={styles.cardHeader}>
           <MaterialIcons {...decorative} name="fingerprint" size={22} color={colors.primary} />
-          <Text style={styles.cardTitle}>Pengaturan Keamanan</Text>
+          <Heading level={2} style={styles.cardTitle}>
+            Pengaturan Keamanan
+          </Heading>
         </View>
         <View style={styles.row}>
           <View style={styles.rowText}>

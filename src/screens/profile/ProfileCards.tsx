@@ -8,6 +8,8 @@ import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton } from '../../ui/Touchable';
 import { AdherenceCircle, GenderSelector, InfoField } from './ProfilePieces';
 import { calculateBMI, getBMICategory, type EditBuffers, type ProfileView } from './profileRecord';
+import { Heading } from '../../ui/Heading';
+import { BIRTH_DATE_AUTOFILL } from '../../ui/autofill';
 
 interface AvatarProps {
   view: ProfileView;
@@ -78,7 +80,9 @@ export function PersonalInfoCard(props: PersonalProps) {
   return (
     <View style={[styles.card, styles.section]}>
       <View style={styles.sectionHeader}>
-        <Text style={styles.sectionTitle}>Informasi Pribadi</Text>
+        <Heading level={2} style={styles.sectionTitle}>
+          Informasi Pribadi
+        </Heading>
         {editing ? null : (
           <IconButton label="Ubah informasi pribadi" onPress={props.onEdit} style={styles.edit}>
             <MaterialIcons name="edit" size={20} color={colors.primary} />
@@ -93,6 +97,7 @@ export function PersonalInfoCard(props: PersonalProps) {
         onChangeText={(value) => onChange('name', value)}
         placeholder="Masukkan nama lengkap"
         maxLength={ProfileFieldMax.nama}
+        autoComplete="name"
       />
       <InfoField
         label="No. Handphone"
@@ -103,6 +108,7 @@ export function PersonalInfoCard(props: PersonalProps) {
         placeholder="Contoh: 08123456789"
         keyboardType="phone-pad"
         maxLength={ProfileFieldMax.no_hp}
+        autoComplete="tel"
       />
       {isPatient ? (
         <>
@@ -114,6 +120,7 @@ export function PersonalInfoCard(props: PersonalProps) {
             onChangeText={(value) => onChange('birthDate', value)}
             placeholder="YYYY-MM-DD"
             maxLength={ProfileFieldMax.tanggal_lahir}
+            autoComplete={BIRTH_DATE_AUTOFILL}
           />
           <GenderSelector
             value={editing ? buffers.sex : view.sex === '-' ? '' : view.sex}
@@ -129,6 +136,7 @@ export function PersonalInfoCard(props: PersonalProps) {
             onChangeText={(value) => onChange('address', value)}
             placeholder="Masukkan alamat"
             maxLength={ProfileFieldMax.alamat}
+            autoComplete="street-address"
           />
           <InfoField label="Nomor Registrasi" value={view.regNumber} />
           <InfoField label="Lokasi Perawatan" value={view.careLocation} />
@@ -220,7 +228,9 @@ export function MedicalSummaryCard({ view }: { view: ProfileView }) {
   return (
     <View style={[styles.card, styles.section]}>
       <Text style={[styles.sectionTitle, styles.sectionTitleAlone]}>Ringkasan Medis</Text>
-      <Text style={styles.blockTitle}>Regimen Saat Ini</Text>
+      <Heading level={3} style={styles.blockTitle}>
+        Regimen Saat Ini
+      </Heading>
       <View style={styles.block}>
         <Text style={styles.regimenName}>
           {active ? (active.kode_regimen ?? view.regimen) : view.regimen}
@@ -230,7 +240,9 @@ export function MedicalSummaryCard({ view }: { view: ProfileView }) {
         </Text>
         {active ? <Text style={styles.regimenSince}>{`Sejak: ${active.tanggal_mulai ?? '-'}`}</Text> : null}
       </View>
-      <Text style={styles.blockTitle}>Riwayat Infeksi Oportunistik (IO)</Text>
+      <Heading level={3} style={styles.blockTitle}>
+        Riwayat Infeksi Oportunistik (IO)
+      </Heading>
       <View style={styles.block}>
         {view.ioHistory.length === 0 ? (
           <Text style={styles.emptyIo}>Belum ada riwayat IO terdaftar.</Text>

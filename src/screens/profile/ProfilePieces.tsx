@@ -1,4 +1,11 @@
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { ProgressRing } from '../../ui/ProgressRing';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -16,6 +23,8 @@ interface InfoFieldProps {
   suffix?: string;
   /** The most characters the server takes; the field stops there. */
   maxLength?: number;
+  /** What a browser or the phone may fill it with. */
+  autoComplete?: TextInputProps['autoComplete'];
 }
 
 /** A label over a value, or over a text field in edit mode. */
@@ -29,6 +38,7 @@ export function InfoField({
   keyboardType,
   suffix,
   maxLength,
+  autoComplete,
 }: InfoFieldProps) {
   return (
     <View style={styles.field}>
@@ -42,6 +52,7 @@ export function InfoField({
           placeholderTextColor={colors.grey}
           keyboardType={keyboardType}
           maxLength={maxLength}
+          autoComplete={autoComplete}
           accessibilityLabel={label}
         />
       ) : (

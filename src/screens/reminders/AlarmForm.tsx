@@ -5,6 +5,7 @@ import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Toggle } from '../../ui/Toggle';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { ALARM_SOUNDS } from './sounds';
+import { Heading } from '../../ui/Heading';
 
 interface Props {
   timeLabel: string;
@@ -21,7 +22,9 @@ interface Props {
 export function AlarmForm(props: Props) {
   return (
     <View>
-      <Text style={styles.section}>Pengaturan Alarm</Text>
+      <Heading level={2} style={styles.section}>
+        Pengaturan Alarm
+      </Heading>
       <View style={styles.card}>
         <Text style={styles.cardTitle}>Pengaturan Jadwal ARV</Text>
         <Text style={styles.note}>* Sistem saat ini mendukung 1 jadwal pengingat utama per hari.</Text>

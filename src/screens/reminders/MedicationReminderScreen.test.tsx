@@ -114,7 +114,7 @@ describe('the date strip and the dose cards', () => {
     await setup({ alarms: [{ id: 1, waktu: '08:00', nada_dering: 'ceria', ...status }] });
     expect(screen.getByText(badge)).toBeTruthy();
     expect(screen.getByText('Nada: ceria')).toBeTruthy();
-    expect(screen.queryAllByLabelText('Hapus')).toHaveLength(pending ? 1 : 0);
+    expect(screen.queryAllByLabelText('Hapus alarm 08:00')).toHaveLength(pending ? 1 : 0);
     expect(screen.queryAllByText('Tandai Sudah Diminum')).toHaveLength(pending ? 1 : 0);
   });
 
@@ -411,7 +411,7 @@ describe('deleting an alarm', () => {
           .once('DELETE /patient/alarms/4', ok())
           .once('DELETE /patient/alarms/4', fail(500, { message: 'x' })),
     });
-    await pressLabel('Hapus');
+    await pressLabel('Hapus alarm 08:00');
     expect(fakes.alerts.current()).toMatchObject({
       title: 'Hapus Alarm',
       message: 'Hapus jadwal alarm ini?',
@@ -426,7 +426,7 @@ describe('deleting an alarm', () => {
     expect(requests(fakes, 'GET /patient/alarms')).toHaveLength(2);
     expect(fakes.alerts.current()).toBeUndefined();
 
-    await pressLabel('Hapus');
+    await pressLabel('Hapus alarm 08:00');
     fakes.alerts.press('Hapus');
     await settle();
     expect(fakes.alerts.current()).toMatchObject({ title: 'Gagal', message: 'Tidak dapat menghapus alarm.' });
@@ -927,7 +927,7 @@ describe('without a connection', () => {
     fakes.alerts.press('OK');
     expect(screen.getByText('Menunggu koneksi')).toBeTruthy();
     expect(screen.queryByText('Tandai Sudah Diminum')).toBeNull();
-    expect(screen.queryByLabelText('Hapus')).toBeNull();
+    expect(screen.queryByLabelText(/^Hapus alarm/)).toBeNull();
     expect(screen.getByText('Tidak ada koneksi internet')).toBeTruthy();
     expect(screen.getByText(' · 1 menunggu dikirim')).toBeTruthy();
 

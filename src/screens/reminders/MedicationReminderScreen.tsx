@@ -1,13 +1,15 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { doseDayKey } from '../../api/doses';
 import { platform } from '../../platform';
 import { Button } from '../../ui/Button';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { Heading } from '../../ui/Heading';
 import { clockText, dateKey } from '../../ui/dates';
 import { Ionicons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
+import { SkipLink } from '../../ui/SkipLink';
 import { card, colors, FLOATING_BUTTON_CLEARANCE, font, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { AlarmForm } from './AlarmForm';
@@ -33,6 +35,7 @@ export function MedicationReminderScreen() {
   const today = useMemo(() => dateKey(created), [created]);
   const strip = useMemo(() => dateStrip(created), [created]);
   const [selectedDay, setSelectedDay] = useState(today);
+  const dayTitle = useRef<Text>(null);
 
   // Hook order is effect order: the guide's focus check goes before the reload.
   const guide = usePermissionGuide();
@@ -67,6 +70,8 @@ export function MedicationReminderScreen() {
       <CustomHeader title="Pengingat Obat" />
       {guide.bannerOn ? <BrandBanner brand={guide.brand} onPress={guide.openGuide} /> : null}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {/* Past the thirty days of the strip to the doses. */}
+        <SkipLink label="Lewati ke jadwal hari ini" target={dayTitle} />
         <SummaryCard percent={data.percent} />
         <DateStrip
           days={strip}
@@ -77,7 +82,9 @@ export function MedicationReminderScreen() {
         />
 
         <View style={styles.dayHeading}>
-          <Text style={styles.dayTitle}>{isToday ? 'Jadwal Hari Ini' : dayHeading(selectedDay)}</Text>
+          <Heading level={2} ref={dayTitle} style={styles.dayTitle}>
+            {isToday ? 'Jadwal Hari Ini' : dayHeading(selectedDay)}
+          </Heading>
           {isToday ? <Text style={styles.dayDate}>{todayText(created)}</Text> : null}
         </View>
         {doses.length === 0 ? <EmptyDoseCard /> : null}
@@ -117,7 +124,7 @@ export function MedicationReminderScreen() {
           style={styles.save}
         />
 
-        <Touchable accessibilityRole="link" onPress={guide.openGuide} style={styles.link}>
+        <Touchable onPress={guide.openGuide} style={styles.link}>
           <Text style={styles.linkText}>Lihat Panduan Izin Weker (Wajib)</Text>
         </Touchable>
 

@@ -6,6 +6,7 @@ import { Ionicons } from '../../ui/icons';
 import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 const TITLE = '⚠️ Izin Sistem Terbatas';
 
@@ -61,12 +62,13 @@ function useFullScreenIntentAllowed(visible: boolean) {
 export function PermissionGuide(props: GuideProps) {
   const { alarms, VideoView } = platform;
   const fullScreenAllowed = useFullScreenIntentAllowed(props.visible);
+  const reducedMotion = useReducedMotion();
   return (
     // In a browser the modal is the dialog, named by its title.
     <Modal
       visible={props.visible}
       transparent
-      animationType="slide"
+      animationType={reducedMotion ? 'none' : 'slide'}
       onRequestClose={props.onClose}
       {...({ 'aria-label': TITLE } as object)}
     >

@@ -10,6 +10,7 @@ import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { openRefill, refillLook } from './reminderRules';
 import { WaitBar } from './ReminderParts';
+import { Heading } from '../../ui/Heading';
 
 interface Props {
   history: RefillRecord[];
@@ -35,7 +36,9 @@ export function RefillSection({
   const waiting = openRefill(history) !== undefined;
   return (
     <View>
-      <Text style={styles.section}>Pengisian Ulang Obat</Text>
+      <Heading level={2} style={styles.section}>
+        Pengisian Ulang Obat
+      </Heading>
       <View style={styles.card}>
         <View style={styles.placeholder}>
           <MaterialCommunityIcons {...decorative} name="pill" size={32} color={colors.grey} />
@@ -67,7 +70,9 @@ export function RefillSection({
 
         {history.length > 0 ? (
           <View style={styles.history}>
-            <Text style={styles.historyTitle}>Riwayat Refill</Text>
+            <Heading level={3} style={styles.historyTitle}>
+              Riwayat Refill
+            </Heading>
             {history.slice(0, 5).map((refill, index) => (
               <RefillRow
                 key={`${index}:${refill.id ?? ''}`}

@@ -67,6 +67,8 @@ export function DateStrip({ days, today, selected, alarms, onSelect }: StripProp
             testID={`day-${day.date}`}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
+            // What a browser takes for a chosen button.
+            aria-pressed={isSelected}
             onPress={() => onSelect(day.date)}
             style={[styles.chip, isSelected && styles.chipSelected, isToday && styles.chipToday]}
           >
@@ -154,7 +156,11 @@ export function DoseCard({
             </View>
           )}
           {pending ? (
-            <IconButton label="Hapus" onPress={() => onDelete(dose)} style={styles.deleteIcon}>
+            <IconButton
+              label={`Hapus alarm ${waktu.slice(0, 5)}`}
+              onPress={() => onDelete(dose)}
+              style={styles.deleteIcon}
+            >
               <Ionicons name="trash-outline" size={20} color={colors.danger} />
             </IconButton>
           ) : null}

@@ -6,6 +6,7 @@ import { CharacterCount } from '../../ui/CharacterCount';
 import { Heading } from '../../ui/Heading';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { IconButton, Touchable } from '../../ui/Touchable';
+import { useReducedMotion } from '../../ui/useReducedMotion';
 
 const TITLE = 'Pengecekan Gejala Harian';
 
@@ -21,13 +22,14 @@ interface Props {
 
 export function SymptomPanel({ visible, complaint, saving, onChange, onWithout, onSave, onClose }: Props) {
   const empty = complaint.trim() === '';
+  const reducedMotion = useReducedMotion();
   const saveInactive = empty || saving;
   return (
     // In a browser the modal is the dialog, named by its title.
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       onRequestClose={onClose}
       {...({ 'aria-label': TITLE } as object)}
     >

@@ -140,7 +140,9 @@ export function DiaryScreen() {
       </View>
 
       <View style={styles.listHeading}>
-        <Text style={styles.listTitle}>Riwayat Catatan</Text>
+        <Heading level={2} style={styles.listTitle}>
+          Riwayat Catatan
+        </Heading>
         <Text style={styles.count}>{`${entries.length + waiting.length} catatan`}</Text>
       </View>
       {waiting.map((entry) => (

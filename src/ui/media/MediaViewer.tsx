@@ -6,6 +6,7 @@ import { platform } from '../../platform';
 import { colors, font, radius, spacing } from '../theme';
 import { Touchable } from '../Touchable';
 import { useBackCloses } from '../useBackCloses';
+import { useReducedMotion } from '../useReducedMotion';
 import { createPhotoGestures } from './photoGestures';
 import type { MediaViewerProps } from './types';
 import { useZoomInput } from './zoomInput';
@@ -14,6 +15,7 @@ import { ZOOM_STEP } from './zoomMath';
 /** A photo or video over everything else, on black, until "Tutup", Escape or the back button. */
 export function MediaViewer({ uri, kind, accessibilityLabel, onClose }: MediaViewerProps) {
   const insets = useSafeAreaInsets();
+  const reducedMotion = useReducedMotion();
   const title = kind === 'video' ? 'Video' : 'Foto';
   useBackCloses(true, onClose);
 
@@ -23,7 +25,7 @@ export function MediaViewer({ uri, kind, accessibilityLabel, onClose }: MediaVie
     <Modal
       visible
       transparent
-      animationType="fade"
+      animationType={reducedMotion ? 'none' : 'fade'}
       statusBarTranslucent
       onRequestClose={onClose}
       {...({ 'aria-label': title } as object)}

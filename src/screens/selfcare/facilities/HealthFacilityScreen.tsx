@@ -220,15 +220,27 @@ function FacilityCard({ facility, onCall, onShowMap, onRoute }: CardProps) {
         {` ${facility.layanan ?? ''}`}
       </Text>
       <View style={styles.actions}>
-        <Touchable onPress={handleCall} style={[styles.action, styles.callAction]}>
+        <Touchable
+          accessibilityLabel={`Hubungi ${facility.nama ?? ''}`}
+          onPress={handleCall}
+          style={[styles.action, styles.callAction]}
+        >
           <Ionicons {...decorative} name="call" size={16} color={colors.white} />
           <Text style={styles.actionTextLight}>Hubungi</Text>
         </Touchable>
-        <Touchable onPress={handleShowMap} style={[styles.action, styles.outlineAction]}>
+        <Touchable
+          accessibilityLabel={`Lihat Map ${facility.nama ?? ''}`}
+          onPress={handleShowMap}
+          style={[styles.action, styles.outlineAction]}
+        >
           <MaterialIcons {...decorative} name="center-focus-strong" size={16} color={colors.primary} />
           <Text style={styles.actionText}>Lihat Map</Text>
         </Touchable>
-        <Touchable onPress={handleRoute} style={[styles.action, styles.outlineAction]}>
+        <Touchable
+          accessibilityLabel={`Rute ke ${facility.nama ?? ''}`}
+          onPress={handleRoute}
+          style={[styles.action, styles.outlineAction]}
+        >
           <MaterialIcons {...decorative} name="directions" size={16} color={colors.primary} />
           <Text style={styles.actionText}>Rute</Text>
         </Touchable>
