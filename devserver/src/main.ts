@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS } from './areas/auth/seed.ts';
 import { buildServer, demoPasswordsFromEnv } from './server.ts';
-import { REALTIME_SECRET_FILE, resolveRealtimeSecret, settingsFromEnv } from './settings.ts';
+import { checkDevClock, REALTIME_SECRET_FILE, resolveRealtimeSecret, settingsFromEnv } from './settings.ts';
 
 const devserverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,6 +44,7 @@ async function main() {
   let realtime;
   try {
     realtime = resolveRealtimeSecret(process.env, cli.host, cli.data);
+    checkDevClock(settingsFromEnv(), cli.host);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(2);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
-import { DEFAULT_TIME_ZONE } from './dates.ts';
+import { DEFAULT_TIME_ZONE, parseIsoInstant } from './dates.ts';
 
 /** Where the API publishes realtime events and how it signs channel authorisations. */
 export interface PusherSettings {
@@ -30,6 +30,8 @@ export interface Settings {
   /** Open realtime connections per client address. */
   realtimeConnectionsPerAddress: number;
   pusher: PusherSettings;
+  /** For tests and demos: the server's clock starts at this instant and runs on from there. */
+  devClockStart: Date | null;
 }
 
 /** Matches the app's default realtime key, so a local demo needs no build setting for it. */
@@ -57,6 +59,14 @@ function port(name: string, raw: string | undefined): number | null {
   return value;
 }
 
+function instant(name: string, raw: string | undefined): Date | null {
+  if (raw === undefined || raw === '') return null;
+  const value = parseIsoInstant(raw.trim());
+  if (!value)
+    throw new Error(`${name} harus waktu ISO 8601 dengan zona, mis. 2030-03-15T23:50:00+07:00: ${raw}`);
+  return value;
+}
+
 function flag(name: string, raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   if (raw === 'true' || raw === '1') return true;
@@ -78,6 +88,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       env.REALTIME_CONNECTIONS_PER_ADDRESS,
       50,
     ),
+    devClockStart: instant('DEV_CLOCK_START', env.DEV_CLOCK_START),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
@@ -145,4 +156,18 @@ function generatedSecret(dataDir: string): string {
   const secret = randomBytes(32).toString('hex');
   writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
+}
+
+/** A faked clock is for this machine only: refused on an address others can reach. */
+export function checkDevClock(settings: Pick<Settings, 'devClockStart'>, host: string) {
+  if (settings.devClockStart && !isLoopbackHost(host)) {
+    throw new Error(`DEV_CLOCK_START hanya untuk alamat loopback (127.0.0.1, ::1), bukan ${host}.`);
+  }
+}
+
+/** The server's clock: the real one, or with DEV_CLOCK_START one that starts there and runs with it. */
+export function serverClock(start: Date | null, real: () => number = Date.now): () => Date {
+  if (!start) return () => new Date(real());
+  const shift = start.getTime() - real();
+  return () => new Date(real() + shift);
 }

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { INVALID_KEY } from '../src/idempotency.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
+// 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
+const NOW = new Date('2030-03-15T06:05:00Z');
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 
 let s: TestServer;
@@ -12,7 +15,7 @@ let budi: string;
 let siti: string;
 
 beforeEach(async () => {
-  s = await startServer();
+  s = await startServer({ now: () => NOW });
   budi = await s.login('pasien_01');
   siti = await s.login('pasien_02');
 });

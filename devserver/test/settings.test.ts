@@ -20,6 +20,7 @@ describe('settings', () => {
       loginRateLimit: 30,
       registerRateLimit: 20,
       realtimeConnectionsPerAddress: 50,
+      devClockStart: null,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,

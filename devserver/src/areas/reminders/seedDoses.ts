@@ -38,5 +38,7 @@ export function seedDailyDoses(db: DB, now: Date) {
       insertLog.run(alarmId, budi, localDate(when), status, iso(when), iso(when));
     });
   }
-  insertLog.run(daily[0], budi, today, 'diminum', nowIso, nowIso);
+  // This morning's dose, once its time has come.
+  const morning = atLocalTime(now, 0, 8, 5);
+  if (morning <= now) insertLog.run(daily[0], budi, today, 'diminum', iso(morning), iso(morning));
 }
