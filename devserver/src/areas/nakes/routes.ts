@@ -162,7 +162,11 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const versions = patientsVersions.all(nakesId) as ScheduleVersion[];
     const byPatient = <T>(rows: T[], key: (row: T) => number) => {
       const map = new Map<number, T[]>();
-      for (const row of rows) map.set(key(row), [...(map.get(key(row)) ?? []), row]);
+      for (const row of rows) {
+        const list = map.get(key(row));
+        if (list) list.push(row);
+        else map.set(key(row), [row]);
+      }
       return map;
     };
     const alarmsOf = byPatient(alarms, (a) => a.patient_id);

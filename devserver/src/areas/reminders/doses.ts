@@ -96,7 +96,7 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
         id: d.alarm_id,
         jam: d.jam,
         status: d.log?.status ?? null,
-        waktu_konfirmasi: d.log ? clock.localIsoWithOffset(new Date(d.log.updated_at)) : null,
+        waktu_konfirmasi: d.log ? confirmationTime(clock, d.log.updated_at) : null,
       })),
     }));
     const { percentage } = adherenceOf(
@@ -250,6 +250,12 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
       });
     },
   );
+}
+
+/** A log's confirmation time on the patient's clock; null when the stored text is no instant. */
+function confirmationTime(clock: ZoneClock, stored: string): string | null {
+  const at = new Date(stored);
+  return Number.isNaN(at.getTime()) ? null : clock.localIsoWithOffset(at);
 }
 
 const isCalendarDay = (text: string) => {
