@@ -32,8 +32,13 @@ export function registerPatientZone(app: FastifyInstance, db: DB) {
 
 /** The clock of a patient whose zone was kept (or not): theirs, else the clinic's. */
 export function clockOfZone(zone: string | null | undefined): ZoneClock {
-  const valid = zone ? parseZone(zone) : null;
-  return zoneClock(valid ?? clinicTimeZone());
+  if (!zone) return zoneClock(clinicTimeZone());
+  try {
+    // Kept zones were checked when they came; clocks are cached, so a list of patients asks once per zone.
+    return zoneClock(zone);
+  } catch {
+    return zoneClock(clinicTimeZone());
+  }
 }
 
 /** The clock of the signed-in patient: the header's zone, else the kept one, else the clinic's. */
