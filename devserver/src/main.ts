@@ -66,7 +66,7 @@ async function main() {
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : cli.port;
   const address = `http://${hostForUrl}:${port}/`;
-  const { pusher } = settingsFromEnv();
+  const { pusher, devClockStart } = settingsFromEnv();
   const appHost = ['0.0.0.0', '::'].includes(cli.host) ? '<IP mesin ini>' : cli.host;
   // The secret itself is never printed; the app needs only the key.
   const secretLine = {
@@ -82,6 +82,9 @@ async function main() {
     `  Build app: EXPO_PUBLIC_REALTIME_KEY=${pusher.key} EXPO_PUBLIC_REALTIME_HOST=${appHost} EXPO_PUBLIC_REALTIME_PORT=${port} EXPO_PUBLIC_REALTIME_TLS=false`,
     secretLine,
     `  Data:      ${path.resolve(cli.data)}`,
+    ...(devClockStart
+      ? [`  Jam palsu: mulai ${devClockStart.toISOString()} (DEV_CLOCK_START), lalu berjalan`]
+      : []),
     `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
     '  Akun demo:',
     ...DEMO_USERS.map(
