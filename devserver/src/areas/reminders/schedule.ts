@@ -64,16 +64,35 @@ export function timeOnDay(
   return earliest?.waktu ?? alarm.waktu;
 }
 
+// A worker's list asks for the same few days and times of a zone for hundreds of patients.
+const instants = new Map<string, number>();
+const dayLists = new Map<string, readonly string[]>();
+const MAX_CACHED = 20_000;
+
 /** The instant of a day at a clock time ("HH:MM" or "HH:MM:SS") on the patient's clock. */
 export function instantOf(clock: ZoneClock, day: string, time: string): Date {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  return clock.fromLocal(y, m, d, Number(time.slice(0, 2)), Number(time.slice(3, 5)));
+  const key = `${clock.zone} ${day} ${time.slice(0, 5)}`;
+  let t = instants.get(key);
+  if (t === undefined) {
+    const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+    t = clock.fromLocal(y, m, d, Number(time.slice(0, 2)), Number(time.slice(3, 5))).getTime();
+    if (instants.size >= MAX_CACHED) instants.clear();
+    instants.set(key, t);
+  }
+  return new Date(t);
 }
 
 /** Every calendar day from `first` to `last`, "YYYY-MM-DD". */
-export function daysBetween(first: string, last: string): string[] {
-  const days: string[] = [];
-  for (let day = first; day <= last; day = addDays(day, 1)) days.push(day);
+export function daysBetween(first: string, last: string): readonly string[] {
+  const key = `${first} ${last}`;
+  let days = dayLists.get(key);
+  if (!days) {
+    const list: string[] = [];
+    for (let day = first; day <= last; day = addDays(day, 1)) list.push(day);
+    if (dayLists.size >= MAX_CACHED) dayLists.clear();
+    dayLists.set(key, list);
+    days = list;
+  }
   return days;
 }
 
