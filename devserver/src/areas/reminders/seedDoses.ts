@@ -20,7 +20,7 @@ export function seedDailyDoses(db: DB, now: Date) {
   const daily = DAILY_ALARMS.map((a) =>
     Number(insertAlarm.run(budi, a.waktu, a.nada, nowIso).lastInsertRowid),
   );
-  // Late enough that a demo can always confirm a dose on time.
+  // The day's last dose: from 22:59 a demo can confirm it on time whatever the day held.
   insertAlarm.run(budi, '23:59:00', 'standar', nowIso);
   insertAlarm.run(siti, '09:00:00', 'standar', nowIso);
 
