@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_USERS, retireDefaultPasswords } from './areas/auth/seed.ts';
 import { buildServer } from './server.ts';
 import {
+  checkDevClock,
   DEFAULT_DEMO_PASSWORDS,
   DEMO_PASSWORDS_FILE,
   isLoopbackHost,
@@ -54,6 +55,7 @@ async function main() {
   try {
     realtime = resolveRealtimeSecret(process.env, cli.host, cli.data);
     demo = resolveDemoPasswords(process.env, cli.host, cli.data);
+    checkDevClock(settingsFromEnv(), cli.host);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(2);
@@ -80,7 +82,7 @@ async function main() {
   const bound = app.server.address();
   const port = typeof bound === 'object' && bound ? bound.port : cli.port;
   const address = `http://${hostForUrl}:${port}/`;
-  const { pusher } = settingsFromEnv();
+  const { pusher, devClockStart } = settingsFromEnv();
   const appHost = ['0.0.0.0', '::'].includes(cli.host) ? '<IP mesin ini>' : cli.host;
   // The secret itself is never printed; the app needs only the key.
   const secretLine = {
@@ -96,6 +98,9 @@ async function main() {
     `  Build app: EXPO_PUBLIC_REALTIME_KEY=${pusher.key} EXPO_PUBLIC_REALTIME_HOST=${appHost} EXPO_PUBLIC_REALTIME_PORT=${port} EXPO_PUBLIC_REALTIME_TLS=false`,
     secretLine,
     `  Data:      ${path.resolve(cli.data)}`,
+    ...(devClockStart
+      ? [`  Jam palsu: mulai ${devClockStart.toISOString()} (DEV_CLOCK_START), lalu berjalan`]
+      : []),
     `  Web build: ${path.resolve(cli.web)}${existsSync(path.join(cli.web, 'index.html')) ? '' : ' (belum ada: npx expo export --platform web)'}`,
     demo.source.patient === 'generated' || demo.source.nakes === 'generated'
       ? `  Akun demo: (kata sandi acak untuk folder data ini, ${path.resolve(cli.data, DEMO_PASSWORDS_FILE)})`

@@ -5,9 +5,16 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAuthGuard } from './auth.ts';
 import { configureHashThreads } from './passwords.ts';
+import { registerPatientZone } from './patientZone.ts';
 import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
-import { DEFAULT_DEMO_PASSWORDS, type PusherSettings, type Settings, settingsFromEnv } from './settings.ts';
+import {
+  DEFAULT_DEMO_PASSWORDS,
+  type PusherSettings,
+  serverClock,
+  type Settings,
+  settingsFromEnv,
+} from './settings.ts';
 import { type DB, type DemoPasswords, openDatabase } from './database/db.ts';
 import { seedIfEmpty } from './database/seed.ts';
 import { HttpError, isStorageFailure } from './errors.ts';
@@ -28,6 +35,10 @@ import { registerSecurityHeaders, webRoutes } from './web.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
+  }
+  interface FastifyContextConfig {
+    /** The 415 answer's message when this route is sent a body type it does not read. */
+    unsupportedMediaType?: string;
   }
 }
 
@@ -57,13 +68,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dataDir = path.resolve(options.dataDir);
   const webDir = path.resolve(options.webDir);
   const uploadsDir = path.join(dataDir, 'uploads');
-  const now = options.now ?? (() => new Date());
   const fromEnv = settingsFromEnv();
   const settings: Settings = {
     ...fromEnv,
     ...options.settings,
     pusher: { ...fromEnv.pusher, ...options.settings?.pusher },
   };
+  const now = options.now ?? serverClock(settings.devClockStart);
   setClinicTimeZone(settings.timeZone);
   configureHashThreads(settings.hashThreads);
 
@@ -107,6 +118,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       request.log.error({ err: error }, 'unhandled error');
       return reply.code(500).send({ message: 'Terjadi kesalahan pada server.' });
     }
+    // A route may word the refusal of a body it cannot read in its own terms.
+    const unsupported = request.routeOptions.config?.unsupportedMediaType;
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && unsupported) {
+      return reply.code(415).send({ message: unsupported });
+    }
     return reply.code(status).send({ message: clientMessage(error.code, status) });
   });
 
@@ -144,12 +160,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       'If-None-Match',
       'X-Socket-ID',
       'Idempotency-Key',
+      'X-Zona-Waktu',
     ],
     exposedHeaders: ['ETag'],
   });
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerAuthGuard(app, db, now, settings.tokenTtlDays);
+  registerPatientZone(app, db);
   await registerRealtime(app, settings.pusher, {
     maxConnectionsPerAddress: settings.realtimeConnectionsPerAddress,
     now,

@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import path from 'node:path';
 import type { DemoPasswords } from './database/db.ts';
-import { DEFAULT_TIME_ZONE } from './dates.ts';
+import { DEFAULT_TIME_ZONE, parseIsoInstant } from './dates.ts';
 
 /** Where the API publishes realtime events and how it signs channel authorisations. */
 export interface PusherSettings {
@@ -38,6 +38,8 @@ export interface Settings {
   /** Threads that hash passwords, apart from libuv's pool (UV_THREADPOOL_SIZE) that file I/O uses. */
   hashThreads: number;
   pusher: PusherSettings;
+  /** For tests and demos: the server's clock starts at this instant and runs on from there. */
+  devClockStart: Date | null;
 }
 
 /** Matches the app's default realtime key, so a local demo needs no build setting for it. */
@@ -62,6 +64,14 @@ function port(name: string, raw: string | undefined): number | null {
   if (raw === undefined || raw === '') return null;
   const value = Number(raw);
   if (!/^\d+$/.test(raw) || value < 1 || value > 65535) throw new Error(`${name} tidak valid: ${raw}`);
+  return value;
+}
+
+function instant(name: string, raw: string | undefined): Date | null {
+  if (raw === undefined || raw === '') return null;
+  const value = parseIsoInstant(raw.trim());
+  if (!value)
+    throw new Error(`${name} harus waktu ISO 8601 dengan zona, mis. 2030-03-15T23:50:00+07:00: ${raw}`);
   return value;
 }
 
@@ -101,6 +111,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     trustProxy: trustProxy(env.TRUST_PROXY),
     hashThreads: positiveInteger('HASH_THREADS', env.HASH_THREADS, 2),
+    devClockStart: instant('DEV_CLOCK_START', env.DEV_CLOCK_START),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
@@ -227,4 +238,18 @@ export function resolveDemoPasswords(
     writeFileSync(file, `${JSON.stringify(stored)}\n`, { mode: 0o600 });
   }
   return { passwords, source };
+}
+
+/** A faked clock is for this machine only: refused on an address others can reach. */
+export function checkDevClock(settings: Pick<Settings, 'devClockStart'>, host: string) {
+  if (settings.devClockStart && !isLoopbackHost(host)) {
+    throw new Error(`DEV_CLOCK_START hanya untuk alamat loopback (127.0.0.1, ::1), bukan ${host}.`);
+  }
+}
+
+/** The server's clock: the real one, or with DEV_CLOCK_START one that starts there and runs with it. */
+export function serverClock(start: Date | null, real: () => number = Date.now): () => Date {
+  if (!start) return () => new Date(real());
+  const shift = start.getTime() - real();
+  return () => new Date(real() + shift);
 }

@@ -10,37 +10,37 @@ describe("the monitoring list's counts", () => {
   let s: TestServer;
   afterEach(() => s.close());
 
-  test("agree with each patient's own record, at the window's edges and the thresholds", async () => {
+  test("agree with each patient's own record, at the month's edges and the thresholds", async () => {
     s = await startServer({ now: () => NOW });
     const db = s.app.db;
-    db.prepare('DELETE FROM dose_logs').run();
+    db.prepare('DELETE FROM alarms').run();
+    // Alarms of a day still ahead: only their logged doses were due.
     const alarm = db.prepare(
-      "INSERT INTO alarms (patient_id, waktu, nada_dering, created_at, deleted_at) VALUES (?, '07:00:00', 'standar', '', ?)",
+      "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at, deleted_at) VALUES (?, '07:00:00', '2030-12-31', 'standar', '', ?)",
     );
     const log = db.prepare(
       "INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')",
     );
-    // [patient, taken days, missed days, expected]: days count back from today (0) to the window's first (-29).
+    // [patient, taken days, missed days, expected]: days count back from today (0) to the month's first (-14).
     const days = (from: number, n: number) => Array.from({ length: n }, (_, i) => from - i);
     const cases: [string, number[], number[], string | null][] = [
-      // 19 of 20 is 95 %; misses just outside the window (-30, tomorrow) must not count.
-      ['pasien_01', days(0, 19), [-30, -31, 1], 'hijau'],
-      // 4 of 5 is 80 %, with the window's first day among them.
-      ['pasien_02', [-29, -28, -27, -26], [-25], 'kuning'],
-      // 15 of 19 is just under 80 %; some of it on an alarm since deleted.
-      ['pasien_agus', days(0, 15), [-15, -16, -17, -18], 'merah'],
-      // Only outside the window: no category.
-      ['pasien_dewi', [-30, -45], [], null],
+      // All 15 of the month taken; misses just outside it (February, tomorrow) must not count.
+      ['pasien_01', days(0, 15), [-15, -16, 1], 'hijau'],
+      // 4 of 5 is 80 %, with the month's first day among them.
+      ['pasien_02', [-14, -13, -12, -11], [-10], 'kuning'],
+      // 15 of 19 is just under 80 %; the misses on an alarm since deleted.
+      ['pasien_agus', days(0, 15), [-1, -2, -3, -4], 'merah'],
+      // Only before the month: no category.
+      ['pasien_dewi', [-15, -45], [], null],
       ['pasien_rudi', [], [], null],
     ];
     for (const [username, taken, missed] of cases) {
       const patient = userId(s, username);
       const live = Number(alarm.run(patient, null).lastInsertRowid);
       const deleted = Number(alarm.run(patient, NOW.toISOString()).lastInsertRowid);
-      taken.forEach((d, i) =>
-        log.run(i % 3 === 0 ? deleted : live, patient, day(d), i % 2 ? 'sudah' : 'diminum'),
-      );
-      for (const d of missed) log.run(live, patient, day(d), 'terlewat');
+      taken.forEach((d, i) => log.run(live, patient, day(d), i % 2 ? 'sudah' : 'diminum'));
+      for (const d of missed)
+        log.run(username === 'pasien_agus' ? deleted : live, patient, day(d), 'terlewat');
     }
 
     const token = await s.login('nakes_01');
@@ -75,11 +75,13 @@ describe("the patient dashboard's month", () => {
       s = await startServer({ now: () => new Date(now) });
       const db = s.app.db;
       const budi = userId(s, 'pasien_01');
-      db.prepare('DELETE FROM dose_logs').run();
+      // One alarm of a day still ahead: only its logged doses were due.
+      db.prepare('DELETE FROM alarms WHERE patient_id = ?').run(budi);
       const alarm = db
-        .prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1')
-        .pluck()
-        .get(budi);
+        .prepare(
+          "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '07:00:00', '2031-12-31', 'standar', '')",
+        )
+        .run(budi).lastInsertRowid;
       const log = db.prepare(
         "INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')",
       );

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
-// 10:30 on the 15th in the clinic's zone (Asia/Jakarta).
-const NOW = new Date('2030-03-15T03:30:00Z');
+// 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
+const NOW = new Date('2030-03-15T06:05:00Z');
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const hoursAgo = (h: number) => new Date(NOW.getTime() - h * 3_600_000);
 
@@ -17,6 +17,8 @@ beforeEach(async () => {
   s = await startServer({ now: () => NOW });
   budi = await s.login('pasien_01');
   alarm = (s.app.db.prepare("SELECT id FROM alarms WHERE waktu = '13:00:00'").get() as { id: number }).id;
+  // Yesterday's seeded dose would be final; these tests record it themselves.
+  s.app.db.prepare("DELETE FROM dose_logs WHERE tanggal = '2030-03-14'").run();
 });
 afterEach(() => s.close());
 
@@ -39,13 +41,13 @@ async function confirm(form: 'json' | 'multipart', waktu: unknown, alarmId = ala
 describe('waktu_konfirmasi on a dose', () => {
   const twentyHoursAgo = hoursAgo(20);
   for (const [label, waktu, tanggal, at] of [
-    // 14:30 on the 14th, clinic time, written with its offset.
-    ['20 h ago, with offset', '2030-03-14T14:30:00+07:00', '2030-03-14', twentyHoursAgo],
+    // 17:05 on the 14th, clinic time, written with its offset.
+    ['20 h ago, with offset', '2030-03-14T17:05:00+07:00', '2030-03-14', twentyHoursAgo],
     ['20 h ago, in UTC', twentyHoursAgo.toISOString(), '2030-03-14', twentyHoursAgo],
-    ['3 minutes ahead', '2030-03-15T03:33:00Z', '2030-03-15', new Date('2030-03-15T03:33:00Z')],
+    ['3 minutes ahead', '2030-03-15T06:08:00Z', '2030-03-15', new Date('2030-03-15T06:08:00Z')],
     ['30 h ago', hoursAgo(30).toISOString(), '2030-03-15', NOW],
-    ['10 minutes ahead', '2030-03-15T03:40:00Z', '2030-03-15', NOW],
-    ['no offset', '2030-03-14T14:30:00', '2030-03-15', NOW],
+    ['10 minutes ahead', '2030-03-15T06:15:00Z', '2030-03-15', NOW],
+    ['no offset', '2030-03-14T17:05:00', '2030-03-15', NOW],
     ['not a calendar day', '2030-02-30T10:00:00+07:00', '2030-03-15', NOW],
     ['garbage', 'kemarin sore', '2030-03-15', NOW],
     ['a number', 1773000000000, '2030-03-15', NOW],
@@ -62,12 +64,13 @@ describe('waktu_konfirmasi on a dose', () => {
   }
 
   test('a dose of yesterday shows at its moment in the history and the medical record', async () => {
-    await confirm('json', '2030-03-14T14:30:00+07:00');
+    await confirm('json', '2030-03-14T17:05:00+07:00');
     const history = (await s.call('GET', '/api/patient/dose-history?bulan=2030-03', budi)).json().data;
     const dose = history.hari
       .find((d: { tanggal: string }) => d.tanggal === '2030-03-14')
       .dosis.find((d: { id: number }) => d.id === alarm);
-    assert.deepEqual([dose.status, dose.waktu_konfirmasi], ['sudah', '2030-03-14T14:30:00+07:00']);
+    // Four hours after its time: the server records it as missed.
+    assert.deepEqual([dose.status, dose.waktu_konfirmasi], ['terlewat', '2030-03-14T17:05:00+07:00']);
 
     const rina = await s.login('nakes_01');
     const record = (await s.call('GET', `/api/nakes/patients/${userId(s, 'pasien_01')}`, rina)).json().data;
@@ -94,7 +97,7 @@ describe('waktu_konfirmasi on a dose', () => {
         [],
         'the refused photo is not kept',
       );
-      const res = await confirm(form, '2030-03-14T14:30:00+07:00', id);
+      const res = await confirm(form, '2030-03-14T17:05:00+07:00', id);
       assert.equal(res.statusCode, 200, res.body);
       assert.equal(res.json().data.tanggal, '2030-03-14');
     }

@@ -3,7 +3,8 @@ import { afterEach, describe, test } from 'node:test';
 import { startServer, userId, type TestServer } from './helpers.ts';
 
 // Mid-month, so the seed has past days to count.
-const NOW = new Date(2030, 2, 15, 10, 30);
+// 10:30 in the clinic's zone (Asia/Jakarta).
+const NOW = new Date('2030-03-15T03:30:00Z');
 const TODAY = '2030-03-15';
 
 describe('patient dashboard', () => {
@@ -74,14 +75,20 @@ describe('patient dashboard', () => {
     ]);
   });
 
-  test("adherence counts this month's own logs, rounded; with none there is no figure", async () => {
+  test("adherence counts this month's logged doses, rounded; with none due there is no figure", async () => {
     s = await startServer({ now: () => NOW });
     const db = s.app.db;
     const budi = userId(s, 'pasien_01');
     const siti = userId(s, 'pasien_02');
-    const alarm = (
-      db.prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1').get(budi) as { id: number }
-    ).id;
+    // One alarm of a day still ahead, so only its logged doses were due.
+    db.prepare('DELETE FROM alarms WHERE patient_id = ?').run(budi);
+    const alarm = Number(
+      db
+        .prepare(
+          "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '08:00:00', '2030-03-31', 'standar', '')",
+        )
+        .run(budi).lastInsertRowid,
+    );
     const sitiAlarm = (db.prepare('SELECT id FROM alarms WHERE patient_id = ?').get(siti) as { id: number })
       .id;
     const token = await s.login('pasien_01');
@@ -112,8 +119,9 @@ describe('patient dashboard', () => {
     }
   });
 
-  test('on the first of the month only today counts', async () => {
-    s = await startServer({ now: () => new Date(2030, 3, 1, 9, 0) });
+  test("on the first of the month only today's doses due so far count", async () => {
+    // 09:00 in Jakarta: the 08:00 dose is taken, 13:00 and later are still ahead.
+    s = await startServer({ now: () => new Date('2030-04-01T02:00:00Z') });
     const res = await s.call('GET', '/api/patient/dashboard', await s.login('pasien_01'));
     assert.equal(res.json().data.kepatuhan_percentage, 100);
   });

@@ -6,7 +6,9 @@ import {
   fromLocal,
   localDate,
   localDateTime,
+  parseZone,
   setClinicTimeZone,
+  zoneClock,
 } from '../src/dates.ts';
 
 after(() => setClinicTimeZone('Asia/Jakarta'));
@@ -42,5 +44,48 @@ describe('clinic clock', () => {
     assert.equal(asReceived('2026-03-10T00:30:00.000Z'), '2026-03-10 07:30');
     assert.equal(asReceived('bukan tanggal'), 'bukan tanggal');
     assert.throws(() => setClinicTimeZone('Mars/Olympus'), RangeError);
+  });
+});
+
+describe('zone clocks', () => {
+  test('a fixed offset reads like the zone it matches, and an unknown zone is refused', () => {
+    const offset = zoneClock('+09:00');
+    const jayapura = zoneClock('Asia/Jayapura');
+    for (
+      let t = Date.parse('2030-03-15T14:00:00Z');
+      t < Date.parse('2030-03-15T16:00:00Z');
+      t += 7 * 60_000 + 1
+    ) {
+      const d = new Date(t);
+      assert.equal(offset.localIsoWithOffset(d), jayapura.localIsoWithOffset(d));
+    }
+    assert.equal(
+      zoneClock('-03:30').fromLocal(2030, 3, 15, 23, 50).toISOString(),
+      '2030-03-16T03:20:00.000Z',
+    );
+    assert.equal(
+      zoneClock('-03:30').localIsoWithOffset(new Date('2030-03-16T03:20:00Z')),
+      '2030-03-15T23:50:00-03:30',
+    );
+    assert.throws(() => zoneClock('Mars/Olympus'), RangeError);
+  });
+
+  test('a named zone is kept in its canonical form; offsets within ±14:00 only', () => {
+    for (const [sent, kept] of [
+      ['Asia/Makassar', 'Asia/Makassar'],
+      [' asia/jayapura ', 'Asia/Jayapura'],
+      ['UTC', 'UTC'],
+      ['+14:00', '+14:00'],
+      ['-14:00', '-14:00'],
+      ['+05:45', '+05:45'],
+      ['+14:01', null],
+      ['+07:60', null],
+      ['+7:00', null],
+      ['Mars/Olympus', null],
+      ['', null],
+      [7, null],
+    ] as const) {
+      assert.equal(parseZone(sent), kept, String(sent));
+    }
   });
 });

@@ -66,7 +66,8 @@ describe('dose history of a month', () => {
     const doses = data.hari.flatMap((d) => d.dosis);
     const taken = doses.filter((d) => d.status === 'sudah' || d.status === 'diminum').length;
     assert.equal(doses.length, 14 * 3 + 4);
-    assert.equal(data.persentase, Math.round((100 * taken) / doses.length));
+    // Today's 13:00, 20:00 and 23:59 are still ahead: not yet due, so not counted.
+    assert.equal(data.persentase, Math.round((100 * taken) / (doses.length - 3)));
     for (const day of data.hari) {
       const jam = day.dosis.map((d) => d.jam);
       assert.deepEqual(jam, [...jam].sort(), `${day.tanggal} sorted by time`);

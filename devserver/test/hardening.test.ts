@@ -263,7 +263,8 @@ describe('storage failures', () => {
   const GENERIC = { message: 'Layanan sedang tidak tersedia. Coba lagi nanti.' };
 
   test('a locked database answers 503 with a generic message and a log line, and reads go on', async () => {
-    clock = new Date();
+    // 13:05 in Jakarta, so the 13:00 dose would be recorded on time.
+    clock = new Date('2030-03-15T06:05:00Z');
     const log = capturedLog();
     await start({ logger: log.logger });
     const token = await s.login('pasien_01');

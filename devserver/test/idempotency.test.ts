@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { INVALID_KEY, KEY_REUSED } from '../src/idempotency.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
+// 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
+const NOW = new Date('2030-03-15T06:05:00Z');
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 // The same picture with one more byte: another body.
 const OTHER_PNG = Buffer.concat([PNG, Buffer.from([0])]);
@@ -14,7 +17,7 @@ let budi: string;
 let siti: string;
 
 beforeEach(async () => {
-  s = await startServer();
+  s = await startServer({ now: () => NOW });
   budi = await s.login('pasien_01');
   siti = await s.login('pasien_02');
 });
@@ -215,13 +218,13 @@ describe('Idempotency-Key', () => {
   }
 
   test('a replay answers the record as it is now, and 404 once it is gone', async () => {
-    const url = `/api/patient/alarms/${alarm1300()}/taken`;
-    const first = await post(url, budi, 'kini', { status: 'sudah' });
-    assert.equal(first.statusCode, 200, first.body);
-    assert.equal((await post(url, budi, undefined, { status: 'terlewat' })).statusCode, 200);
-    const replayed = await post(url, budi, 'kini', { status: 'sudah' });
+    // A recorded dose never changes, so the record that moves on is a refill the clinic answers.
+    const first = await post('/api/patient/refill/request', siti, 'kini');
+    assert.equal(first.statusCode, 201, first.body);
+    s.app.db.prepare("UPDATE refills SET status = 'disetujui' WHERE id = ?").run(first.json().data.id);
+    const replayed = await post('/api/patient/refill/request', siti, 'kini');
     assert.equal(replayed.headers['idempotency-replayed'], 'true');
-    assert.equal(replayed.json().data.status, 'terlewat');
+    assert.equal(replayed.json().data.status, 'disetujui');
 
     const entry = await post('/api/patient/diary', budi, 'hapus', { kondisi: 'Dihapus nanti' });
     const id = entry.json().data.id as number;

@@ -167,16 +167,17 @@ describe('health worker endpoints', () => {
     assert.deepEqual((await get('/api/nakes/patients', andi)).data, []);
   });
 
-  test('the category follows the last 30 days of the dose log; without one nobody needs attention', async () => {
+  test("the category follows the month's due doses; without one nobody needs attention", async () => {
     const db = s.app.db;
     const rudi = id('pasien_rudi');
     const alarm = Number(
       db
         .prepare(
-          "INSERT INTO alarms (patient_id, waktu, nada_dering, created_at) VALUES (?, '07:00:00', 'standar', '')",
+          "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '07:00:00', '2031-01-01', 'standar', '')",
         )
         .run(rudi).lastInsertRowid,
     );
+    // A one-time alarm of a later day: only its logged doses were due.
     const log = db.prepare(
       "INSERT INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at) VALUES (?, ?, ?, ?, '', '')",
     );
@@ -184,13 +185,13 @@ describe('health worker endpoints', () => {
       (await get('/api/nakes/patients')).data.find((p: Row) => p.id === rudi).kepatuhan_terbaru;
     const record = async () => (await get(`/api/nakes/patients/${rudi}`)).data;
     const attention = async () => (await get('/api/nakes/dashboard')).data.statistik.perlu_perhatian;
-    // Long ago: outside the window, so still none.
-    log.run(alarm, rudi, '2030-01-01', 'terlewat');
+    // Before this month: outside the period, so still none.
+    log.run(alarm, rudi, '2030-02-14', 'terlewat');
     assert.equal(await category(), null);
     const empty = await record();
     assert.deepEqual([empty.kepatuhan_terbaru, empty.status_kepatuhan], [null, 'Belum Ada Data']);
     const withoutRudi = await attention();
-    log.run(alarm, rudi, '2030-02-14', 'sudah');
+    log.run(alarm, rudi, '2030-03-01', 'sudah');
     assert.equal(await category(), 'hijau');
     log.run(alarm, rudi, TODAY, 'terlewat');
     assert.equal(await category(), 'merah');
@@ -485,7 +486,8 @@ describe('a worker without patients', () => {
 describe('proof photos in the dose log', () => {
   let s: TestServer;
   beforeEach(async () => {
-    s = await startServer({ now: () => NOW });
+    // 13:05 in Jakarta: the 13:00 dose is confirmed on time.
+    s = await startServer({ now: () => new Date('2030-03-15T06:05:00Z') });
   });
   afterEach(() => s.close());
 

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { atLocalTime, localDate } from '../src/dates.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
+// 10:30 on the 15th in the clinic's zone (Asia/Jakarta): the morning dose is taken, the rest ahead.
+const NOW = new Date('2030-03-15T03:30:00Z');
+
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6300010000050001' +
     '0d0a2db40000000049454e44ae426082',
@@ -16,7 +19,7 @@ let budi: string;
 let siti: string;
 
 beforeEach(async () => {
-  s = await startServer();
+  s = await startServer({ now: () => NOW });
   budi = await s.login('pasien_01');
   siti = await s.login('pasien_02');
 });
@@ -45,7 +48,7 @@ describe('the seeded demo', () => {
     const once = list.filter((a) => a.tanggal !== null);
     assert.deepEqual(
       once.map((a) => a.tanggal),
-      [localDate(atLocalTime(new Date(), 3, 12))],
+      [localDate(atLocalTime(NOW, 3, 12))],
     );
     assert.ok(list.some((a) => a.status === 'diminum'));
     assert.ok(list.some((a) => a.status === 'belum'));
@@ -83,7 +86,7 @@ describe('alarm settings', () => {
     const before = (await alarms(siti)).length;
     let res = await s.call('POST', '/api/patient/alarms/settings', siti, {
       waktu: '07:15',
-      tanggal: localDate(new Date()),
+      tanggal: localDate(NOW),
       nada_dering: 'darurat',
       is_everyday: true,
     });
@@ -95,7 +98,7 @@ describe('alarm settings', () => {
       [['07:15:00', null, 'darurat']],
     );
 
-    const later = localDate(atLocalTime(new Date(), 5, 12));
+    const later = localDate(atLocalTime(NOW, 5, 12));
     res = await s.call('POST', '/api/patient/alarms/settings', siti, {
       waktu: '21:00',
       tanggal: later,
@@ -115,7 +118,7 @@ describe('alarm settings', () => {
     s.app.db.prepare('UPDATE alarms SET is_main = 0 WHERE patient_id = ?').run(id);
     const res = await s.call('POST', '/api/patient/alarms/settings', siti, {
       waktu: '06:00',
-      tanggal: localDate(new Date()),
+      tanggal: localDate(NOW),
       nada_dering: 'standar',
       is_everyday: true,
     });
@@ -123,7 +126,7 @@ describe('alarm settings', () => {
     assert.ok((await alarms(siti)).some((a) => a.waktu === '06:00:00'));
   });
 
-  const valid = { waktu: '07:00', tanggal: localDate(new Date()), nada_dering: 'standar', is_everyday: true };
+  const valid = { waktu: '07:00', tanggal: localDate(NOW), nada_dering: 'standar', is_everyday: true };
   for (const [name, body, message] of [
     ['no body', undefined, 'Data tidak valid.'],
     ['a time past 23:59', { ...valid, waktu: '24:00' }, 'Waktu harus berformat HH:MM.'],
@@ -199,7 +202,7 @@ describe('refills', () => {
     const [top] = await refills(siti);
     assert.deepEqual(
       [top!.siklus_ke, top!.status, top!.foto_bukti, top!.tanggal_refill],
-      [2, 'pending', null, localDate(new Date())],
+      [2, 'pending', null, localDate(NOW)],
     );
 
     for (const token of [siti, budi]) {

@@ -27,6 +27,7 @@ describe('settings', () => {
       realtimeConnectionsPerAddress: 50,
       trustProxy: false,
       hashThreads: 2,
+      devClockStart: null,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,

@@ -7,6 +7,9 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import { localDate } from '../src/dates.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
+// 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
+const NOW = new Date('2030-03-15T06:05:00Z');
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
 const WEBP = Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(16)]);
@@ -21,7 +24,7 @@ let token: string;
 let alarm: number;
 
 beforeEach(async () => {
-  s = await startServer();
+  s = await startServer({ now: () => NOW });
   token = await s.login('pasien_01');
   // The 13:00 alarm has no log today in the seed.
   alarm = (s.app.db.prepare("SELECT id FROM alarms WHERE waktu = '13:00:00'").get() as { id: number }).id;
@@ -31,7 +34,7 @@ afterEach(() => s.close());
 const todaysLogs = (alarmId: number) =>
   s.app.db
     .prepare('SELECT * FROM dose_logs WHERE alarm_id = ? AND tanggal = ?')
-    .all(alarmId, localDate(new Date())) as {
+    .all(alarmId, localDate(NOW)) as {
     status: string;
     foto_bukti: string | null;
   }[];
@@ -60,6 +63,8 @@ describe('recording a dose', () => {
       [{ status: 'terlewat' }, 'terlewat'],
       [{ status: 'sudah' }, 'sudah'],
     ] as const) {
+      // A recorded dose is final, so each form starts from an unrecorded one.
+      s.app.db.prepare('DELETE FROM dose_logs WHERE alarm_id = ?').run(alarm);
       const res = await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, body);
       assert.equal(res.statusCode, 200, JSON.stringify(body));
       const json = res.json();
@@ -69,6 +74,7 @@ describe('recording a dose', () => {
       assert.equal(json.data.foto_bukti, null);
       assert.equal(await dashboardStatus(alarm), expected);
     }
+    s.app.db.prepare('DELETE FROM dose_logs WHERE alarm_id = ?').run(alarm);
     const appStyle = await s.app.inject({
       method: 'POST',
       url: `/api/patient/alarms/${alarm}/taken`,
@@ -94,19 +100,21 @@ describe('recording a dose', () => {
     assert.equal(file.headers['content-type'], 'image/png');
     assert.deepEqual(file.rawPayload, PNG);
 
-    // A new submission replaces the photo, and the old file goes with it.
+    // The dose is final: a repeated proof keeps the first photo and drops the new file, and a post
+    // without a photo neither changes the status nor erases the photo.
     const again = await upload({
       status: 'diminum',
       foto_bukti: { data: JPEG, type: 'image/png', name: 'x.png' },
     });
-    assert.match(again.json().data.foto_bukti, /\.jpg$/);
-    assert.deepEqual(uploads(), [path.basename(again.json().data.foto_bukti)]);
-    assert.equal(
-      (await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, { status: 'terlewat' })).json().data
-        .foto_bukti,
-      null,
-    );
-    assert.deepEqual(uploads(), []);
+    assert.equal(again.statusCode, 200);
+    assert.deepEqual(again.json().data, log);
+    assert.deepEqual(uploads(), [path.basename(log.foto_bukti)]);
+    for (const body of [{ status: 'terlewat' }, undefined]) {
+      const other = await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, body);
+      assert.equal(other.statusCode, 422);
+      assert.deepEqual(other.json(), { message: 'Dosis ini sudah tercatat.' });
+    }
+    assert.deepEqual(uploads(), [path.basename(log.foto_bukti)]);
   });
 
   test('the photo is checked and named by its content, not by its declared type or name', async () => {
@@ -128,6 +136,7 @@ describe('recording a dose', () => {
         null,
       ],
     ] as const) {
+      s.app.db.prepare('DELETE FROM dose_logs WHERE alarm_id = ?').run(alarm);
       const res = await upload({ status: 'diminum', foto_bukti: { data, type, name } });
       if (ext === null) {
         assert.equal(res.statusCode, 422, label);
@@ -137,8 +146,8 @@ describe('recording a dose', () => {
         assert.equal(path.extname(res.json().data.foto_bukti), ext, label);
       }
     }
-    // Refused files are not kept; only the last accepted photo remains.
-    assert.equal(uploads().length, 1);
+    // Refused files are not kept (and each accepted one went with its log).
+    assert.deepEqual(uploads(), []);
   });
 
   test('rejects invalid submissions without keeping files', async () => {
@@ -209,6 +218,7 @@ describe('recording a dose', () => {
         id: number;
       }
     ).id;
+    const sitiLogs = todaysLogs(siti).length;
     for (const id of [String(siti), '999999', 'abc', '1.5', '-1', '0']) {
       const res = await s.call('POST', `/api/patient/alarms/${id}/taken`, token);
       assert.equal(res.statusCode, 404, id);
@@ -220,7 +230,7 @@ describe('recording a dose', () => {
     );
     assert.equal(photo.statusCode, 404);
     assert.deepEqual(uploads(), []);
-    assert.equal(todaysLogs(siti).length, 0);
+    assert.equal(todaysLogs(siti).length, sitiLogs);
 
     const tomorrow = s.app.db
       .prepare(

@@ -6,6 +6,9 @@ import { buildServer } from '../src/server.ts';
 import { sniffMedia, type MediaKind } from '../src/uploads.ts';
 import { PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
+// 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
+const NOW = new Date('2030-03-15T06:05:00Z');
+
 const hex = (h: string) => Buffer.from(h.replace(/\s/g, ''), 'hex');
 const text = (t: string) => Buffer.from(t, 'latin1');
 /** An ISO base media file start: an ftyp box with the given brands. */
@@ -116,7 +119,7 @@ describe('files and their records', () => {
   const onDisk = (relative: string) => existsSync(path.join(s.dir, 'data', 'uploads', relative));
 
   test('a record that goes takes its file along, also through a cascade, and files still named stay', async () => {
-    s = await startServer();
+    s = await startServer({ now: () => NOW });
     const [profile, proof, refill] = await budiUploads();
     assert.ok([profile, proof, refill].every((p) => onDisk(p!)));
 
@@ -136,7 +139,7 @@ describe('files and their records', () => {
   });
 
   test('a start removes files no record names, and keeps every named one', async () => {
-    s = await startServer();
+    s = await startServer({ now: () => NOW });
     const named = await budiUploads();
     const orphans = ['bukti/sisa-unggahan.jpg', 'chat/0123456789abcdef0123456789abcdef', 'lepas.txt'];
     mkdirSync(path.join(s.dir, 'data', 'uploads', 'bukti'), { recursive: true });

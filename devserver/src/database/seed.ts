@@ -27,6 +27,10 @@ export async function seedIfEmpty(db: DB, passwords: DemoPasswords, now: Date): 
     seedNakes(db, now);
     seedProfile(db);
     seedReminders(db, now);
+    // Each seeded dose keeps the time its alarm had.
+    db.prepare(
+      'UPDATE dose_logs SET jam = (SELECT substr(a.waktu, 1, 5) FROM alarms a WHERE a.id = dose_logs.alarm_id) WHERE jam IS NULL',
+    ).run();
   })();
   return true;
 }

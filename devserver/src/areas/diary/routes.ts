@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../../auth.ts';
-import { localDate } from '../../dates.ts';
 import type { DB } from '../../database/db.ts';
 import { parseId } from '../../errors.ts';
 import { idempotency } from '../../idempotency.ts';
+import { requestClock } from '../../patientZone.ts';
 import { diaryRepository } from './repository.ts';
 import { DiaryEntryBody, DiaryList } from './schemas.ts';
 
@@ -43,7 +43,13 @@ export function diaryRoutes(app: FastifyInstance, db: DB, now: () => Date) {
       return idempotent.runSync(request, reply, user.id, () => {
         const at = now();
         // Read to the end, so the statement finishes and the write-ahead log can be checkpointed.
-        const [entry] = insert.all(user.id, kondisi, gejala, localDate(at), at.toISOString()) as [DiaryRow];
+        const [entry] = insert.all(
+          user.id,
+          kondisi,
+          gejala,
+          requestClock(db, request).localDate(at),
+          at.toISOString(),
+        ) as [DiaryRow];
         return {
           status: 201,
           body: { message: 'Catatan berhasil disimpan.', data: entry },

@@ -1,10 +1,12 @@
-import type Database from 'better-sqlite3';
-import { atLocalTime, localDate } from '../../dates.ts';
+import { addDays, type ZoneClock } from '../../dates.ts';
 import type { DB } from '../../database/db.ts';
+import { patientClock } from '../../patientZone.ts';
+import { patientAdherenceFigure } from '../reminders/schedule.ts';
 
-/** Adherence over the last 30 clinic days: at least this share taken is green, then amber. */
+/** At least this share of the due doses taken is green, then amber. */
 export const ADHERENCE_GREEN = 95;
 export const ADHERENCE_AMBER = 80;
+/** How far back the medical record's dose log and the chat list reach. */
 export const ADHERENCE_DAYS = 30;
 
 export type AdherenceCategory = 'hijau' | 'kuning' | 'merah';
@@ -23,28 +25,18 @@ const STATUS_TEXT: Record<AdherenceCategory, string> = {
   merah: 'Tidak Patuh',
 };
 
-/** The clinic days the category looks at: the last 30, today included. */
-export function adherenceWindow(now: Date) {
-  return { from: localDate(atLocalTime(now, 1 - ADHERENCE_DAYS, 12)), to: localDate(now) };
+export const categoryText = (kategori: AdherenceCategory | null) =>
+  kategori ? STATUS_TEXT[kategori] : 'Belum Ada Data';
+
+/** The days of the record's dose log on the patient's clock: the last 30, today included. */
+export function doseLogWindow(clock: ZoneClock, now: Date) {
+  const to = clock.localDate(now);
+  return { from: addDays(to, 1 - ADHERENCE_DAYS), to };
 }
 
-export const TAKEN_IN_WINDOW = `COUNT(l.tanggal) AS total, COUNT(*) FILTER (WHERE l.status IN ('sudah', 'diminum')) AS taken`;
-
-const adherenceStatements = new WeakMap<DB, Database.Statement>();
-
-/** The patient's category and its wording, over the dose log of the last 30 clinic days. */
+/** The patient's category and its wording, over the doses due in their month to date. */
 export function patientAdherence(db: DB, patientId: number, now: Date) {
-  let statement = adherenceStatements.get(db);
-  if (!statement) {
-    statement = db.prepare(
-      `SELECT ${TAKEN_IN_WINDOW} FROM dose_logs l WHERE l.patient_id = @patient AND l.tanggal BETWEEN @from AND @to`,
-    );
-    adherenceStatements.set(db, statement);
-  }
-  const row = statement.get({ patient: patientId, ...adherenceWindow(now) }) as {
-    total: number;
-    taken: number;
-  };
-  const kategori = adherenceCategory(row.taken, row.total);
-  return { kategori, status: kategori ? STATUS_TEXT[kategori] : 'Belum Ada Data' };
+  const figure = patientAdherenceFigure(db, patientId, patientClock(db, patientId), now);
+  const kategori = adherenceCategory(figure.taken, figure.due.length);
+  return { kategori, status: categoryText(kategori), percentage: figure.percentage };
 }

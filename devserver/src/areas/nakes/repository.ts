@@ -19,7 +19,7 @@ export function nakesRepository(db: DB) {
      WHERE m.user_id = ? AND m.nakes_user_id = ? AND u.role = 'pasien'`,
   );
   const doseLog = db.prepare(
-    `SELECT id, tanggal, status, foto_bukti, updated_at FROM dose_logs
+    `SELECT id, tanggal, jam, status, foto_bukti, updated_at FROM dose_logs
      WHERE patient_id = ? AND tanggal BETWEEN ? AND ? ORDER BY updated_at DESC, id DESC`,
   );
   // The patient's refills (the reminders module's table), newest first.

@@ -9,13 +9,17 @@ import { bodyId } from '../../schemas.ts';
 import { uploadUrl } from '../../uploads.ts';
 import { offThreadQuery } from '../../database/offThreadQuery.ts';
 import type { MasterRow } from './records.ts';
+import { clockOfZone, patientClock } from '../../patientZone.ts';
 import {
-  ADHERENCE_DAYS,
-  adherenceCategory,
-  adherenceWindow,
-  patientAdherence,
-  TAKEN_IN_WINDOW,
-} from './adherence.ts';
+  adherenceOf,
+  daysBetween,
+  monthToDate,
+  scheduleDays,
+  type ScheduleAlarm,
+  type ScheduleLog,
+  type ScheduleVersion,
+} from '../reminders/schedule.ts';
+import { ADHERENCE_DAYS, adherenceCategory, doseLogWindow, patientAdherence } from './adherence.ts';
 import { lastMessageOf, type LastMessageColumns, messagePreview } from '../consultations/lastMessage.ts';
 import { announceConsultation } from '../consultations/updates.ts';
 import type { Realtime } from '../../realtime/index.ts';
@@ -84,6 +88,13 @@ const ioView = (r: IoRow) => ({
   master_io: { id: r.master_io_id, nama_io: r.nama_io },
 });
 
+interface PatientRow {
+  id: number;
+  nama: string;
+  no_reg_hiv: string | null;
+  zona_waktu: string | null;
+}
+
 interface PatientSummaryRow {
   id: number;
   nama: string;
@@ -125,17 +136,72 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     );
   };
   const repo = nakesRepository(db);
-  // Every patient's counts in one pass over the window's dose log, not one query per patient.
-  const myPatients = offThreadQuery<PatientSummaryRow>(
+  const myPatients = db.prepare(
+    `SELECT u.id, u.nama, m.no_reg_hiv, u.zona_waktu FROM patient_master m JOIN users u ON u.id = m.user_id
+     WHERE m.nakes_user_id = ? AND u.role = 'pasien' ORDER BY u.nama COLLATE NOCASE, u.id`,
+  );
+  const patientsAlarms = db.prepare(
+    `SELECT a.id, a.patient_id, a.waktu, a.tanggal, a.created_at, a.deleted_at
+     FROM patient_master m JOIN alarms a ON a.patient_id = m.user_id WHERE m.nakes_user_id = ?`,
+  );
+  const patientsVersions = db.prepare(
+    `SELECT v.alarm_id, v.waktu, v.berlaku_mulai FROM patient_master m
+     JOIN alarms a ON a.patient_id = m.user_id JOIN alarm_jadwal v ON v.alarm_id = a.id
+     WHERE m.nakes_user_id = ?`,
+  );
+  // Every patient's doses of the period in one pass over the dose log, on the reading thread.
+  const patientsLogs = offThreadQuery<ScheduleLog>(
     app,
     db,
-    `SELECT u.id, u.nama, m.no_reg_hiv, ${TAKEN_IN_WINDOW}
-     FROM patient_master m JOIN users u ON u.id = m.user_id
-     LEFT JOIN dose_logs l ON l.patient_id = m.user_id AND l.tanggal BETWEEN @from AND @to
-     WHERE m.nakes_user_id = @nakes AND u.role = 'pasien'
-     GROUP BY m.user_id ORDER BY u.nama COLLATE NOCASE, u.id`,
+    `SELECT l.id, l.alarm_id, l.patient_id, l.tanggal, l.jam, l.status, l.foto_bukti, l.updated_at
+     FROM patient_master m JOIN dose_logs l ON l.patient_id = m.user_id AND l.tanggal BETWEEN @from AND @to
+     WHERE m.nakes_user_id = @nakes`,
   );
-  const patientsOf = (nakesId: number, at: Date) => myPatients({ nakes: nakesId, ...adherenceWindow(at) });
+
+  /** The worker's patients with each one's due and taken doses of their own month to date. */
+  async function patientsOf(nakesId: number, at: Date): Promise<PatientSummaryRow[]> {
+    const patients = (myPatients.all(nakesId) as PatientRow[]).map((p) => {
+      const clock = clockOfZone(p.zona_waktu);
+      return { ...p, clock, period: monthToDate(clock, at) };
+    });
+    if (patients.length === 0) return [];
+    const from = patients.reduce((min, p) => (p.period.first < min ? p.period.first : min), '9999-12-31');
+    const to = patients.reduce((max, p) => (p.period.last > max ? p.period.last : max), '0000-01-01');
+    const logs = patientsLogs({ nakes: nakesId, from, to });
+    const alarms = patientsAlarms.all(nakesId) as ScheduleAlarm[];
+    const versions = patientsVersions.all(nakesId) as ScheduleVersion[];
+    const byPatient = <T>(rows: T[], key: (row: T) => number) => {
+      const map = new Map<number, T[]>();
+      for (const row of rows) {
+        const list = map.get(key(row));
+        if (list) list.push(row);
+        else map.set(key(row), [row]);
+      }
+      return map;
+    };
+    const alarmsOf = byPatient(alarms, (a) => a.patient_id);
+    const ownerOf = new Map(alarms.map((a) => [a.id, a.patient_id]));
+    const versionsOf = byPatient(versions, (v) => ownerOf.get(v.alarm_id)!);
+    const logsOf = byPatient(await logs, (l) => l.patient_id);
+    return patients.map((p) => {
+      const { first, last } = p.period;
+      const doses = scheduleDays(
+        p.clock,
+        daysBetween(first, last),
+        alarmsOf.get(p.id) ?? [],
+        versionsOf.get(p.id) ?? [],
+        (logsOf.get(p.id) ?? []).filter((l) => l.tanggal >= first && l.tanggal <= last),
+      ).flatMap((d) => d.dosis);
+      const figure = adherenceOf(doses, at);
+      return {
+        id: p.id,
+        nama: p.nama,
+        no_reg_hiv: p.no_reg_hiv,
+        taken: figure.taken,
+        total: figure.due.length,
+      };
+    });
+  }
 
   const consultationView = (c: ConsultationRow) => ({
     id: c.id,
@@ -285,10 +351,11 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
     const patient = ownedPatients.get(request)!;
     const at = now();
     const adherence = patientAdherence(db, patient.id, at);
-    const { from, to } = adherenceWindow(at);
+    const { from, to } = doseLogWindow(patientClock(db, patient.id), at);
     const log = repo.doseLog.all(patient.id, from, to) as {
       id: number;
       tanggal: string;
+      jam: string | null;
       status: string;
       foto_bukti: string | null;
       updated_at: string;
@@ -312,6 +379,7 @@ export function nakesRoutes(app: FastifyInstance, db: DB, now: () => Date) {
         kepatuhan: log.map((d) => ({
           id: d.id,
           tanggal: d.tanggal,
+          jam: d.jam,
           status: d.status,
           last_update: d.updated_at,
           waktu_catat: asReceived(d.updated_at),

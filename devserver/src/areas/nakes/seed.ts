@@ -87,36 +87,47 @@ export function seedNakes(db: DB, now: Date) {
   // Nearly empty: only the assignment.
   insertMaster.run({ ...none, user: rudi, nakes: rina, reg: null });
 
-  // Dose logs over the last days for the new categories: Siti all taken, Agus 9 of 10, Dewi half.
+  // Dose logs for the categories, counted over each month's due doses as the figures are: Siti all
+  // taken, Agus one in ten missed (amber from the month's fifth dose on), Dewi every other one.
+  const since = iso(atLocalTime(now, -60, 0));
   const insertAlarm = db.prepare(
-    "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, '09:00:00', NULL, 'standar', ?)",
+    "INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at) VALUES (?, ?, NULL, 'standar', ?)",
   );
   const insertLog = db.prepare(
     `INSERT OR IGNORE INTO dose_logs (alarm_id, patient_id, tanggal, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
-  const alarmOf = (patient: number) =>
-    (
-      db.prepare('SELECT id FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1').get(patient) as
-        { id: number } | undefined
-    )?.id ?? Number(insertAlarm.run(patient, nowIso).lastInsertRowid);
-  const logDays = (patient: number, days: number, missed: (day: number) => boolean) => {
-    const alarm = alarmOf(patient);
-    for (let day = 1; day <= days; day++) {
-      const when = atLocalTime(now, -day, 9, 4);
-      insertLog.run(
-        alarm,
-        patient,
-        localDate(when),
-        missed(day) ? 'terlewat' : 'diminum',
-        iso(when),
-        iso(when),
-      );
+  const sitiAlarm = db
+    .prepare('SELECT id, waktu FROM alarms WHERE patient_id = ? ORDER BY id LIMIT 1')
+    .get(siti) as { id: number; waktu: string } | undefined;
+  if (sitiAlarm) db.prepare('UPDATE alarms SET created_at = ? WHERE id = ?').run(since, sitiAlarm.id);
+  const alarmsOf = (patient: number, times: string[]) =>
+    times.map((waktu) => ({ id: Number(insertAlarm.run(patient, waktu, since).lastInsertRowid), waktu }));
+  const month = localDate(now).slice(0, 7);
+  const logDoses = (
+    patient: number,
+    alarms: { id: number; waktu: string }[],
+    missed: (i: number) => boolean,
+  ) => {
+    // Doses before this month, then this month's, each counted from its own first dose.
+    const counters = new Map<string, number>();
+    for (let day = -35; day <= 0; day++) {
+      for (const alarm of alarms) {
+        const due = atLocalTime(now, day, Number(alarm.waktu.slice(0, 2)), Number(alarm.waktu.slice(3, 5)));
+        if (due > now) continue;
+        // Confirmed a few minutes after the time, or just now.
+        const when = new Date(Math.min(due.getTime() + 4 * 60_000, now.getTime()));
+        const key = localDate(when).slice(0, 7) === month ? 'month' : 'before';
+        const index = counters.get(key) ?? 0;
+        counters.set(key, index + 1);
+        const status = missed(index) ? 'terlewat' : 'diminum';
+        insertLog.run(alarm.id, patient, localDate(when), status, iso(when), iso(when));
+      }
     }
   };
-  logDays(siti, 20, () => false);
-  logDays(agus, 10, (day) => day === 4);
-  logDays(dewi, 10, (day) => day % 2 === 0);
+  if (sitiAlarm) logDoses(siti, [sitiAlarm], () => false);
+  logDoses(agus, alarmsOf(agus, ['08:00:00', '20:00:00']), (i) => i % 10 === 0);
+  logDoses(dewi, alarmsOf(dewi, ['09:00:00']), (i) => i % 2 === 0);
   // Budi's evening dose two days ago, confirmed after midnight: the log shows it on the next day.
   db.prepare(
     `UPDATE dose_logs SET status = 'diminum', updated_at = ?

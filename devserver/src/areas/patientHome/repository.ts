@@ -8,11 +8,6 @@ export function patientHomeRepository(db: DB) {
      WHERE a.patient_id = @patient AND a.deleted_at IS NULL AND (a.tanggal IS NULL OR a.tanggal = @today)
      ORDER BY a.waktu, a.id`,
   );
-  // A range, so the index finds the month instead of reading the patient's whole history.
-  const monthCounts = db.prepare(
-    `SELECT COUNT(*) AS total, COALESCE(SUM(status IN ('sudah', 'diminum')), 0) AS taken
-     FROM dose_logs WHERE patient_id = ? AND tanggal >= ? AND tanggal < ?`,
-  );
   const unreadCount = db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND is_read = 0');
-  return { todaysAlarms, monthCounts, unreadCount };
+  return { todaysAlarms, unreadCount };
 }

@@ -20,10 +20,6 @@ export function profileRepository(db: DB) {
      FROM riwayat_io r JOIN master_io m ON m.id = r.master_io_id
      WHERE r.patient_id = ? ORDER BY r.tanggal_diagnosis DESC, r.id DESC`,
   );
-  const doseLog = db.prepare(
-    `SELECT id, tanggal, status, updated_at FROM dose_logs
-     WHERE patient_id = ? AND tanggal BETWEEN ? AND ? ORDER BY tanggal DESC, id DESC`,
-  );
   const updateUser = db.prepare(
     'UPDATE users SET nama = COALESCE(@nama, nama), no_hp = @no_hp WHERE id = @id',
   );
@@ -45,7 +41,6 @@ export function profileRepository(db: DB) {
     profesi,
     activeRegimen,
     ioHistory,
-    doseLog,
     updateUser,
     updateMaster,
     setPhoto,

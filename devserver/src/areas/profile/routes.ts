@@ -4,7 +4,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { currentUser, type AuthUser } from '../../auth.ts';
-import { atLocalTime, localDate } from '../../dates.ts';
 import type { DB } from '../../database/db.ts';
 import { HttpError } from '../../errors.ts';
 import {
@@ -15,7 +14,10 @@ import {
   uploadUrl,
   type UploadRule,
 } from '../../uploads.ts';
-import { ADHERENCE_DAYS, patientAdherence } from '../nakes/adherence.ts';
+import { adherenceCategory, categoryText } from '../nakes/adherence.ts';
+import { isTaken, patientAdherenceFigure } from '../reminders/schedule.ts';
+import { type ZoneClock } from '../../dates.ts';
+import { requestClock } from '../../patientZone.ts';
 import type { MasterRow } from '../nakes/records.ts';
 import { profileRepository } from './repository.ts';
 import { PatientFields, ProfileBody } from './schemas.ts';
@@ -101,27 +103,24 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
     };
   }
 
-  function patientBlock(id: number) {
+  function patientBlock(id: number, clock: ZoneClock) {
     const at = now();
     const m = (repo.master.get(id) as MasterRow | undefined) ?? null;
     const active = repo.activeRegimen.get(id) as RegimenRow | undefined;
-    const log = repo.doseLog.all(id, localDate(atLocalTime(at, 1 - ADHERENCE_DAYS, 12)), localDate(at)) as {
-      id: number;
-      tanggal: string;
-      status: string;
-      updated_at: string;
-    }[];
+    const figure = patientAdherenceFigure(db, id, clock, at);
     return {
-      status_kepatuhan: patientAdherence(db, id, at).status,
+      status_kepatuhan: categoryText(adherenceCategory(figure.taken, figure.due.length)),
       kategori: m?.kategori ?? null,
       lokasi_perawatan: m?.lokasi_perawatan ?? null,
-      // Both taken forms ("sudah" without a photo, "diminum" with one) are "diminum" here,
-      // so the profile's score matches the dashboard's.
-      kepatuhan: log.map((d) => ({
-        id: d.id,
+      // Exactly the doses the figure counts, taken ones (with or without a photo) as "diminum" and the
+      // rest as "terlewat", so the app's share of "diminum" is the dashboard's percentage.
+      kepatuhan: figure.due.map((d) => ({
+        id: d.log?.id ?? `${d.alarm_id}-${d.tanggal}`,
+        alarm_id: d.alarm_id,
         tanggal: d.tanggal,
-        status: d.status === 'sudah' ? 'diminum' : d.status,
-        last_update: d.updated_at,
+        jam: d.jam,
+        status: isTaken(d.log?.status) ? 'diminum' : 'terlewat',
+        last_update: d.log?.updated_at ?? null,
       })),
       master: m && {
         no_reg_hiv: m.no_reg_hiv,
@@ -153,7 +152,7 @@ export function profileRoutes(app: FastifyInstance, db: DB, now: () => Date, upl
                 profesi: (repo.profesi.get(user.id) as { profesi: string } | undefined)?.profesi ?? null,
               },
             }
-          : { pasien: patientBlock(user.id) }),
+          : { pasien: patientBlock(user.id, requestClock(db, request)) }),
       },
     };
   });

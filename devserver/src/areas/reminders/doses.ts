@@ -4,13 +4,22 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Static } from 'typebox';
 import { currentUser } from '../../auth.ts';
-import { fromLocal, localDate, localIsoWithOffset, parseIsoInstant } from '../../dates.ts';
+import { addDays, parseIsoInstant, type ZoneClock } from '../../dates.ts';
+import { requestClock } from '../../patientZone.ts';
 import type { DB } from '../../database/db.ts';
 import { HttpError, objectBody, parseId } from '../../errors.ts';
 import { idempotency } from '../../idempotency.ts';
 import { MAX_PHOTO_BYTES, removeUpload, savePhoto } from '../../uploads.ts';
 import { ensureSeedPhotos } from './seedPhotos.ts';
 import { doseRepository } from './doseRepository.ts';
+import {
+  adherenceOf,
+  type DoseStatus,
+  instantOf,
+  patientSchedule,
+  type ScheduleVersion,
+  timeOnDay,
+} from './schedule.ts';
 import { DoseHistory, DoseHistoryQuery, TakenJsonBody } from './schemas.ts';
 
 interface AlarmRow {
@@ -26,39 +35,35 @@ interface DoseLogRow {
   alarm_id: number;
   patient_id: number;
   tanggal: string;
+  jam: string | null;
   status: string;
   foto_bukti: string | null;
   created_at: string;
   updated_at: string;
 }
 
-type DoseStatus = 'sudah' | 'diminum' | 'terlewat';
-
 interface Submission {
   status: DoseStatus;
   foto: string | null;
-  /** The multipart field as sent; a JSON body's is read from the body. */
+  /** The fields as sent. */
   waktuKonfirmasi?: unknown;
-}
-
-interface HistoryAlarmRow {
-  id: number;
-  waktu: string;
-  tanggal: string | null;
-  created_at: string;
-  deleted_at: string | null;
-}
-
-interface HistoryLogRow {
-  alarm_id: number;
-  tanggal: string;
-  status: DoseStatus;
-  updated_at: string;
+  tanggal?: unknown;
 }
 
 /** How far from the server's clock a client's confirmation time is believed (a phone offline for a night). */
 const CONFIRMATION_PAST_MS = 24 * 60 * 60_000;
 const CONFIRMATION_FUTURE_MS = 5 * 60_000;
+/** A dose confirmed more than this many whole minutes after its time is missed. */
+export const LATE_AFTER_MINUTES = 15;
+/** No screen offers a dose earlier than this before its time. */
+export const EARLIEST_MINUTES = 60;
+
+const NOT_TODAY = 'Jadwal ini bukan untuk hari ini.';
+const TOO_EARLY = 'Belum waktunya minum obat ini. Konfirmasi paling cepat 1 jam sebelum jadwal.';
+const ALREADY_RECORDED = 'Dosis ini sudah tercatat.';
+const BAD_DAY = 'Tanggal harus berformat YYYY-MM-DD.';
+export const UNSUPPORTED_BODY = 'Format data tidak didukung. Kirim JSON atau multipart/form-data.';
+
 export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, uploadsDir: string) {
   const PHOTO_DIR = 'bukti';
   mkdirSync(path.join(uploadsDir, PHOTO_DIR), { recursive: true });
@@ -75,68 +80,42 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
   );
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  const { findAlarm, findLog, findOwnLog, upsertLog, historyAlarms, historyLogs } = doseRepository(db);
+  const { findAlarm, findLog, findOwnLog, insertLog, alarmVersions } = doseRepository(db);
 
   api.get(
     '/api/patient/dose-history',
     { schema: { querystring: DoseHistoryQuery, response: DoseHistory } },
     async (request) => {
       const { bulan } = request.query;
-      const month = { year: Number(bulan.slice(0, 4)), month: Number(bulan.slice(5, 7)), text: bulan };
-      return { success: true, data: doseHistory(currentUser(request).id, month, now()) };
+      const clock = requestClock(db, request);
+      return { success: true, data: doseHistory(currentUser(request).id, bulan, clock, now()) };
     },
   );
 
-  function doseHistory(patient: number, month: { year: number; month: number; text: string }, at: Date) {
-    const today = localDate(at);
-    const days = monthDays(month.year, month.month).filter((day) => day <= today);
-    if (days.length === 0) return { bulan: month.text, persentase: null, hari: [] };
-    const first = days[0]!;
-    const last = days[days.length - 1]!;
-    const range = {
-      patient,
-      first,
-      last,
-      since: fromLocal(month.year, month.month, 1).toISOString(),
-      until: fromLocal(month.year, month.month, days.length + 1).toISOString(),
-    };
-    const alarms = (historyAlarms.all(range) as HistoryAlarmRow[]).map((a) => ({
-      ...a,
-      jam: a.waktu.slice(0, 5),
-      createdDay: localDate(new Date(a.created_at)),
-      deletedDay: a.deleted_at === null ? null : localDate(new Date(a.deleted_at)),
+  function doseHistory(patient: number, bulan: string, clock: ZoneClock, at: Date) {
+    const today = clock.localDate(at);
+    const days = monthDays(Number(bulan.slice(0, 4)), Number(bulan.slice(5, 7))).filter(
+      (day) => day <= today,
+    );
+    if (days.length === 0) return { bulan, persentase: null, hari: [] };
+    const scheduled = patientSchedule(db, patient, clock, days[0]!, days[days.length - 1]!);
+    const hari = scheduled.map(({ tanggal, dosis }) => ({
+      tanggal,
+      dosis: dosis.map((d) => ({
+        id: d.alarm_id,
+        jam: d.jam,
+        status: d.log?.status ?? null,
+        waktu_konfirmasi: d.log ? confirmationTime(clock, d.log.updated_at) : null,
+      })),
     }));
-    const logs = new Map<string, HistoryLogRow>();
-    for (const log of historyLogs.all(range) as HistoryLogRow[])
-      logs.set(`${log.alarm_id} ${log.tanggal}`, log);
-
-    let listed = 0;
-    let taken = 0;
-    const hari = days.map((tanggal) => {
-      const dosis = alarms
-        .filter((a) => {
-          if (logs.has(`${a.id} ${tanggal}`)) return true;
-          if (a.deletedDay !== null && a.deletedDay < tanggal) return false;
-          return a.tanggal === null ? a.createdDay <= tanggal : a.tanggal === tanggal;
-        })
-        .sort((a, b) => a.jam.localeCompare(b.jam) || a.id - b.id)
-        .map((a) => {
-          const log = logs.get(`${a.id} ${tanggal}`);
-          return {
-            id: a.id,
-            jam: a.jam,
-            status: (log?.status ?? null) as DoseStatus | null,
-            waktu_konfirmasi: log ? localIsoWithOffset(new Date(log.updated_at)) : null,
-          };
-        });
-      listed += dosis.length;
-      taken += dosis.filter((d) => d.status === 'sudah' || d.status === 'diminum').length;
-      return { tanggal, dosis };
-    });
-    return { bulan: month.text, persentase: listed === 0 ? null : Math.round((100 * taken) / listed), hari };
+    const { percentage } = adherenceOf(
+      scheduled.flatMap((d) => d.dosis),
+      at,
+    );
+    return { bulan, persentase: percentage, hari };
   }
 
-  /** The clinic day a dose is recorded on, and the moment: the client's when it sent a usable one. */
+  /** The moment of a confirmation: the client's when it sent a usable one, else the server's clock. */
   function doseMoment(raw: unknown): Date {
     const at = now();
     const claimed = typeof raw === 'string' ? parseIsoInstant(raw.trim()) : null;
@@ -145,26 +124,60 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
     return ahead >= -CONFIRMATION_PAST_MS && ahead <= CONFIRMATION_FUTURE_MS ? claimed : at;
   }
 
-  /** Writes the dose log of the alarm's day; the answer is the stored row. */
-  function recordDose(alarm: AlarmRow, patient: number, submission: Submission, moment: Date): DoseLogRow {
-    const tanggal = localDate(moment);
-    upsertLog.run({
-      alarm: alarm.id,
-      patient,
-      tanggal,
-      status: submission.status,
-      foto: submission.foto,
-      at: moment.toISOString(),
-    });
-    return findLog.get(alarm.id, tanggal) as DoseLogRow;
+  /**
+   * The dose's day: the one the app saw, when it is the patient's today or yesterday at the moment;
+   * without one, the patient's day of the moment. A one-time alarm has only its own day.
+   */
+  function doseDay(alarm: AlarmRow, clock: ZoneClock, moment: Date, rawDay: unknown): string {
+    const today = clock.localDate(moment);
+    let day = today;
+    if (rawDay !== undefined && rawDay !== null && rawDay !== '') {
+      if (typeof rawDay !== 'string' || !isCalendarDay(rawDay.trim())) throw new HttpError(422, BAD_DAY);
+      day = rawDay.trim();
+      if (day !== today && day !== addDays(today, -1)) throw new HttpError(422, NOT_TODAY);
+    }
+    if (alarm.tanggal !== null && alarm.tanggal !== day) throw new HttpError(422, NOT_TODAY);
+    return day;
   }
 
-  const NOT_TODAY = 'Jadwal ini bukan untuk hari ini.';
+  /** What is stored for a confirmation: the server judges lateness by the time in effect that day. */
+  function judgeDose(alarm: AlarmRow, clock: ZoneClock, submission: Submission) {
+    const moment = doseMoment(submission.waktuKonfirmasi);
+    const tanggal = doseDay(alarm, clock, moment, submission.tanggal);
+    const waktu = timeOnDay(alarm, alarmVersions.all(alarm.id) as ScheduleVersion[], tanggal);
+    const scheduled = instantOf(clock, tanggal, waktu);
+    const minutesLate = Math.floor((moment.getTime() - scheduled.getTime()) / 60_000);
+    if (minutesLate < -EARLIEST_MINUTES) throw new HttpError(422, TOO_EARLY);
+    const status: DoseStatus = minutesLate > LATE_AFTER_MINUTES ? 'terlewat' : submission.status;
+    return { moment, tanggal, jam: waktu.slice(0, 5), status };
+  }
 
-  /** A one-day alarm is recorded only on its own day. */
-  const requireAlarmDay = (alarm: AlarmRow, moment: Date) => {
-    if (alarm.tanggal !== null && alarm.tanggal !== localDate(moment)) throw new HttpError(422, NOT_TODAY);
-  };
+  /**
+   * Writes the dose log of the alarm's day; a recorded dose is final. The answer is the stored row and
+   * whether this request wrote it; another status than the recorded one is refused.
+   */
+  function recordDose(
+    alarm: AlarmRow,
+    patient: number,
+    judged: ReturnType<typeof judgeDose>,
+    foto: string | null,
+  ): { log: DoseLogRow; written: boolean } {
+    const existing = findLog.get(alarm.id, judged.tanggal) as DoseLogRow | undefined;
+    if (existing) {
+      if (existing.status !== judged.status) throw new HttpError(422, ALREADY_RECORDED);
+      return { log: existing, written: false };
+    }
+    insertLog.run({
+      alarm: alarm.id,
+      patient,
+      tanggal: judged.tanggal,
+      jam: judged.jam,
+      status: judged.status,
+      foto,
+      at: judged.moment.toISOString(),
+    });
+    return { log: findLog.get(alarm.id, judged.tanggal) as DoseLogRow, written: true };
+  }
 
   const ownAlarm = (request: FastifyRequest) => {
     const id = parseId((request.params as { id: string }).id);
@@ -174,12 +187,19 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
     return alarm;
   };
 
+  /** A body that is neither JSON nor multipart (text/plain, say) is not read as "no body". */
+  const supportedBody = async (request: FastifyRequest) => {
+    if (request.isMultipart() || request.body === undefined || request.body === '') return;
+    const type = String(request.headers['content-type'] ?? '').toLowerCase();
+    if (!/^application\/json\s*(;|$)/.test(type)) throw new HttpError(415, UNSUPPORTED_BODY);
+  };
+
   /** The JSON form's alarm and day are checked before its body, as they were without a schema. */
   const jsonAlarmChecks = async (request: FastifyRequest) => {
     if (request.isMultipart()) return;
     const alarm = ownAlarm(request);
-    const moment = doseMoment(objectBody(request.body)?.waktu_konfirmasi);
-    requireAlarmDay(alarm, moment);
+    const body = objectBody(request.body);
+    doseDay(alarm, requestClock(db, request), doseMoment(body?.waktu_konfirmasi), body?.tanggal);
   };
 
   app.post<{ Params: { id: string } }>(
@@ -187,20 +207,24 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
     {
       // Multipart bodies are read as a stream below; the schema is for the JSON form.
       schema: { body: { content: { 'application/json': { schema: TakenJsonBody } } } },
-      preValidation: [idempotent.beforeValidation, jsonAlarmChecks],
+      config: { unsupportedMediaType: UNSUPPORTED_BODY },
+      preValidation: [supportedBody, idempotent.beforeValidation, jsonAlarmChecks],
     },
     async (request, reply) => {
       const user = currentUser(request);
+      const clock = requestClock(db, request);
 
       if (!request.isMultipart()) {
         const body = request.body as Static<typeof TakenJsonBody> | undefined;
         return idempotent.runSync(request, reply, user.id, () => {
           const alarm = ownAlarm(request);
-          const moment = doseMoment(body?.waktu_konfirmasi);
-          requireAlarmDay(alarm, moment);
-          const submission: Submission = { status: body?.status ?? 'sudah', foto: null };
-          // A replaced photo's file goes by the dose log's trigger, before this answer.
-          const log = recordDose(alarm, user.id, submission, moment);
+          const judged = judgeDose(alarm, clock, {
+            status: body?.status ?? 'sudah',
+            foto: null,
+            waktuKonfirmasi: body?.waktu_konfirmasi,
+            tanggal: body?.tanggal,
+          });
+          const { log } = recordDose(alarm, user.id, judged, null);
           return {
             status: 200,
             body: { message: 'Status obat berhasil dicatat.', data: log },
@@ -212,42 +236,50 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
       return idempotent.runAsync(request, reply, user.id, async () => {
         // Checked before reading the body so no file is stored for someone else's alarm.
         const alarm = ownAlarm(request);
-        // The moment comes with the body; only a day it could name waits for it.
+        // The moment and the day come with the body; only a day they could name waits for it.
         const at = now();
+        const earliest = new Date(at.getTime() - CONFIRMATION_PAST_MS);
         const possibleDays = [
-          at.getTime() - CONFIRMATION_PAST_MS,
-          at.getTime(),
-          at.getTime() + CONFIRMATION_FUTURE_MS,
-        ].map((t) => localDate(new Date(t)));
-        if (alarm.tanggal !== null && !possibleDays.includes(alarm.tanggal))
+          addDays(clock.localDate(earliest), -1),
+          clock.localDate(earliest),
+          clock.localDate(at),
+          clock.localDate(new Date(at.getTime() + CONFIRMATION_FUTURE_MS)),
+        ];
+        if (alarm.tanggal !== null && (alarm.tanggal < possibleDays[0]! || alarm.tanggal > possibleDays[3]!))
           throw new HttpError(422, NOT_TODAY);
 
         const submission = await readMultipart(request, uploadsDir, PHOTO_DIR);
-        let previous: DoseLogRow | undefined;
-        let log: DoseLogRow;
+        let recorded: { log: DoseLogRow; written: boolean };
         try {
-          const moment = doseMoment(submission.waktuKonfirmasi);
-          requireAlarmDay(alarm, moment);
-          previous = findLog.get(alarm.id, localDate(moment)) as DoseLogRow | undefined;
-          log = recordDose(alarm, user.id, submission, moment);
+          recorded = recordDose(alarm, user.id, judgeDose(alarm, clock, submission), submission.foto);
         } catch (error) {
           // A photo the log does not point at would never be cleaned up.
           await removeUpload(uploadsDir, submission.foto);
           throw error;
         }
-        // The log keeps only the latest submission, so a replaced photo would be an orphan.
-        if (previous?.foto_bukti && previous.foto_bukti !== submission.foto) {
-          await removeUpload(uploadsDir, previous.foto_bukti);
-        }
+        // A repeated proof keeps the first photo; the new file is not named by any record.
+        if (!recorded.written) await removeUpload(uploadsDir, submission.foto);
         return {
           status: 200,
-          body: { message: 'Status obat berhasil dicatat.', data: log },
-          recordId: log.id,
+          body: { message: 'Status obat berhasil dicatat.', data: recorded.log },
+          recordId: recorded.log.id,
         };
       });
     },
   );
 }
+
+/** A log's confirmation time on the patient's clock; null when the stored text is no instant. */
+function confirmationTime(clock: ZoneClock, stored: string): string | null {
+  const at = new Date(stored);
+  return Number.isNaN(at.getTime()) ? null : clock.localIsoWithOffset(at);
+}
+
+const isCalendarDay = (text: string) => {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const d = new Date(`${text}T00:00:00Z`);
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === text;
+};
 
 /** Every calendar day of a month, "YYYY-MM-DD". */
 function monthDays(year: number, month: number): string[] {
@@ -263,6 +295,7 @@ async function readMultipart(
 ): Promise<Submission> {
   let status: unknown;
   let waktuKonfirmasi: unknown;
+  let tanggal: unknown;
   let foto: string | null = null;
   try {
     const parts = request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10 } });
@@ -270,6 +303,7 @@ async function readMultipart(
       if (part.type === 'field') {
         if (part.fieldname === 'status') status = part.value;
         if (part.fieldname === 'waktu_konfirmasi') waktuKonfirmasi = part.value;
+        if (part.fieldname === 'tanggal') tanggal = part.value;
         continue;
       }
       if (part.fieldname !== 'foto_bukti')
@@ -278,7 +312,7 @@ async function readMultipart(
     }
     if (status !== undefined && status !== 'diminum') throw new HttpError(422, 'Status tidak valid.');
     if (!foto) throw new HttpError(422, 'Foto bukti wajib diunggah.');
-    return { status: 'diminum', foto, waktuKonfirmasi };
+    return { status: 'diminum', foto, waktuKonfirmasi, tanggal };
   } catch (error) {
     await removeUpload(uploadsDir, foto);
     throw error;

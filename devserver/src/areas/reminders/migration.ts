@@ -16,3 +16,19 @@ export const REMINDERS_MIGRATION = `
   );
   CREATE INDEX refills_patient ON refills(patient_id, created_at);
 `;
+
+/**
+ * A dose keeps the time it was scheduled for, and an alarm's time changes hold from the day they
+ * were saved: earlier days keep the time they had. A version from "0001-01-01" is the first time.
+ */
+export const DOSE_TIME_MIGRATION = `
+  ALTER TABLE dose_logs ADD COLUMN jam TEXT CHECK (jam IS NULL OR jam GLOB '[0-2][0-9]:[0-5][0-9]');
+  UPDATE dose_logs SET jam = (SELECT substr(a.waktu, 1, 5) FROM alarms a WHERE a.id = dose_logs.alarm_id);
+  CREATE TABLE alarm_jadwal (
+    alarm_id INTEGER NOT NULL REFERENCES alarms(id) ON DELETE CASCADE,
+    waktu TEXT NOT NULL CHECK (waktu GLOB '[0-2][0-9]:[0-5][0-9]:[0-5][0-9]'),
+    berlaku_mulai TEXT NOT NULL,
+    PRIMARY KEY (alarm_id, berlaku_mulai)
+  ) WITHOUT ROWID;
+  INSERT INTO alarm_jadwal (alarm_id, waktu, berlaku_mulai) SELECT id, waktu, '0001-01-01' FROM alarms;
+`;

@@ -9,7 +9,7 @@ export function reminderRepository(db: DB) {
     `SELECT a.id, a.waktu, a.tanggal, a.nada_dering, COALESCE(l.status, 'belum') AS status
      FROM alarms a LEFT JOIN dose_logs l ON l.alarm_id = a.id AND l.tanggal = @today
      WHERE a.patient_id = @patient AND a.deleted_at IS NULL
-     ORDER BY a.tanggal IS NOT NULL, a.tanggal, a.waktu, a.id`,
+     ORDER BY a.waktu, a.id`,
   );
   const mainAlarm = db.prepare(
     'SELECT id FROM alarms WHERE patient_id = ? AND is_main = 1 AND deleted_at IS NULL ORDER BY id LIMIT 1',
@@ -18,6 +18,16 @@ export function reminderRepository(db: DB) {
   const insertMain = db.prepare(
     `INSERT INTO alarms (patient_id, waktu, tanggal, nada_dering, created_at, is_main) VALUES (?, ?, ?, ?, ?, 1)`,
   );
+  const versionCount = db.prepare('SELECT COUNT(*) FROM alarm_jadwal WHERE alarm_id = ?').pluck();
+  // The first time holds for every day before a change.
+  const firstVersion = db.prepare(
+    "INSERT OR IGNORE INTO alarm_jadwal (alarm_id, waktu, berlaku_mulai) VALUES (?, ?, '0001-01-01')",
+  );
+  const saveVersion = db.prepare(
+    `INSERT INTO alarm_jadwal (alarm_id, waktu, berlaku_mulai) VALUES (?, ?, ?)
+     ON CONFLICT (alarm_id, berlaku_mulai) DO UPDATE SET waktu = excluded.waktu`,
+  );
+  const findMain = db.prepare('SELECT id, waktu FROM alarms WHERE id = ?');
   const deleteAlarm = db.prepare(
     'UPDATE alarms SET deleted_at = ?, is_main = 0 WHERE id = ? AND patient_id = ? AND deleted_at IS NULL',
   );
@@ -42,6 +52,10 @@ export function reminderRepository(db: DB) {
     mainAlarm,
     updateAlarm,
     insertMain,
+    versionCount,
+    firstVersion,
+    saveVersion,
+    findMain,
     deleteAlarm,
     history,
     openRefill,

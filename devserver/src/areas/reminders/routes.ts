@@ -3,7 +3,8 @@ import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { currentUser } from '../../auth.ts';
-import { localDate } from '../../dates.ts';
+import { requestClock } from '../../patientZone.ts';
+import { instantOf } from './schedule.ts';
 import type { DB } from '../../database/db.ts';
 import { HttpError, parseId } from '../../errors.ts';
 import { idempotency } from '../../idempotency.ts';
@@ -54,7 +55,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
 
   api.get('/api/patient/alarms', { schema: { response: AlarmList } }, async (request) => {
     const rows = repo.listAlarms.all({
-      today: localDate(now()),
+      today: requestClock(db, request).localDate(now()),
       patient: currentUser(request).id,
     }) as AlarmRow[];
     return {
@@ -74,16 +75,32 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
     const settings = request.body;
     const waktu = `${settings.waktu}:00`;
     const tanggal = settings.is_everyday ? null : settings.tanggal;
+    const at = now();
+    const clock = requestClock(db, request);
+    const today = clock.localDate(at);
+    if (tanggal !== null) {
+      if (tanggal < today) throw new HttpError(422, 'Tanggal alarm tidak boleh sebelum hari ini.');
+      // It would ring tomorrow while its dose is dated today; the app offers tomorrow instead.
+      if (tanggal === today && instantOf(clock, today, waktu).getTime() <= at.getTime())
+        throw new HttpError(422, 'Jam ini sudah lewat hari ini.');
+    }
     const id = db.transaction(() => {
       const main = repo.mainAlarm.get(user.id) as { id: number } | undefined;
       if (main) {
+        const before = repo.findMain.get(main.id) as { waktu: string };
+        // A new time holds from today; the days before keep the time they had.
+        if (before.waktu !== waktu) {
+          if (repo.versionCount.get(main.id) === 0) repo.firstVersion.run(main.id, before.waktu);
+          repo.saveVersion.run(main.id, waktu, today);
+        }
         repo.updateAlarm.run(waktu, tanggal, settings.nada_dering, main.id);
         return main.id;
       }
-      return Number(
-        repo.insertMain.run(user.id, waktu, tanggal, settings.nada_dering, now().toISOString())
-          .lastInsertRowid,
+      const created = Number(
+        repo.insertMain.run(user.id, waktu, tanggal, settings.nada_dering, at.toISOString()).lastInsertRowid,
       );
+      repo.firstVersion.run(created, waktu);
+      return created;
     })();
     return {
       message: 'Pengaturan alarm berhasil disimpan.',
@@ -112,7 +129,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
         // Read to the end: SQLite checkpoints the log when a write statement finishes, not when .get() resets it.
         const [row] = repo.insertRefill.all({
           patient: user.id,
-          tanggal: localDate(at),
+          tanggal: requestClock(db, request).localDate(at),
           at: at.toISOString(),
         }) as [RefillRow];
         return row;

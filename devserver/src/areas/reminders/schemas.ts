@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { AnyValue, Field, Fields, OrNull, When } from '../../schemas.ts';
+import { AnyValue, Fields, OrNull } from '../../schemas.ts';
 
 export const SOUNDS = ['standar', 'ceria', 'darurat'] as const;
 
@@ -24,20 +24,7 @@ export const AlarmSettingsBody = Fields(
     }),
     is_everyday: Type.Boolean({ 'x-messages': { required: SETIAP_HARI, type: SETIAP_HARI } }),
   }),
-  {
-    after: {
-      is_everyday: [
-        When(
-          'is_everyday',
-          false,
-          Field('tanggal', {
-            'x-not-past': true,
-            'x-messages': { 'x-not-past': 'Tanggal alarm tidak boleh sebelum hari ini.' },
-          }),
-        ),
-      ],
-    },
-  },
+  // A one-time alarm's day is checked on the patient's own clock, by the route.
 );
 
 const BULAN_KOSONG = 'Bulan wajib diisi.';
@@ -62,6 +49,7 @@ export const DoseHistoryQuery = Fields(
 export const TakenJsonBody = Type.Unsafe<{
   status?: 'sudah' | 'terlewat' | null;
   waktu_konfirmasi?: unknown;
+  tanggal?: unknown;
 } | null>({
   type: ['object', 'null'],
   'x-messages': { type: 'Data tidak valid.' },

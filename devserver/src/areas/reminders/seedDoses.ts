@@ -20,7 +20,7 @@ export function seedDailyDoses(db: DB, now: Date) {
   const daily = DAILY_ALARMS.map((a) =>
     Number(insertAlarm.run(budi, a.waktu, a.nada, nowIso).lastInsertRowid),
   );
-  // Late enough that a demo can always confirm a dose on time.
+  // The day's last dose: from 22:59 a demo can confirm it on time whatever the day held.
   insertAlarm.run(budi, '23:59:00', 'standar', nowIso);
   insertAlarm.run(siti, '09:00:00', 'standar', nowIso);
 
@@ -38,5 +38,7 @@ export function seedDailyDoses(db: DB, now: Date) {
       insertLog.run(alarmId, budi, localDate(when), status, iso(when), iso(when));
     });
   }
-  insertLog.run(daily[0], budi, today, 'diminum', nowIso, nowIso);
+  // This morning's dose, once its time has come.
+  const morning = atLocalTime(now, 0, 8, 5);
+  if (morning <= now) insertLog.run(daily[0], budi, today, 'diminum', iso(morning), iso(morning));
 }
