@@ -41,7 +41,7 @@ describe('the dose calendar', () => {
     const calendar = page.getByTestId('dose-calendar');
     await calendar.getByRole('heading', { name: 'Kalender Minum Obat' }).waitFor();
     const month = MONTH_NAMES[now.getMonth()];
-    await calendar.getByText(`${month} ${now.getFullYear()}`).waitFor();
+    await calendar.getByText(`${month} ${now.getFullYear()}`, { exact: true }).waitFor();
     const { persentase } = body.data;
     assert.notEqual(persentase, null, 'the demo patient has doses this month');
     await calendar.getByText(`Kepatuhan bulan ini: ${Math.round(persentase ?? 0)}%`).waitFor();
@@ -65,7 +65,7 @@ describe('the dose calendar', () => {
     await calendar.getByRole('button', { name: 'Bulan sebelumnya' }).click();
     assert.equal((await previous).status(), 200);
     const beforeName = MONTH_NAMES[before.getMonth()];
-    await calendar.getByText(`${beforeName} ${before.getFullYear()}`).waitFor();
+    await calendar.getByText(`${beforeName} ${before.getFullYear()}`, { exact: true }).waitFor();
     await calendar.getByRole('button', { name: new RegExp(`^1 ${beforeName},`) }).waitFor();
     await calendar.getByRole('button', { name: 'Bulan berikutnya' }).waitFor();
     // The chosen day belonged to the month left behind.

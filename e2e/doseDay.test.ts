@@ -44,15 +44,16 @@ describe("a dose on the patient's own day", () => {
     // The calendar of the phone's month has the dose on the phone's day.
     await page.getByRole('tab', { name: 'Pengingat' }).click();
     const calendar = page.getByTestId('dose-calendar');
-    await calendar.getByText('Maret 2027').waitFor();
+    await calendar.getByText('Maret 2027', { exact: true }).waitFor();
     await calendar.getByTestId('calendar-2027-03-01').click();
     const doses = page.getByTestId('calendar-day-doses');
     await doses.getByText('Dosis 1 Maret').waitFor();
-    const taken = doses
+    await doses
       .locator('div')
-      .filter({ hasText: /^00:05/ })
-      .last();
-    await taken.getByText('Diminum', { exact: true }).waitFor();
+      .filter({ has: page.getByText('00:05', { exact: true }) })
+      .filter({ has: page.getByText('Diminum', { exact: true }) })
+      .last()
+      .waitFor();
     await page.context().close();
   });
 });

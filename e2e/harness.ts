@@ -30,6 +30,18 @@ export interface Demo {
 }
 
 /** The development server on a fresh database, serving the web build. */
+/** Today in the pinned zone at a clock time (the test runner's TZ is that zone). */
+export function todayAt(hours: number, minutes: number) {
+  const date = new Date();
+  date.setHours(hours, minutes, 0, 0);
+  return date;
+}
+
+/**
+ * The development server on a fresh database, serving the web build. Its clock starts at 13:05
+ * today, as most tests' pages do, whatever the hour: the demo's records are those of that moment,
+ * and a page that fakes its clock moves the server's with it (`openApp`).
+ */
 export async function startDemo(env: Record<string, string> = {}): Promise<Demo> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mirvo-e2e-'));
   const server: ChildProcess = spawn(
@@ -38,7 +50,13 @@ export async function startDemo(env: Record<string, string> = {}): Promise<Demo>
     {
       cwd: join(root, 'devserver'),
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, CLINIC_TIME_ZONE: TIME_ZONE, ...env },
+      env: {
+        ...process.env,
+        CLINIC_TIME_ZONE: TIME_ZONE,
+        DEV_CLOCK_START: todayAt(13, 5).toISOString(),
+        DEV_CLOCK_CONTROL: '1',
+        ...env,
+      },
     },
   );
   let output = '';
@@ -119,10 +137,30 @@ export async function openApp(
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
   });
-  if (options.clock) await page.clock.install({ time: options.clock });
+  // The page and the server keep one time: the page's given clock moves the server's there, and a
+  // page without one starts at the server's.
+  if (options.clock) await setServerClock(options.clock);
+  await page.clock.install({ time: options.clock ?? (await serverClock()) });
   await page.goto(`${BASE_URL}/`);
   await page.getByPlaceholder('e.g. pasien_01').waitFor();
   return page;
+}
+
+/** The development server's time. */
+export async function serverClock(): Promise<Date> {
+  const response = await fetch(`${BASE_URL}/__dev/clock`);
+  return new Date(((await response.json()) as { now: string }).now);
+}
+
+/** Moves the development server's clock; it runs on from there. */
+export async function setServerClock(at: Date): Promise<void> {
+  const response = await fetch(`${BASE_URL}/__dev/clock`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: at.toISOString() }),
+  });
+  if (!response.ok) throw new Error(`the server's clock did not move: ${response.status}`);
+  await response.arrayBuffer();
 }
 
 export const foreignRequests = (page: Page) =>

@@ -3,14 +3,17 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, NAKES, nextFrame, openApp, PATIENT, signInAndSettle, until, useDemo } from './harness';
-
-/** Today on this machine (the server's today too) at a clock time. */
-function todayAt(hours: number, minutes: number) {
-  const date = new Date();
-  date.setHours(hours, minutes, 0, 0);
-  return date;
-}
+import {
+  alertDialog,
+  NAKES,
+  nextFrame,
+  openApp,
+  PATIENT,
+  signInAndSettle,
+  todayAt,
+  until,
+  useDemo,
+} from './harness';
 
 /** The dose row whose time line starts with the given clock time. */
 const doseRow = (page: Page, time: string) =>

@@ -5,12 +5,8 @@ import type { Page } from 'playwright-core';
 
 import { alertDialog, NAKES, PATIENT, signInAndSettle } from './harness';
 
-/** Today on this machine at a clock time: Budi's 13:00 dose is due at 13:05. */
-export function todayAt(hours: number, minutes: number) {
-  const date = new Date();
-  date.setHours(hours, minutes, 0, 0);
-  return date;
-}
+/** Budi's 13:00 dose is due at 13:05. */
+export { todayAt } from './harness';
 
 /** What a check found, one line each, for the failure message. */
 export type Findings = string[];

@@ -3,19 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { alertDialog, openApp, PATIENT, signInAndSettle, untilCount, useDemo } from './harness';
+import { alertDialog, openApp, PATIENT, signInAndSettle, todayAt, untilCount, useDemo } from './harness';
 
 // A 1×1 PNG, as the photo the camera stand-in hands back.
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63000100000500010d0a2db40000000049454e44ae426082',
   'hex',
 );
-
-function todayAt(hours: number, minutes: number) {
-  const date = new Date();
-  date.setHours(hours, minutes, 0, 0);
-  return date;
-}
 
 /** The posts to a path that reached the server, as they were sent. */
 function sentPosts(page: Page, pattern: RegExp) {
@@ -76,7 +70,8 @@ describe('the outbox', () => {
 
     await page.context().setOffline(false);
     // Sent, and the reload shows what the server recorded.
-    await page.getByText('Menunggu koneksi').waitFor({ state: 'detached' });
+    // The Home tab under this one shows the same dose waiting: both go.
+    await untilCount(page.getByText('Menunggu koneksi', { exact: true }), 0, 'doses waiting');
     await untilCount(recorded, recordedBefore + 1, 'doses recorded');
     assert.equal(await banner(page).count(), 0);
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { alertDialog, openApp, PATIENT, signInAndSettle, untilCount, useDemo } from './harness';
+import { alertDialog, openApp, PATIENT, signInAndSettle, todayAt, untilCount, useDemo } from './harness';
 
 const SITI = { username: 'pasien_02', password: PATIENT.password };
 
@@ -12,12 +12,6 @@ const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63000100000500010d0a2db40000000049454e44ae426082',
   'hex',
 );
-
-function todayAt(hours: number, minutes: number) {
-  const date = new Date();
-  date.setHours(hours, minutes, 0, 0);
-  return date;
-}
 
 async function openReminders(browser: Browser, account: typeof PATIENT, clock: Date) {
   const page = await openApp(browser, { clock });

@@ -11,6 +11,7 @@ import { registerRealtime } from './realtime/index.ts';
 import {
   DEFAULT_DEMO_PASSWORDS,
   type PusherSettings,
+  type ServerClock,
   serverClock,
   type Settings,
   settingsFromEnv,
@@ -74,7 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...options.settings,
     pusher: { ...fromEnv.pusher, ...options.settings?.pusher },
   };
-  const now = options.now ?? serverClock(settings.devClockStart);
+  const clock = serverClock(settings.devClockStart);
+  const now = options.now ?? clock;
   setClinicTimeZone(settings.timeZone);
   configureHashThreads(settings.hashThreads);
 
@@ -186,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   ]) {
     await app.register(area, areaOptions);
   }
+  if (settings.devClockControl && !options.now) registerClockControl(app, clock);
   await webRoutes(app, uploadsDir, webDir);
 
   try {
@@ -219,4 +222,21 @@ function clientMessage(code: string | undefined, status: number): string {
     default:
       return status === 400 ? 'Format data tidak valid.' : 'Permintaan tidak dapat diproses.';
   }
+}
+
+/**
+ * For browser tests that fake the page's clock: GET answers the server's time, PUT moves it
+ * (`{ "now": ISO 8601 }`, or null for the real time). Only with DEV_CLOCK_CONTROL, on loopback.
+ */
+function registerClockControl(app: FastifyInstance, clock: ServerClock) {
+  app.get('/__dev/clock', async () => ({ now: clock().toISOString() }));
+  app.put<{ Body: { now?: unknown } }>('/__dev/clock', async (request, reply) => {
+    const raw = request.body?.now;
+    const at = typeof raw === 'string' ? new Date(raw) : null;
+    if (raw !== null && (!at || Number.isNaN(at.getTime()))) {
+      return reply.code(422).send({ message: 'now harus waktu ISO 8601 atau null.' });
+    }
+    clock.moveTo(at);
+    return { now: clock().toISOString() };
+  });
 }

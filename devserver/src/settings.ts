@@ -40,6 +40,8 @@ export interface Settings {
   pusher: PusherSettings;
   /** For tests and demos: the server's clock starts at this instant and runs on from there. */
   devClockStart: Date | null;
+  /** PUT /__dev/clock moves the server's clock (tests that fake the browser's clock). */
+  devClockControl: boolean;
 }
 
 /** Matches the app's default realtime key, so a local demo needs no build setting for it. */
@@ -112,6 +114,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     trustProxy: trustProxy(env.TRUST_PROXY),
     hashThreads: positiveInteger('HASH_THREADS', env.HASH_THREADS, 2),
     devClockStart: instant('DEV_CLOCK_START', env.DEV_CLOCK_START),
+    devClockControl: flag('DEV_CLOCK_CONTROL', env.DEV_CLOCK_CONTROL, false),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
@@ -241,15 +244,29 @@ export function resolveDemoPasswords(
 }
 
 /** A faked clock is for this machine only: refused on an address others can reach. */
-export function checkDevClock(settings: Pick<Settings, 'devClockStart'>, host: string) {
-  if (settings.devClockStart && !isLoopbackHost(host)) {
+export function checkDevClock(settings: Pick<Settings, 'devClockStart' | 'devClockControl'>, host: string) {
+  if (isLoopbackHost(host)) return;
+  if (settings.devClockStart) {
     throw new Error(`DEV_CLOCK_START hanya untuk alamat loopback (127.0.0.1, ::1), bukan ${host}.`);
+  }
+  if (settings.devClockControl) {
+    throw new Error(`DEV_CLOCK_CONTROL hanya untuk alamat loopback (127.0.0.1, ::1), bukan ${host}.`);
   }
 }
 
-/** The server's clock: the real one, or with DEV_CLOCK_START one that starts there and runs with it. */
-export function serverClock(start: Date | null, real: () => number = Date.now): () => Date {
-  if (!start) return () => new Date(real());
-  const shift = start.getTime() - real();
-  return () => new Date(real() + shift);
+/** The server's clock, which a test may move; it runs on with real time from wherever it is put. */
+export interface ServerClock {
+  (): Date;
+  /** From now on the clock reads `at` and runs on from there; null puts it back to the real time. */
+  moveTo(at: Date | null): void;
+}
+
+/** The real clock, or with DEV_CLOCK_START one that starts there and runs with it. */
+export function serverClock(start: Date | null, real: () => number = Date.now): ServerClock {
+  let shift = start ? start.getTime() - real() : 0;
+  const clock = (() => new Date(real() + shift)) as ServerClock;
+  clock.moveTo = (at) => {
+    shift = at ? at.getTime() - real() : 0;
+  };
+  return clock;
 }

@@ -65,7 +65,8 @@ export function pagePolicy(sources: PolicySources, extra: { img?: string[] } = {
     `img-src ${join(["'self'", 'data:', 'blob:'], sources.img, extra.img ?? [])}`,
     `media-src ${join(["'self'", 'blob:'], extra.img ?? [])}`,
     "font-src 'self' data:",
-    `connect-src ${join(["'self'"], sources.connect)}`,
+    // A picked photo is a blob: (or data:) address the app reads before it uploads it.
+    `connect-src ${join(["'self'", 'blob:', 'data:'], sources.connect)}`,
     "frame-src 'self'",
     "worker-src 'self'",
     "manifest-src 'self'",

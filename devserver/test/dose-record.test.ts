@@ -229,10 +229,37 @@ describe('the faked clock', () => {
     for (const raw of ['2030-03-16T00:10:00', 'besok', '2030-02-30T00:00:00Z']) {
       assert.throws(() => settingsFromEnv({ DEV_CLOCK_START: raw }), /DEV_CLOCK_START/, raw);
     }
-    const faked = { devClockStart: new Date() };
-    assert.doesNotThrow(() => checkDevClock(faked, '127.0.0.1'));
-    assert.throws(() => checkDevClock(faked, '0.0.0.0'), /loopback/);
-    assert.doesNotThrow(() => checkDevClock({ devClockStart: null }, '0.0.0.0'));
+    const faked = { devClockStart: new Date(), devClockControl: false };
+    const moved = { devClockStart: null, devClockControl: true };
+    for (const settings of [faked, moved]) {
+      assert.doesNotThrow(() => checkDevClock(settings, '127.0.0.1'));
+      assert.throws(() => checkDevClock(settings, '0.0.0.0'), /loopback/);
+    }
+    assert.doesNotThrow(() => checkDevClock({ devClockStart: null, devClockControl: false }, '0.0.0.0'));
+  });
+
+  test('can be moved by a test when DEV_CLOCK_CONTROL is set, and only then', async () => {
+    s = await startServer({
+      settings: { devClockStart: new Date('2030-03-15T13:05:00+07:00'), devClockControl: true },
+    });
+    const move = (now: unknown) =>
+      s.app.inject({
+        method: 'PUT',
+        url: '/__dev/clock',
+        payload: { now },
+        headers: { 'content-type': 'application/json' },
+      });
+    const moved = await move('2030-03-16T00:10:00+09:00');
+    assert.equal(moved.statusCode, 200, moved.body);
+    const read = new Date((await s.app.inject({ method: 'GET', url: '/__dev/clock' })).json().now);
+    assert.ok(Math.abs(read.getTime() - Date.parse('2030-03-15T15:10:00Z')) < 5_000);
+    assert.equal((await move('besok')).statusCode, 422);
+    const real = new Date((await move(null)).json().now);
+    assert.ok(Math.abs(real.getTime() - Date.now()) < 5_000);
+    await s.close();
+
+    s = await startServer();
+    assert.equal((await s.app.inject({ method: 'GET', url: '/__dev/clock' })).statusCode, 404);
   });
 
   test('the server and its seed live on it', async () => {

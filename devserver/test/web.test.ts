@@ -134,7 +134,7 @@ describe('security headers', () => {
       'https://mt1.google.com',
       'https://*.tile.example',
     ]);
-    assert.deepEqual(policy.get('connect-src'), ["'self'", 'ws://127.0.0.1:8131']);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'blob:', 'data:', 'ws://127.0.0.1:8131']);
     assert.deepEqual(policy.get('worker-src'), ["'self'"]);
     assert.deepEqual(policy.get('object-src'), ["'none'"]);
     assert.equal(page.headers['permissions-policy'], PERMISSIONS_POLICY);
