@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { listenBeforeNavigation } from '../ui/useBackCloses';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
 import { RootNavigator } from './RootNavigator';
@@ -13,6 +14,9 @@ import { followSession } from './session';
 import { startTapRouting } from './startup';
 
 const documentTitle = { formatter: () => 'MIRVO' };
+
+// Open viewers, sheets and dialogs hear the browser's Back before the navigation does.
+listenBeforeNavigation();
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
