@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { listenBeforeNavigation } from '../ui/useBackCloses';
 import { startFocusRecovery } from './arrivalFocus';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
@@ -17,6 +18,9 @@ import { startTapRouting } from './startup';
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
 };
+
+// Open viewers, sheets and dialogs hear the browser's Back before the navigation does.
+listenBeforeNavigation();
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);

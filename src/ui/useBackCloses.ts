@@ -3,3 +3,5 @@
  * a browser needs help.
  */
 export function useBackCloses(_open: boolean, _onBack: () => void) {}
+
+export function listenBeforeNavigation() {}

@@ -89,3 +89,25 @@ describe('a proof photo the server would refuse', () => {
     expect(fakes.files.kept.size).toBe(0);
   });
 });
+
+describe('the symptom note', () => {
+  it('is kept when the screen is left without going on, and gone once the photo step starts', async () => {
+    const fakes = installTestPlatform({ userToken: 'tok-1' });
+    fakes.clock.set(new Date(2026, 11, 23, 9, 0));
+    const first = confirm(fakes);
+    await settle();
+    act(() => first.result.current.setComplaint('Mual sejak pagi'));
+    await settle();
+    first.unmount();
+
+    const again = confirm(fakes);
+    await settle();
+    expect(again.result.current.complaint).toBe('Mual sejak pagi');
+
+    await act(() => again.result.current.handleMarkAsTaken(DOSE));
+    act(() => again.result.current.handleProceedWithoutSymptoms());
+    await settle();
+    expect(again.result.current.complaint).toBe('');
+    expect(fakes.store.data.has('drafts')).toBe(false);
+  });
+});
