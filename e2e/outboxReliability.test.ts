@@ -45,6 +45,21 @@ function storedNotes(page: Page) {
   return stored;
 }
 
+/** The outbox as the page keeps it in IndexedDB. */
+const keptOutbox = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('mirvo_store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('texts').objectStore('texts').get('outbox');
+          read.onsuccess = () => resolve(String(read.result));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
+
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
 
 async function closeAlert(page: Page, title: string, button = 'OK') {
@@ -109,6 +124,9 @@ describe('the outbox under faults', () => {
       const notes = ['Mual setelah sarapan, profil tertutup', 'Pusing sore hari, profil tertutup'];
       await keepNotesOffline(page, notes);
       assert.deepEqual(stored, []);
+      // In IndexedDB, beside the photos; not in the local storage.
+      assert.equal(await page.evaluate(() => localStorage.getItem('outbox')), null);
+      assert.equal(JSON.parse(await keptOutbox(page)).length, 2);
       await context.close();
 
       // The browser again: the sign-in (session storage) is gone, the entries are not.

@@ -12,3 +12,6 @@ export const SECRET_KEYS: readonly string[] = ['userToken', 'pushToken'];
 
 /** Keys of the sign-in itself, which a browser keeps only until it is closed. */
 export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'userId', 'pushToken'];
+
+/** Keys of what must outlive a closed browser and may grow large (the outbox): IndexedDB in a browser. */
+export const DURABLE_KEYS: readonly string[] = ['outbox'];
