@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from './chromium';
-import { alertDialog, BASE_URL, PATIENT, signInAndSettle, untilCount, useDemo } from './harness';
+import { alertDialog, BASE_URL, PATIENT, signInAndSettle, until, untilCount, useDemo } from './harness';
 import { back } from './journeys';
 
 // The patient's own zone, as the server's clinic zone (its default).
@@ -44,6 +44,21 @@ function storedNotes(page: Page) {
   });
   return stored;
 }
+
+/** The outbox as the page keeps it in IndexedDB. */
+const keptOutbox = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('mirvo_store');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('texts').objectStore('texts').get('outbox');
+          read.onsuccess = () => resolve(String(read.result));
+          read.onerror = () => reject(read.error);
+        };
+      }),
+  );
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
 
@@ -109,6 +124,9 @@ describe('the outbox under faults', () => {
       const notes = ['Mual setelah sarapan, profil tertutup', 'Pusing sore hari, profil tertutup'];
       await keepNotesOffline(page, notes);
       assert.deepEqual(stored, []);
+      // In IndexedDB, beside the photos; not in the local storage.
+      assert.equal(await page.evaluate(() => localStorage.getItem('outbox')), null);
+      assert.equal(JSON.parse(await keptOutbox(page)).length, 2);
       await context.close();
 
       // The browser again: the sign-in (session storage) is gone, the entries are not.
@@ -207,4 +225,53 @@ describe('the outbox under faults', () => {
       await context.close();
     });
   }
+
+  it('a chat send whose answer was lost is sent again under its key: one message, one bubble', async () => {
+    const context = await run.browser.newContext(CONTEXT);
+    const page = await context.newPage();
+    await keepToDemo(page);
+    const keys: string[] = [];
+    const replayed: (string | undefined)[] = [];
+    await page.route(/\/api\/chat\/send$/, async (route: Route) => {
+      keys.push((await route.request().allHeaders())['idempotency-key'] ?? '');
+      const answer = await route.fetch();
+      replayed.push(answer.headers()['idempotency-replayed']);
+      // The first is stored by the server, but its answer never reaches the app.
+      if (keys.length === 1) return route.abort('connectionreset');
+      return route.fulfill({ response: answer });
+    });
+    await openLogin(page);
+    await signInAndSettle(page, PATIENT);
+    await page.getByRole('tab', { name: /Chat/ }).click();
+    await page
+      .locator('div')
+      .filter({ hasText: 'Dr. Rina Wijaya' })
+      .filter({ has: page.getByRole('button', { name: 'Masuk Ruang Chat' }) })
+      .last()
+      .getByRole('button', { name: 'Masuk Ruang Chat' })
+      .click();
+    await page.getByText('✅ Dokter Umum').waitFor();
+
+    const text = 'Jawaban server hilang di jalan';
+    await page.getByPlaceholder('Tulis pesan...').fill(text);
+    await page.getByRole('button', { name: 'Kirim' }).click();
+    await until(
+      page,
+      async () => replayed.length,
+      (n) => n === 2,
+      'the send tried again',
+    );
+    assert.equal(keys[1], keys[0]);
+    assert.deepEqual(replayed, [undefined, 'true']);
+    await untilCount(page.getByText(text, { exact: true }).filter({ visible: true }), 1, 'bubbles');
+    // A reload of the room (every 5 s) lists it once too.
+    await page.waitForResponse((response) => /\/api\/chat\/\d+\/messages$/.test(response.url()));
+    await untilCount(
+      page.getByText(text, { exact: true }).filter({ visible: true }),
+      1,
+      'bubbles after a reload',
+    );
+    assert.equal(await alertDialog(page, 'Gagal').count(), 0);
+    await context.close();
+  });
 });

@@ -15,3 +15,6 @@ export const SECRET_KEYS: readonly string[] = ['userToken', 'pushToken'];
  * during it, which a shared computer must not keep either.
  */
 export const SESSION_KEYS: readonly string[] = ['userToken', 'userRole', 'userId', 'pushToken', 'drafts'];
+
+/** Keys of what must outlive a closed browser and may grow large (the outbox): IndexedDB in a browser. */
+export const DURABLE_KEYS: readonly string[] = ['outbox'];

@@ -1,4 +1,4 @@
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Ionicons } from '../../ui/icons';
 import { DIARY_TEXT_MAX } from '../../api/diary';
@@ -34,49 +34,48 @@ export function SymptomPanel({ visible, complaint, saving, onChange, onWithout, 
       {...({ 'aria-label': TITLE } as object)}
     >
       <View style={styles.backdrop}>
-        <View style={styles.panel}>
-          <IconButton label="Tutup" onPress={onClose} style={styles.close}>
-            <Ionicons name="close" size={24} color={colors.textMuted} />
-          </IconButton>
-          <Heading style={styles.title}>{TITLE}</Heading>
-          <Text style={styles.question}>Apakah Anda merasakan gejala atau keluhan fisik hari ini?</Text>
-          <TextInput
-            style={styles.input}
-            multiline
-            numberOfLines={4}
-            textAlignVertical="top"
-            placeholder="Ceritakan keluhan Anda di sini (opsional)..."
-            placeholderTextColor={colors.grey}
-            value={complaint}
-            onChangeText={onChange}
-            maxLength={DIARY_TEXT_MAX}
-            accessibilityLabel="Keluhan hari ini"
-          />
-          <CharacterCount length={complaint.length} max={DIARY_TEXT_MAX} />
-          <Touchable onPress={onWithout} style={[styles.button, styles.plain]}>
-            <Text style={styles.plainText}>Tidak Ada Keluhan (Lanjut Foto)</Text>
-          </Touchable>
-          <Touchable
-            accessibilityState={{ disabled: saveInactive }}
-            disabled={saveInactive}
-            onPress={onSave}
-            style={[styles.button, styles.save, empty && styles.dimmed]}
-          >
-            <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan & Lanjut Foto'}</Text>
-          </Touchable>
-        </View>
+        {/* Scrolls when large text makes the panel taller than the screen. */}
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.panel}>
+            <IconButton label="Tutup" onPress={onClose} style={styles.close}>
+              <Ionicons name="close" size={24} color={colors.textMuted} />
+            </IconButton>
+            <Heading style={styles.title}>{TITLE}</Heading>
+            <Text style={styles.question}>Apakah Anda merasakan gejala atau keluhan fisik hari ini?</Text>
+            <TextInput
+              style={styles.input}
+              multiline
+              numberOfLines={4}
+              textAlignVertical="top"
+              placeholder="Ceritakan keluhan Anda di sini (opsional)..."
+              placeholderTextColor={colors.grey}
+              value={complaint}
+              onChangeText={onChange}
+              maxLength={DIARY_TEXT_MAX}
+              accessibilityLabel="Keluhan hari ini"
+            />
+            <CharacterCount length={complaint.length} max={DIARY_TEXT_MAX} />
+            <Touchable onPress={onWithout} style={[styles.button, styles.plain]}>
+              <Text style={styles.plainText}>Tidak Ada Keluhan (Lanjut Foto)</Text>
+            </Touchable>
+            <Touchable
+              accessibilityState={{ disabled: saveInactive }}
+              disabled={saveInactive}
+              onPress={onSave}
+              style={[styles.button, styles.save, empty && styles.dimmed]}
+            >
+              <Text style={styles.saveText}>{saving ? 'Menyimpan...' : 'Simpan & Lanjut Foto'}</Text>
+            </Touchable>
+          </View>
+        </ScrollView>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    justifyContent: 'center',
-    padding: spacing.lg,
-  },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
   panel: { backgroundColor: colors.surface, borderRadius: radius.lg, padding: spacing.xl },
   close: { position: 'absolute', top: 0, right: 0, zIndex: 1 },
   title: {
