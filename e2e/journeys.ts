@@ -71,6 +71,16 @@ export async function visitPatientScreens(page: Page, look: Look) {
   await shown(page, 'ARV — 13:00').waitFor();
   await shown(page, 'Kepatuhan bulan ini:').waitFor();
   await look('reminders');
+  for (const [opener, dialog] of [
+    [/^Jam/, 'Pilih jam'],
+    [/^Tanggal/, 'Pilih tanggal'],
+  ] as const) {
+    await page.getByRole('button', { name: opener }).first().click();
+    await page.getByRole('dialog', { name: dialog }).waitFor();
+    await look(`reminders, ${dialog.toLowerCase()}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: dialog }).waitFor({ state: 'detached' });
+  }
   await page.getByRole('button', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
   await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
   await look('reminders, permission guide');
