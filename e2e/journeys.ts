@@ -42,6 +42,9 @@ export async function visitPatientScreens(page: Page, look: Look) {
   await signInAndSettle(page, PATIENT);
   await shown(page, 'Hello, Budi Santoso').waitFor();
   await look('patient home');
+  // Axe judges only what is in sight: the tip card's text over its picture, scrolled to.
+  await shown(page, 'Managing Fatigue: Small Steps for Big Changes').scrollIntoViewIfNeeded();
+  await look('patient home, tip card');
 
   await page.context().setOffline(true);
   // In the live region that was there, empty, before: so it is announced.
