@@ -19,6 +19,8 @@ import {
 const SIZES = [
   { size: 'phone', viewport: { width: 412, height: 915 } },
   { size: 'desktop', viewport: { width: 1366, height: 768 } },
+  // The desktop window zoomed to 200 %: half the CSS pixels, each drawn twice as large.
+  { size: 'desktop at 200 %', viewport: { width: 683, height: 384 }, deviceScaleFactor: 2 },
 ];
 
 /**
@@ -94,6 +96,192 @@ const CONTROL_FAULTS = `(() => {
 })()`;
 
 /**
+ * What a keyboard or screen-reader user meets that axe does not judge: the focused control under
+ * the floating plus button, a day of the strip without its chosen state, and two controls of one
+ * role with one name (which of the "Hapus" is this?).
+ */
+const STATE_FAULTS = `(() => {
+  const faults = [];
+  const spoken = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+    if (node.nodeType !== Node.ELEMENT_NODE || node.getAttribute('aria-hidden') === 'true') return '';
+    return [...node.childNodes].map(spoken).join(' ');
+  };
+  const nameOf = (element) => (element.getAttribute('aria-label') ?? spoken(element)).replace(/\\s+/g, ' ').trim();
+  const active = document.activeElement;
+  const plus = [...document.querySelectorAll('[aria-label="Buka pengingat obat"]')].find((b) => b.checkVisibility());
+  if (plus && active && active !== plus && active !== document.body && !active.closest('[role="dialog"], [role="alertdialog"]')) {
+    const a = active.getBoundingClientRect();
+    const b = plus.getBoundingClientRect();
+    if (a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom)
+      faults.push('focus: "' + nameOf(active) + '" is under the plus button');
+  }
+  const modal = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].pop();
+  const scope = modal ?? document;
+  const controls = [...scope.querySelectorAll('[role="button"], [role="tab"], [role="link"], button')].filter(
+    (c) => c.checkVisibility() && !c.closest('[aria-hidden="true"]'),
+  );
+  const seen = new Map();
+  for (const control of controls) {
+    const key = (control.getAttribute('role') ?? 'button') + ' "' + nameOf(control) + '"';
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  // The same action twice ("Daftar" by the logo and under the form), and pictures read among
+  // their own messages or rows, may share a name.
+  const shared = new Set(['button "Daftar"', 'button "Foto"', 'button "Video"', 'button "Foto bukti minum obat, buka layar penuh"']);
+  for (const [key, count] of seen)
+    if (count > 1 && !shared.has(key)) faults.push('duplicate name: ' + count + ' × <' + key.replace(' ', '> '));
+  // A day of the strip is a choice: it says whether it is the chosen one.
+  for (const day of scope.querySelectorAll('[data-testid^="day-"]'))
+    if (!day.hasAttribute('aria-pressed')) faults.push('selected state: the day "' + nameOf(day) + '" has none');
+  return faults;
+})()`;
+
+/** The darkest and brightest relative luminance of a PNG's pixels (every third one), read in the page. */
+const LUMINANCE_RANGE = `async (png) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + png;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const data = context.getImageData(0, 0, image.width, image.height).data;
+  const channel = (v) => {
+    const c = v / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  let darkest = 1;
+  let brightest = 0;
+  for (let i = 0; i < data.length; i += 12) {
+    const l = 0.2126 * channel(data[i]) + 0.7152 * channel(data[i + 1]) + 0.0722 * channel(data[i + 2]);
+    darkest = Math.min(darkest, l);
+    brightest = Math.max(brightest, l);
+  }
+  return { darkest, brightest };
+}`;
+
+/** Why axe leaves a text's contrast open when a picture lies behind it. */
+const PICTURE_REASONS = new Set(['bgImage', 'imgNode', 'bgGradient']);
+
+/**
+ * Each tab whose label's letters reach into its icon's glyph, are cut off or run out of the tab.
+ * The drawn glyph and letters count, not their line boxes: text spacing makes a line taller than
+ * what is drawn in it.
+ */
+const TAB_LABEL_FAULTS = `(() => {
+  const ink = (element) => {
+    const box = element.getBoundingClientRect();
+    const size = parseFloat(getComputedStyle(element).fontSize);
+    const middle = box.top + box.height / 2;
+    return { top: middle - size / 2, bottom: middle + size / 2 };
+  };
+  return [...document.querySelectorAll('[role="tab"]')].filter((tab) => tab.checkVisibility()).flatMap((tab) => {
+    const glyph = [...tab.querySelectorAll('[aria-hidden="true"]')].find((e) => e.childElementCount === 0);
+    const label = [...tab.querySelectorAll('div')].find(
+      (d) => d.childElementCount === 0 && d.textContent && !d.closest('[aria-hidden="true"]'),
+    );
+    if (!glyph || !label) return [tab.textContent + ': no icon or label'];
+    const name = label.textContent;
+    const problems = [];
+    if (ink(label).top < ink(glyph).bottom) problems.push(name + ': label overlaps its icon');
+    if (label.scrollWidth > label.clientWidth + 1) problems.push(name + ': label cut off');
+    if (label.getBoundingClientRect().bottom > tab.getBoundingClientRect().bottom + 0.5)
+      problems.push(name + ': label runs out of its tab');
+    return problems;
+  });
+})()`;
+
+/** How many bands of rows a PNG's ink (pixels well off its top-left background) falls into. */
+const INK_RUNS = `async (png) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + png;
+  await image.decode();
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const data = context.getImageData(0, 0, image.width, image.height).data;
+  const off = (i) => Math.abs(data[i] - data[0]) + Math.abs(data[i + 1] - data[1]) + Math.abs(data[i + 2] - data[2]) > 96;
+  let runs = 0;
+  let inking = false;
+  for (let y = 0; y < image.height; y++) {
+    let row = false;
+    for (let x = 0; x < image.width && !row; x++) row = off((y * image.width + x) * 4);
+    if (row && !inking) runs++;
+    inking = row;
+  }
+  return runs;
+}`;
+
+/** WCAG's contrast ratio of two relative luminances. */
+const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+
+/**
+ * Text over a picture, which axe leaves "incomplete": the picture under the text is photographed
+ * with the text made transparent, and the text's colour held against every sampled pixel of it;
+ * the worst must keep 4.5:1 (3:1 for large text).
+ */
+async function contrastOverPictures(
+  page: Page,
+  incomplete: { id: string; nodes: { target: unknown[]; any: { data?: { messageKey?: string } }[] }[] }[],
+) {
+  const faults: string[] = [];
+  const nodes = incomplete.find((result) => result.id === 'color-contrast')?.nodes ?? [];
+  for (const node of nodes) {
+    // Only what axe could not judge for the picture behind it (not a dimmed screen under a dialog).
+    const reason = node.any[0]?.data?.messageKey;
+    if (node.target.length !== 1 || !PICTURE_REASONS.has(reason ?? '')) continue;
+    const selector = String(node.target[0]);
+    const element = page.locator(selector).first();
+    const text = await element.evaluate((e) => {
+      const style = getComputedStyle(e);
+      const size = parseFloat(style.fontSize);
+      const bold = Number(style.fontWeight) >= 700;
+      const rgb = style.color.match(/[\d.]+/g)!.map(Number);
+      const previous = (e as HTMLElement).style.color;
+      (e as HTMLElement).style.color = 'transparent';
+      // Only the letters' own box: the rest of the picture lies beside the text, not under it.
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const box = range.getBoundingClientRect();
+      const dialogs = document.querySelectorAll('[role="dialog"], [role="alertdialog"]');
+      const underDialog = dialogs.length > 0 && !e.closest('[role="dialog"], [role="alertdialog"]');
+      return {
+        rgb,
+        large: size >= 24 || (bold && size >= 18.66),
+        previous,
+        words: (e.textContent ?? '').trim().slice(0, 50),
+        clip: { x: box.left, y: box.top, width: box.width, height: box.height },
+        underDialog,
+      };
+    });
+    const skip = text.underDialog || text.clip.width < 1 || text.clip.height < 1 || !text.words;
+    const picture = skip ? null : await page.screenshot({ clip: text.clip, animations: 'disabled' });
+    await element.evaluate((e, previous) => ((e as HTMLElement).style.color = previous), text.previous);
+    if (!picture) continue;
+    const backgrounds = await page.evaluate<{ darkest: number; brightest: number }>(
+      `(${LUMINANCE_RANGE})(${JSON.stringify(picture.toString('base64'))})`,
+    );
+    const channel = (v: number) => {
+      const c = v / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const [r, g, b] = text.rgb;
+    const ink = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    const worst = Math.min(ratio(ink, backgrounds.darkest), ratio(ink, backgrounds.brightest));
+    const needed = text.large ? 3 : 4.5;
+    if (worst < needed)
+      faults.push(
+        `contrast over a picture: "${text.words}" ${worst.toFixed(2)}:1 at worst, under ${needed}:1`,
+      );
+  }
+  return faults;
+}
+
+/**
  * Runs axe on what is shown and notes every serious or critical violation, a screen without a
  * heading, and the control faults above. Target size (2.5.8) and label-in-name (2.5.3) are not
  * on by default in axe; they are rules we hold to.
@@ -111,6 +299,12 @@ async function audit(page: Page, findings: Findings, where: string) {
     .allTextContents();
   if (headings.length === 0) findings.push(`${where}: no heading names the screen`);
   for (const fault of await page.evaluate<string[]>(CONTROL_FAULTS)) findings.push(`${where}: ${fault}`);
+  for (const fault of await page.evaluate<string[]>(STATE_FAULTS)) findings.push(`${where}: ${fault}`);
+  // Every step of a walk leaves the focus somewhere; only a page just loaded has it on the page.
+  if (!/login$/.test(where) && (await page.evaluate(() => document.activeElement === document.body)))
+    findings.push(`${where}: focus lost to the page`);
+  for (const fault of await contrastOverPictures(page, results.incomplete))
+    findings.push(`${where}: ${fault}`);
   for (const violation of results.violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
@@ -142,10 +336,10 @@ async function describeElement(page: Page, target: readonly unknown[]) {
 describe('accessibility of every screen', () => {
   const run = useDemo();
 
-  for (const { size, viewport } of SIZES) {
+  for (const { size, viewport, deviceScaleFactor } of SIZES) {
     it(`signed out, and a new patient's empty screens (${size})`, async () => {
       const findings: Findings = [];
-      const page = await openApp(run.browser, { viewport });
+      const page = await openApp(run.browser, { viewport, deviceScaleFactor });
       await audit(page, findings, `${size} login`);
 
       await page.getByText('Login dengan Sidik Jari', { exact: true }).click();
@@ -158,12 +352,16 @@ describe('accessibility of every screen', () => {
       await page.getByRole('button', { name: 'Masuk dengan Kata Sandi' }).click();
       await page.getByText('Selamat datang kembali').waitFor();
 
-      const account = { username: `baru_${size}`, password: 'rahasia-baru' };
+      const slug = size.replace(/\W+/g, '_');
+      const account = { username: `baru_${slug}`, password: 'rahasia-baru' };
       await page.getByRole('button', { name: 'Daftar', exact: true }).first().click();
       await page.getByRole('button', { name: 'Buat Akun' }).waitFor();
       await audit(page, findings, `${size} registration`);
       for (const [label, value] of [
-        ['No. Registrasi Puskesmas', `3171-HIV-2026-${size === 'phone' ? '0901' : '0902'}`],
+        [
+          'No. Registrasi Puskesmas',
+          `3171-HIV-2026-${String(901 + SIZES.findIndex((s) => s.size === size)).padStart(4, '0')}`,
+        ],
         ['Email', `${account.username}@contoh.id`],
         ['Nama Pengguna', account.username],
         ['Kata Sandi', account.password],
@@ -202,7 +400,7 @@ describe('accessibility of every screen', () => {
 
     it(`a patient's screens with their records, panels and alerts (${size})`, async () => {
       const findings: Findings = [];
-      const page = await openApp(run.browser, { viewport, clock: todayAt(13, 5) });
+      const page = await openApp(run.browser, { viewport, deviceScaleFactor, clock: todayAt(13, 5) });
       await visitPatientScreens(page, (where) => audit(page, findings, `${size} ${where}`));
       await page.context().close();
       assertClean(findings, 'violations');
@@ -210,12 +408,71 @@ describe('accessibility of every screen', () => {
 
     it(`a health worker's screens with a sheet and an alert (${size})`, async () => {
       const findings: Findings = [];
-      const page = await openApp(run.browser, { viewport });
+      const page = await openApp(run.browser, { viewport, deviceScaleFactor });
       await visitNakesScreens(page, (where) => audit(page, findings, `${size} ${where}`));
       await page.context().close();
       assertClean(findings, 'violations');
     });
   }
+
+  it('names each screen in the page title, and opens panels in place when less motion is asked for', async () => {
+    const page = await openApp(run.browser);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await until(
+      page,
+      () => page.title(),
+      (title) => title === 'Masuk – MIRVO',
+      'the title of the login',
+    );
+    await signInAndSettle(page, PATIENT);
+    await until(
+      page,
+      () => page.title(),
+      (title) => title === 'Home – MIRVO',
+      'the title of Home',
+    );
+    await page.getByRole('tab', { name: 'Pengingat' }).click();
+    await until(
+      page,
+      () => page.title(),
+      (title) => title === 'Pengingat – MIRVO',
+      'the title of the reminders',
+    );
+    await page.getByRole('button', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
+    await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
+    // Drawn at once in its place: nothing slides in.
+    assert.deepEqual(
+      await page.evaluate(() =>
+        document.getAnimations().map((a) => (a as CSSAnimation).animationName ?? 'an animation'),
+      ),
+      [],
+    );
+    await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+
+  it('keeps the tab labels clear of their icons with WCAG text spacing', async () => {
+    const page = await openApp(run.browser);
+    await signInAndSettle(page, PATIENT);
+    await shown(page, 'Hello,').waitFor();
+    // 1.4.12: line height 1.5, letters 0.12 em, words 0.16 em, paragraphs 2 em apart.
+    await page.addStyleTag({
+      content:
+        '* { line-height: 1.5 !important; letter-spacing: 0.12em !important; word-spacing: 0.16em !important; } p { margin-bottom: 2em !important; }',
+    });
+    await nextFrame(page);
+    const faults = await page.evaluate<string[]>(TAB_LABEL_FAULTS);
+    // What is drawn: down each tab, a blank row parts the icon from its label.
+    for (const tab of await page.getByRole('tab').filter({ visible: true }).all()) {
+      const picture = await tab.screenshot();
+      const runs = await page.evaluate<number>(
+        `(${INK_RUNS})(${JSON.stringify(picture.toString('base64'))})`,
+      );
+      if (runs < 2) faults.push(`${await tab.textContent()}: label touches its icon`);
+    }
+    assert.deepEqual(faults, []);
+    await page.context().close();
+  });
 
   it('an alert takes the keyboard: focus inside, Tab kept there, Escape cancels, focus given back', async () => {
     const page = await openApp(run.browser, { viewport: { width: 1366, height: 768 } });

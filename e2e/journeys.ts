@@ -38,6 +38,9 @@ export async function visitPatientScreens(page: Page, look: Look) {
   await signInAndSettle(page, PATIENT);
   await shown(page, 'Hello, Budi Santoso').waitFor();
   await look('patient home');
+  // Axe judges only what is in sight: the tip card's text over its picture, scrolled to.
+  await shown(page, 'Managing Fatigue: Small Steps for Big Changes').scrollIntoViewIfNeeded();
+  await look('patient home, tip card');
 
   await page.context().setOffline(true);
   // In the live region that was there, empty, before: so it is announced.
@@ -67,6 +70,16 @@ export async function visitPatientScreens(page: Page, look: Look) {
   await shown(page, 'ARV — 13:00').waitFor();
   await shown(page, 'Kepatuhan bulan ini:').waitFor();
   await look('reminders');
+  for (const [opener, dialog] of [
+    [/^Jam/, 'Pilih jam'],
+    [/^Tanggal/, 'Pilih tanggal'],
+  ] as const) {
+    await page.getByRole('button', { name: opener }).first().click();
+    await page.getByRole('dialog', { name: dialog }).waitFor();
+    await look(`reminders, ${dialog.toLowerCase()}`);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: dialog }).waitFor({ state: 'detached' });
+  }
   await page.getByRole('button', { name: 'Lihat Panduan Izin Weker (Wajib)' }).click();
   await shown(page, '⚠️ Izin Sistem Terbatas').waitFor();
   await look('reminders, permission guide');

@@ -142,6 +142,13 @@ async function reachFaults(page: Page): Promise<string[]> {
       await nextFrame(page);
       fault = await control.evaluate(reachFault);
     }
+    if (fault) {
+      // A skip link comes into view when the keyboard reaches it.
+      await control.focus();
+      await nextFrame(page);
+      fault = await control.evaluate(reachFault);
+      await control.evaluate((element) => (element as HTMLElement).blur());
+    }
     if (fault) faults.push(`cannot reach ${name}: ${fault}`);
   }
   return faults;

@@ -29,7 +29,8 @@ export function TabLabel({ focused, color, position, children }: Props) {
 const styles = StyleSheet.create({
   // Held to the tab's width, so a long label at large text ends in an ellipsis, not on its neighbour.
   label: { maxWidth: '100%', textAlign: 'center', fontWeight: '500' },
-  below: { fontSize: font.small },
+  // Kept off the icon also when a reader's style spaces lines at 1.5 (WCAG text spacing).
+  below: { fontSize: font.small, marginTop: 3 },
   beside: { fontSize: 13, lineHeight: 24, marginStart: 5, marginEnd: 12 },
   selected: { fontWeight: '700' },
 });

@@ -38,6 +38,8 @@ export function keepFocusClearOf(button: unknown): () => void {
   function handleFocusIn(event: FocusEvent) {
     const control = event.target;
     if (!(control instanceof HTMLElement) || cover.contains(control)) return;
+    // Only the keyboard's focus: a control pressed by finger or mouse must stay under it.
+    if (!control.matches(':focus-visible')) return;
     // A dialog lies over the button itself.
     if (control.closest('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) return;
     scrollClear(control, cover.getBoundingClientRect());

@@ -2,6 +2,7 @@ import { useEffect, useState, type ChangeEvent } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { MIN_TOUCH } from '../../ui/Touchable';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 import { fromInputValue, toInputValue } from './inputValue';
 import type { DateTimePickerProps } from './types';
@@ -12,6 +13,8 @@ const inputStyle = {
   border: `1px solid ${colors.border}`,
   borderRadius: radius.sm,
   color: colors.text,
+  minHeight: MIN_TOUCH,
+  boxSizing: 'border-box',
 } as const;
 
 // The browser's own date and time field in a small dialog. Whether a time reads 12- or 24-hour is
@@ -108,7 +111,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  button: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
   buttonText: { fontSize: 15, fontWeight: '700', color: colors.primary, textTransform: 'uppercase' },
   cancelText: { color: colors.textMuted },
   disabledText: { color: colors.grey },

@@ -61,6 +61,8 @@ export function NotificationListScreen() {
           renderItem={renderNotification}
           contentContainerStyle={notifications.length === 0 ? styles.emptyContent : styles.list}
           ListEmptyComponent={<EmptyInbox />}
+          // Focusable, so a keyboard can scroll a list that holds no control.
+          focusable
         />
       )}
     </View>

@@ -233,7 +233,7 @@ describe('navigation', () => {
 
   it('"Buka Chat" opens the consultation\'s room', async () => {
     const { navigation } = await openDashboard();
-    fireEvent.press(screen.getByRole('button', { name: 'Buka Chat' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Buka Chat, / }));
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'PatientChatRoom',
       params: { konsultasiId: 9 },

@@ -313,7 +313,11 @@ function ScheduleCard({
           style={styles.when}
         >{`Pukul ${showClock(consultation.waktu) || '-'} - ${consultation.tanggal ?? '-'}`}</Text>
       </View>
-      <Touchable accessibilityLabel="Buka Chat" onPress={handleOpen} style={styles.chatButton}>
+      <Touchable
+        accessibilityLabel={`Buka Chat, ${shownName(consultation)}`}
+        onPress={handleOpen}
+        style={styles.chatButton}
+      >
         <Ionicons {...decorative} name="chatbubble-ellipses-outline" size={22} color={colors.white} />
       </Touchable>
     </View>

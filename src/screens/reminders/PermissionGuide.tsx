@@ -83,7 +83,7 @@ export function PermissionGuide(props: GuideProps) {
           <Text style={styles.intro}>
             Agar weker bisa menyala otomatis saat layar HP terkunci, mohon ikuti panduan wajib ini:
           </Text>
-          <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent}>
+          <ScrollView style={styles.steps} contentContainerStyle={styles.stepsContent} focusable>
             <Step
               heading="1. Baterai (Wajib)"
               text='Pilih "Tidak Dibatasi" / "Unrestricted" agar weker tetap jalan saat aplikasi ditutup.'

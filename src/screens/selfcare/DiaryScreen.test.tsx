@@ -167,7 +167,7 @@ describe('deleting', () => {
   it('asks, deletes on "Hapus", says "Berhasil" and reloads', async () => {
     const { fakes } = await openDiary();
     fakes.http.on('DELETE /patient/diary/8', ok());
-    fireEvent.press(screen.getAllByLabelText('Hapus')[1]);
+    fireEvent.press(screen.getAllByLabelText(/^Hapus catatan /)[1]);
     expect(fakes.alerts.shown).toEqual([
       {
         title: 'Hapus Catatan',
@@ -192,7 +192,7 @@ describe('deleting', () => {
 
   it('does nothing on "Batal"', async () => {
     const { fakes } = await openDiary();
-    fireEvent.press(screen.getAllByLabelText('Hapus')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Hapus catatan /)[0]);
     act(() => fakes.alerts.press('Batal'));
     await act(async () => {});
     expect(fakes.http.requests.some((r) => r.method === 'DELETE')).toBe(false);
@@ -204,7 +204,7 @@ describe('deleting', () => {
   ])('a failure with body %j shows "Gagal": %s and the list again', async (body, message) => {
     const { fakes } = await openDiary();
     fakes.http.on('DELETE /patient/diary/7', fail(500, body));
-    fireEvent.press(screen.getAllByLabelText('Hapus')[0]);
+    fireEvent.press(screen.getAllByLabelText(/^Hapus catatan /)[0]);
     act(() => fakes.alerts.press('Hapus'));
     await screen.findByText('Riwayat Catatan');
 

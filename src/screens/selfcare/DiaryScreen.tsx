@@ -184,7 +184,11 @@ function DiaryCard({ entry, onDelete }: { entry: DiaryEntry; onDelete: (entry: D
           <Text style={styles.date}>{formatDate(entry.tanggal || entry.created_at)}</Text>
           {entry.created_at ? <Text style={styles.time}>{formatTime(entry.created_at)}</Text> : null}
         </View>
-        <IconButton label="Hapus" onPress={handleDeletePress} style={styles.delete}>
+        <IconButton
+          label={`Hapus catatan ${formatDate(entry.tanggal || entry.created_at)}`}
+          onPress={handleDeletePress}
+          style={styles.delete}
+        >
           <Ionicons name="trash-outline" size={22} color={colors.danger} />
         </IconButton>
       </View>
