@@ -53,6 +53,19 @@ export function demoPasswordsFromEnv(env: NodeJS.ProcessEnv = process.env): Demo
 
 const DB_FILE = 'mirvo.sqlite';
 
+// Read as code points, a pair is one character: only a surrogate standing alone is left to match.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether every text in a parsed JSON value, keys included, is well-formed Unicode. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([key, v]) => wellFormed(key) && wellFormed(v));
+  }
+  return true;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const webDir = path.resolve(options.webDir);
@@ -92,7 +105,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
-    return jsonParser(request, text, done);
+    return jsonParser(request, text, (error, parsed) => {
+      if (error) return done(error, undefined);
+      // A lone surrogate ("\\ud800") would be stored as text no UTF-8 reader can read back.
+      if (!wellFormed(parsed))
+        return done(new HttpError(422, 'Teks berisi karakter yang tidak valid.'), undefined);
+      return done(null, parsed);
+    });
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
