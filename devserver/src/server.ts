@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAuthGuard } from './auth.ts';
+import { registerWriteLimit } from './limits.ts';
 import { configureHashThreads } from './passwords.ts';
 import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
@@ -169,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
 
   registerAuthGuard(app, db, now, settings.tokenTtlDays);
+  registerWriteLimit(app, settings.writeRateLimit, now);
   await registerRealtime(app, settings.pusher, {
     maxConnectionsPerAddress: settings.realtimeConnectionsPerAddress,
     now,

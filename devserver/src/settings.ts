@@ -35,6 +35,8 @@ export interface Settings {
    * network; false (unset) takes the TCP peer as the client.
    */
   trustProxy: false | string;
+  /** Writes one signed-in user may make per minute. */
+  writeRateLimit: number;
   /** Threads that hash passwords, apart from libuv's pool (UV_THREADPOOL_SIZE) that file I/O uses. */
   hashThreads: number;
   pusher: PusherSettings;
@@ -101,6 +103,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     trustProxy: trustProxy(env.TRUST_PROXY),
     hashThreads: positiveInteger('HASH_THREADS', env.HASH_THREADS, 2),
+    // Far above what a person types or taps; a script sending thousands is slowed to it.
+    writeRateLimit: positiveInteger('WRITE_RATE_LIMIT', env.WRITE_RATE_LIMIT, 120),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,

@@ -27,6 +27,7 @@ describe('settings', () => {
       realtimeConnectionsPerAddress: 50,
       trustProxy: false,
       hashThreads: 2,
+      writeRateLimit: 120,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,

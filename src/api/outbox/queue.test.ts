@@ -76,6 +76,8 @@ describe('what a failure means', () => {
     ['a server error', new ApiError('status 500', '/p', 500, {}), false, 'rejected'],
     ['a refusal', new ApiError('status 422', '/p', 422, {}), false, 'rejected'],
     ['an earlier try of the key still at work', new ApiError('status 409', '/p', 409, {}), false, 'noAnswer'],
+    ['too many writes for now', new ApiError('status 429', '/p', 429, {}), false, 'noAnswer'],
+    ['a server briefly unavailable', new ApiError('status 503', '/p', 503, {}), false, 'noAnswer'],
     ['the end of the session', new ApiError('status 401', '/p', 401, {}), false, 'signedOut'],
     ['something that is not a request failure', new Error('disk full'), false, 'noAnswer'],
   ])('%s', (_label, error, certain, outcome) => {

@@ -71,12 +71,13 @@ export function isCertainFailure(error: unknown): boolean {
   return error instanceof ApiError && error.status === undefined && !isTimeout(error);
 }
 
-// The server is still at an earlier try of the same key (one that ran out of time): ask again later.
-const IN_PROGRESS = 409;
+// Answers a later try can change, so the entry waits: the server is still at an earlier try of the
+// same key (one that ran out of time), asks the user to slow down, or is briefly unavailable.
+const TRY_AGAIN = new Set([409, 429, 502, 503, 504]);
 
 export function outcomeOf(error: unknown): Outcome {
   const status = error instanceof ApiError ? error.status : undefined;
-  if (status === undefined || status === IN_PROGRESS) return 'noAnswer';
+  if (status === undefined || TRY_AGAIN.has(status)) return 'noAnswer';
   return status === 401 ? 'signedOut' : 'rejected';
 }
 
