@@ -98,6 +98,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify(serverOptions);
   app.setValidatorCompiler(validatorCompiler(now));
   app.decorate('db', db);
+  app.decorate('publicBaseUrl', settings.publicBaseUrl);
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body is how the app sends "no body" (it always sets Content-Type).

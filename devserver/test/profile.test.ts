@@ -469,7 +469,7 @@ describe('the profile photo', () => {
     const first = await upload(budi, { photo: { data: PNG, type: 'image/jpeg', name: 'x.jpg' } });
     assert.equal(first.statusCode, 200, first.body);
     const url: string = first.json().photo_url;
-    assert.match(url, /^http:\/\/localhost(:\d+)?\/file\/profil\/[0-9a-f]{32}\.png$/);
+    assert.match(url, /^http:\/\/127\.0\.0\.1(:\d+)?\/file\/profil\/[0-9a-f]{32}\.png$/);
     assert.equal((await profile(budi)).photo_url, url);
     const served = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
     assert.equal(served.statusCode, 200);

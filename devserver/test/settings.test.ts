@@ -28,6 +28,7 @@ describe('settings', () => {
       trustProxy: false,
       hashThreads: 2,
       writeRateLimit: 120,
+      publicBaseUrl: null,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,
