@@ -35,6 +35,7 @@ const STORAGE_ERRNO = new Set([
   'EPERM',
   'ENOENT',
   'EBUSY',
+  'ENOTDIR',
 ]);
 
 /** A failure of the server's storage, never the client's fault, whatever request it happened in. */

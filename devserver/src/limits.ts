@@ -1,3 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+
 /** Most keys a limiter remembers; past that the oldest are forgotten, so a flood of keys cannot grow memory. */
 export const MAX_TRACKED_KEYS = 10_000;
 
@@ -37,4 +39,31 @@ export class RateLimiter {
       this.windows.delete(key);
     }
   }
+}
+
+export const TOO_MANY_WRITES = 'Terlalu banyak perubahan dalam waktu singkat. Coba lagi sebentar lagi.';
+
+// Not a change of data: signing out, and the realtime channel's authorisation.
+const NOT_WRITES = new Set(['/api/logout', '/api/broadcasting/auth']);
+
+/**
+ * Every write of a signed-in user (chat sends, diary, bookings, uploads…) counts against `perMinute`;
+ * past it the answer is 429 with Retry-After, before the body is checked or anything stored.
+ */
+export function registerWriteLimit(app: FastifyInstance, perMinute: number, now: () => Date) {
+  const limiter = new RateLimiter(perMinute, 60_000);
+  // Before the body is checked, so malformed writes count too; multipart bodies are read later still.
+  app.addHook('preValidation', async (request, reply) => {
+    const user = request.auth?.user;
+    const route = request.routeOptions.url;
+    if (!user || request.method === 'GET' || request.method === 'HEAD' || !route || NOT_WRITES.has(route))
+      return;
+    const wait = limiter.hit(String(user.id), now().getTime());
+    if (wait > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', Math.max(1, Math.ceil(wait / 1000)))
+        .send({ message: TOO_MANY_WRITES });
+    }
+  });
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_USERS, retireDefaultPasswords } from './areas/auth/seed.ts';
+import { isStorageFailure } from './errors.ts';
 import { buildServer } from './server.ts';
 import {
   checkDevClock,
@@ -36,6 +37,13 @@ function parseCli(argv: string[]) {
   return { ...values, port };
 }
 
+/** One line for a data folder the server cannot create, open or write; null for any other error. */
+function unwritable(error: unknown, dataDir: string): string | null {
+  if (!isStorageFailure(error)) return null;
+  const code = (error as { code: string }).code;
+  return `Folder data tidak dapat ditulis: ${path.resolve(dataDir)} (${code}). Periksa izinnya atau pilih folder lain dengan --data.`;
+}
+
 async function main() {
   let cli;
   try {
@@ -57,20 +65,28 @@ async function main() {
     demo = resolveDemoPasswords(process.env, cli.host, cli.data);
     checkDevClock(settingsFromEnv(), cli.host);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
+    console.error(unwritable(error, cli.data) ?? (error instanceof Error ? error.message : error));
     process.exit(2);
   }
 
   const passwords = demo.passwords;
-  const app = await buildServer({
-    dataDir: cli.data,
-    webDir: cli.web,
-    reset: cli.reset,
-    demoPasswords: passwords,
-    settings: { pusher: { secret: realtime.secret } },
-    // Default serializers leave headers and bodies out; the redaction is a second guard.
-    logger: { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] },
-  });
+  let app;
+  try {
+    app = await buildServer({
+      dataDir: cli.data,
+      webDir: cli.web,
+      reset: cli.reset,
+      demoPasswords: passwords,
+      settings: { pusher: { secret: realtime.secret } },
+      // Default serializers leave headers and bodies out; the redaction is a second guard.
+      logger: { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] },
+    });
+  } catch (error) {
+    const line = unwritable(error, cli.data);
+    if (!line) throw error;
+    console.error(line);
+    process.exit(1);
+  }
   if (!isLoopbackHost(cli.host)) {
     // A data folder seeded on this machine may still hold the public passwords.
     const retired = await retireDefaultPasswords(app.db, DEFAULT_DEMO_PASSWORDS, passwords);

@@ -60,7 +60,8 @@ function addKeywords(ajv: Ajv, now: () => Date) {
   ajv.addKeyword({
     keyword: 'x-calendar-date',
     validate: (mode: unknown, data: unknown) => {
-      if (typeof data !== 'string') return true;
+      // Null is for `type` to allow or not; any other non-text is no date (a field without a type too).
+      if (typeof data !== 'string') return data === null;
       if (mode === true) return isCalendarDate(data);
       const text = data.trim();
       return (mode === 'optional' && text === '') || isCalendarDate(text);
@@ -156,9 +157,14 @@ function addKeywords(ajv: Ajv, now: () => Date) {
   });
 }
 
-/** A measure's number: a non-blank text is read with a decimal comma or point. */
+// Decimal digits with one comma or point: Number() would also read "0x1F4", "1e3" or "Infinity".
+const DECIMAL = /^[+-]?\d+(?:[.,]\d+)?$/;
+
+/** A measure's number: a decimal text is read with a decimal comma or point; any other text is NaN. */
 export function measureValue(value: unknown): unknown {
-  return typeof value === 'string' && value.trim() !== '' ? Number(value.replace(',', '.')) : value;
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  const text = value.trim();
+  return DECIMAL.test(text) ? Number(text.replace(',', '.')) : Number.NaN;
 }
 
 /**

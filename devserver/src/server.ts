@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { registerAuthGuard } from './auth.ts';
+import { registerWriteLimit } from './limits.ts';
 import { configureHashThreads } from './passwords.ts';
 import { registerPatientZone } from './patientZone.ts';
 import { setClinicTimeZone } from './dates.ts';
@@ -65,6 +66,19 @@ export function demoPasswordsFromEnv(env: NodeJS.ProcessEnv = process.env): Demo
 
 const DB_FILE = 'mirvo.sqlite';
 
+// Read as code points, a pair is one character: only a surrogate standing alone is left to match.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/** Whether every text in a parsed JSON value, keys included, is well-formed Unicode. */
+function wellFormed(value: unknown): boolean {
+  if (typeof value === 'string') return !LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.every(wellFormed);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).every(([key, v]) => wellFormed(key) && wellFormed(v));
+  }
+  return true;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = path.resolve(options.dataDir);
   const webDir = path.resolve(options.webDir);
@@ -97,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify(serverOptions);
   app.setValidatorCompiler(validatorCompiler(now));
   app.decorate('db', db);
+  app.decorate('publicBaseUrl', settings.publicBaseUrl);
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body is how the app sends "no body" (it always sets Content-Type).
@@ -105,7 +120,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, undefined);
-    return jsonParser(request, text, done);
+    return jsonParser(request, text, (error, parsed) => {
+      if (error) return done(error, undefined);
+      // A lone surrogate ("\\ud800") would be stored as text no UTF-8 reader can read back.
+      if (!wellFormed(parsed))
+        return done(new HttpError(422, 'Teks berisi karakter yang tidak valid.'), undefined);
+      return done(null, parsed);
+    });
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -170,6 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAuthGuard(app, db, now, settings.tokenTtlDays);
   registerPatientZone(app, db);
+  registerWriteLimit(app, settings.writeRateLimit, now);
   await registerRealtime(app, settings.pusher, {
     maxConnectionsPerAddress: settings.realtimeConnectionsPerAddress,
     now,

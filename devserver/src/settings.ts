@@ -35,6 +35,10 @@ export interface Settings {
    * network; false (unset) takes the TCP peer as the client.
    */
   trustProxy: false | string;
+  /** Where clients reach this server ("https://klinik.example"), for the addresses of files; null: as connected. */
+  publicBaseUrl: string | null;
+  /** Writes one signed-in user may make per minute. */
+  writeRateLimit: number;
   /** Threads that hash passwords, apart from libuv's pool (UV_THREADPOOL_SIZE) that file I/O uses. */
   hashThreads: number;
   pusher: PusherSettings;
@@ -97,6 +101,24 @@ function trustProxy(raw: string | undefined): false | string {
   return entries.join(',');
 }
 
+/** PUBLIC_BASE_URL: an http(s) origin, with no path, query or credentials. */
+function publicBaseUrl(raw: string | undefined): string | null {
+  if (raw === undefined || raw.trim() === '') return null;
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL tidak valid: ${raw}`);
+  }
+  const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
+  if (!['http:', 'https:'].includes(url.protocol) || !bare) {
+    throw new Error(
+      `PUBLIC_BASE_URL harus alamat http(s) tanpa jalur, misalnya https://klinik.example: ${raw}`,
+    );
+  }
+  return url.origin;
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = env.PUSHER_HOST || null;
   const cluster = env.PUSHER_CLUSTER || null;
@@ -115,6 +137,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     hashThreads: positiveInteger('HASH_THREADS', env.HASH_THREADS, 2),
     devClockStart: instant('DEV_CLOCK_START', env.DEV_CLOCK_START),
     devClockControl: flag('DEV_CLOCK_CONTROL', env.DEV_CLOCK_CONTROL, false),
+    publicBaseUrl: publicBaseUrl(env.PUBLIC_BASE_URL),
+    // Far above what a person types or taps; a script sending thousands is slowed to it.
+    writeRateLimit: positiveInteger('WRITE_RATE_LIMIT', env.WRITE_RATE_LIMIT, 120),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,

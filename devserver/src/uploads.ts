@@ -14,9 +14,29 @@ export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 /** The demo's pictures, video and voice note, copied into the uploads for the seeded records. */
 export const SEED_MEDIA_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'seed-media');
 
-/** The download URL of a stored upload on this server, as the request reached it; null for none. */
-export const uploadUrl = (request: FastifyRequest, stored: string | null) =>
-  stored ? `${request.protocol}://${request.host}/file/${stored}` : null;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** PUBLIC_BASE_URL: where clients reach this server's files; null for the address they connected to. */
+    publicBaseUrl: string | null;
+  }
+}
+
+/**
+ * The download URL of a stored upload; null for none. Its origin is the configured public base
+ * address or else the address and port the client's connection reached on this machine, never the
+ * Host header, which the client writes.
+ */
+export function uploadUrl(request: FastifyRequest, stored: string | null): string | null {
+  if (!stored) return null;
+  return `${request.server.publicBaseUrl ?? connectionOrigin(request)}/file/${stored}`;
+}
+
+function connectionOrigin(request: FastifyRequest): string {
+  const address = (request.socket.localAddress ?? '127.0.0.1').replace(/^::ffff:/, '');
+  const host = address.includes(':') ? `[${address}]` : address;
+  const port = request.socket.localPort;
+  return `http://${host}${port ? `:${port}` : ''}`;
+}
 
 export type MediaKind = 'image' | 'video' | 'audio';
 

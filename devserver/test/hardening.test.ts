@@ -189,6 +189,67 @@ describe('limits per client address', () => {
   });
 });
 
+describe('writes per user', () => {
+  test('every kind of write counts; past the limit each answers 429 in Indonesian, for that user only', async () => {
+    clock = new Date('2026-03-10T01:00:00Z');
+    await start({ settings: { writeRateLimit: 3 } });
+    const budi = await s.login('pasien_01');
+    const siti = await s.login('pasien_02');
+    for (let i = 0; i < 3; i++) {
+      assert.equal(
+        (await s.call('POST', '/api/patient/diary', budi, { kondisi: `Baik ${i}` })).statusCode,
+        201,
+      );
+    }
+    const photo = await multipart({ photo: { data: JPEG, type: 'image/jpeg', name: 'a.jpg' } });
+    for (const [what, send] of [
+      ['a diary entry', () => s.call('POST', '/api/patient/diary', budi, { kondisi: 'Lagi' })],
+      ['a malformed one', () => s.call('POST', '/api/patient/diary', budi, { kondisi: 42 })],
+      [
+        'a chat message',
+        () => s.call('POST', '/api/chat/send', budi, { consultation_id: 1, message: 'Halo' }),
+      ],
+      [
+        'a booking',
+        () =>
+          s.call('POST', '/api/patient/booking', budi, {
+            nakes_id: 1,
+            tanggal: '2026-03-12',
+            waktu: '10:00',
+          }),
+      ],
+      ['a deletion', () => s.call('DELETE', '/api/patient/diary/1', budi)],
+      [
+        'an upload',
+        () =>
+          s.app.inject({
+            method: 'POST',
+            url: '/api/profile/photo',
+            headers: { ...photo.headers, authorization: `Bearer ${budi}` },
+            payload: photo.payload,
+          }),
+      ],
+    ] as const) {
+      const res = await send();
+      assert.equal(res.statusCode, 429, what);
+      assert.deepEqual(res.json(), {
+        message: 'Terlalu banyak perubahan dalam waktu singkat. Coba lagi sebentar lagi.',
+      });
+      assert.equal(res.headers['retry-after'], '60', what);
+    }
+    assert.equal((await s.call('GET', '/api/patient/diary', budi)).statusCode, 200, 'reads go on');
+    assert.equal(
+      (await s.call('POST', '/api/patient/diary', siti, { kondisi: 'Baik' })).statusCode,
+      201,
+      'others go on',
+    );
+    assert.equal((await s.call('POST', '/api/logout', budi, {})).statusCode, 200, 'signing out is no write');
+    clock = new Date(clock.getTime() + 60_000);
+    const again = await s.login('pasien_01');
+    assert.equal((await s.call('POST', '/api/patient/diary', again, { kondisi: 'Baik' })).statusCode, 201);
+  });
+});
+
 describe('password hashing under load', () => {
   test('beyond a few hashes at once a sign-in is turned away at once; an impossible name is never hashed', async () => {
     clock = new Date();

@@ -63,6 +63,17 @@ describe('start-up', () => {
     });
   }
 
+  test('a data folder that cannot be made or written stops the start with one line naming it', async () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'mirvo-main-'));
+    // Under a file: no one, root included, can make a folder there.
+    const data = path.join('/dev/null', 'mirvo-data');
+    const { output, code } = await start(['--port', '0', '--data', data], {}, () => false);
+    assert.notEqual(code, 0);
+    assert.deepEqual(output.trim().split('\n'), [
+      `Folder data tidak dapat ditulis: ${data} (ENOTDIR). Periksa izinnya atau pilih folder lain dengan --data.`,
+    ]);
+  });
+
   test('the banner says which secret is in use and what the app build needs, never the secret', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'mirvo-main-'));
     const { output } = await start(

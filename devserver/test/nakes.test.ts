@@ -410,6 +410,14 @@ describe('health worker endpoints', () => {
         { master_io_id: 1, tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh: '2030-03-01' },
         'Tanggal sembuh tidak boleh sebelum tanggal diagnosis.',
       ],
+      // Not a text at all: refused, never stored as "no date".
+      ...[{}, [], 20300301, true].map(
+        (tanggal_sembuh) =>
+          [
+            { master_io_id: 1, tanggal_diagnosis: TODAY, status: 'sembuh', tanggal_sembuh },
+            'Format tanggal sembuh tidak valid (YYYY-MM-DD).',
+          ] as const,
+      ),
     ] as const) {
       const res = await call('POST', `/api/nakes/patients/${budi}/riwayat-io`, rina, body);
       assert.equal(res.statusCode, 422, JSON.stringify(body));

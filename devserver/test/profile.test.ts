@@ -349,6 +349,50 @@ describe('updating the profile', () => {
     assert.equal(user.pasien.kategori, 'ODHIV');
   });
 
+  test('a measure is a decimal number or a decimal text, nothing else Number() would read', async () => {
+    for (const [berat_badan, expected] of [
+      [' 50,5 ', 50.5],
+      ['64.25', 64.3],
+      [70, 70],
+      ['0x1F4', null],
+      ['1e2', null],
+      ['Infinity', null],
+      ['0b11', null],
+      ['5 0', null],
+      [{}, null],
+      [true, null],
+    ] as const) {
+      const res = await s.call('POST', '/api/profile/update', budi, { nama: 'Budi Santoso', berat_badan });
+      const label = JSON.stringify(berat_badan);
+      if (expected === null) {
+        assert.equal(res.statusCode, 422, label);
+        assert.match(res.json().message, /^Berat badan harus berupa angka/, label);
+      } else {
+        assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
+        assert.equal((await profile(budi)).pasien.master.berat_badan, expected, label);
+      }
+    }
+  });
+
+  test('a text with a lone surrogate is refused before anything is stored', async () => {
+    const entries = () =>
+      (s.app.db.prepare('SELECT COUNT(*) AS n FROM diary_entries').get() as { n: number }).n;
+    const before = entries();
+    for (const payload of ['{"kondisi": "Baik \\ud800"}', '{"kondisi": "Baik", "\\udc00": 1}']) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/patient/diary',
+        headers: { authorization: `Bearer ${budi}`, 'content-type': 'application/json' },
+        payload,
+      });
+      assert.equal(res.statusCode, 422, payload);
+      assert.equal(res.json().message, 'Teks berisi karakter yang tidak valid.');
+    }
+    assert.equal(entries(), before);
+    // A pair is one character, and fine.
+    assert.equal((await s.call('POST', '/api/patient/diary', budi, { kondisi: 'Baik 😀' })).statusCode, 201);
+  });
+
   test('empty texts clear a field; a null measure keeps the stored one', async () => {
     const res = await s.call('POST', '/api/profile/update', budi, {
       nama: 'Budi Santoso',
@@ -425,7 +469,7 @@ describe('the profile photo', () => {
     const first = await upload(budi, { photo: { data: PNG, type: 'image/jpeg', name: 'x.jpg' } });
     assert.equal(first.statusCode, 200, first.body);
     const url: string = first.json().photo_url;
-    assert.match(url, /^http:\/\/localhost(:\d+)?\/file\/profil\/[0-9a-f]{32}\.png$/);
+    assert.match(url, /^http:\/\/127\.0\.0\.1(:\d+)?\/file\/profil\/[0-9a-f]{32}\.png$/);
     assert.equal((await profile(budi)).photo_url, url);
     const served = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
     assert.equal(served.statusCode, 200);

@@ -28,6 +28,9 @@ describe('settings', () => {
       trustProxy: false,
       hashThreads: 2,
       devClockStart: null,
+      devClockControl: false,
+      writeRateLimit: 120,
+      publicBaseUrl: null,
       pusher: {
         appId: 'mirvo',
         key: DEFAULT_PUSHER_KEY,

@@ -80,6 +80,31 @@ describe('web build', () => {
   });
 });
 
+describe('file addresses', () => {
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  const upload = async (host: string) => {
+    const token = await s.login('pasien_01');
+    const { payload, headers } = await multipart({ photo: { data: PNG, type: 'image/png', name: 'a.png' } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/api/profile/photo',
+      headers: { ...headers, authorization: `Bearer ${token}`, host },
+      payload,
+    });
+    return new URL(res.json().photo_url as string);
+  };
+
+  test('come from PUBLIC_BASE_URL, or the address the connection reached, never the Host header', async () => {
+    s = await startServer({ settings: { publicBaseUrl: 'https://klinik.example' } });
+    assert.equal((await upload('evil.example:666')).origin, 'https://klinik.example');
+    await s.close();
+    s = await startServer();
+    const url = await upload('evil.example:666');
+    assert.notEqual(url.hostname, 'evil.example');
+    assert.match(url.pathname, /^\/file\/profil\/[0-9a-f]{32}\.png$/);
+  });
+});
+
 describe('security headers', () => {
   const HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
   /** The directives of a policy by name. */

@@ -2,7 +2,7 @@ import type { UploadForm } from '../platform/http/types';
 import type { GetOptions } from './client';
 import { api } from './index';
 import { outcomeOf } from './outbox/queue';
-import { id, isObject, list, record, text } from './readers';
+import { at, boolean, id, isObject, list, record, text } from './readers';
 
 export interface ChatMessage {
   /** The server's id, or "temp-<ms>" while the message is being sent. */
@@ -41,9 +41,21 @@ export function eventMessage(data: unknown): ChatMessage | undefined {
   return isObject(data) ? chatMessage(data.chat) : undefined;
 }
 
-/** A room's messages; the caller reads the answer, a 304 included. */
-export function fetchRoomMessages(konsultasiId: number | string, options: GetOptions) {
-  return api.get(`/chat/${konsultasiId}/messages`, options);
+/** Messages a page of the room holds. */
+export const ROOM_PAGE_SIZE = 50;
+
+/**
+ * A page of a room's messages: the newest, or those before a message id; the caller reads the
+ * answer, a 304 included.
+ */
+export function fetchRoomMessages(konsultasiId: number | string, options: GetOptions, before?: number) {
+  const query = before === undefined ? '' : `?before=${before}&limit=${ROOM_PAGE_SIZE}`;
+  return api.get(`/chat/${konsultasiId}/messages${query}`, options);
+}
+
+/** Whether older messages remain before a page; a server without pages sent the whole room. */
+export function hasOlderMessages(data: unknown): boolean {
+  return boolean(at(data, 'paging', 'has_more')) ?? false;
 }
 
 /**

@@ -194,6 +194,9 @@ export function PatientChatRoomScreen({ navigation, route }: Props) {
             }}
             initialNumToRender={20}
             windowSize={11}
+            // The far end of the inverted list is the oldest message: reaching it loads the page before.
+            onEndReached={room.hasOlder ? room.loadOlder : undefined}
+            onEndReachedThreshold={0.5}
           />
           {scroll.newBelow ? <NewMessagesPill onPress={scroll.handleJumpToNewest} /> : null}
         </View>

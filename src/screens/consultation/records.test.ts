@@ -3,7 +3,16 @@ import { consultationList, scheduleList, type ConsultationRecord } from '../../a
 import { bookingFailureText, bookingProblem, cardView, directChatRows, filterHistory } from './booking';
 import { getAutoReply } from './faq';
 import { appendMessage, attachmentKind, findOpenLiveChat, isConsultationActive, onlineList } from './records';
-import { arrivalAction, isEchoOf, mediaUrl, mergeMessages, settleProvisional, uploadPart } from './roomRules';
+import {
+  arrivalAction,
+  isEchoOf,
+  mediaUrl,
+  mergeMessages,
+  mergeNewestPage,
+  prependOlder,
+  settleProvisional,
+  uploadPart,
+} from './roomRules';
 
 const NOW = new Date(2026, 11, 23, 9, 0, 0);
 
@@ -124,6 +133,46 @@ describe('messages', () => {
     expect(next[0]).toBe(first[0]);
     expect(next[1]).toEqual({ id: 2, pesan: 'b2' });
     expect(next).toHaveLength(3);
+  });
+
+  describe('pages of a long room', () => {
+    const m = (id: number | string) => ({ id, sender: 'nakes', pesan: `p${id}` });
+    const ids = (list: { id: number | string }[]) => list.map((x) => x.id);
+
+    it.each<[string, (number | string)[], (number | string)[], (number | string)[], (number | string)[]]>([
+      // label, list now, the newest page, ids that must stay, result
+      [
+        'older pages the reader loaded stay before the newest',
+        [1, 2, 3, 4, 5],
+        [4, 5, 6],
+        [],
+        [1, 2, 3, 4, 5, 6],
+      ],
+      ['a first reload is the page itself', [], [8, 9], [], [8, 9]],
+      [
+        'a provisional message waits after the page',
+        [1, 4, 5, 'temp-1'],
+        [4, 5],
+        ['temp-1'],
+        [1, 4, 5, 'temp-1'],
+      ],
+      ['an empty room empties the list', [1, 2], [], [], []],
+    ])('%s', (_label, now, page, staying, expected) => {
+      const stays = new Set(staying.map(String));
+      const merged = mergeNewestPage(now.map(m), page.map(m), (x) => stays.has(String(x.id)));
+      expect(ids(merged)).toEqual(expected);
+    });
+
+    it('keeps the list itself when the newest page holds nothing new', () => {
+      const list = [1, 2, 3].map(m);
+      expect(mergeNewestPage(list, [2, 3].map(m))).toBe(list);
+    });
+
+    it('puts an older page before the list, once', () => {
+      const list = [3, 4].map(m);
+      expect(ids(prependOlder(list, [1, 2, 3].map(m)))).toEqual([1, 2, 3, 4]);
+      expect(prependOlder(list, [3].map(m))).toBe(list);
+    });
   });
 
   describe('merging a reload', () => {

@@ -83,6 +83,46 @@ const sameMessage = (a: ChatMessage, b: ChatMessage) =>
   a.file_url === b.file_url &&
   a.file_type === b.file_type;
 
+/** A message's server id as a number; null for a provisional one. */
+export function serverId(message: ChatMessage): number | null {
+  if (typeof message.id === 'number') return message.id;
+  return /^\d+$/.test(message.id) ? Number(message.id) : null;
+}
+
+/**
+ * The list after a reload of the newest page: the older messages already loaded stay before it,
+ * then the page merged as a whole reload would be (`mergeMessages`).
+ */
+export function mergeNewestPage(
+  previous: ChatMessage[],
+  page: ChatMessage[],
+  stays: (message: ChatMessage) => boolean = () => false,
+): ChatMessage[] {
+  const ids = page.map(serverId).filter((n): n is number => n !== null);
+  if (ids.length === 0) return mergeMessages(previous, page, stays);
+  const oldest = Math.min(...ids);
+  const isOlder = (m: ChatMessage) => {
+    const n = serverId(m);
+    return n !== null && n < oldest;
+  };
+  const older = previous.filter(isOlder);
+  const recent = mergeMessages(
+    previous.filter((m) => !isOlder(m)),
+    page,
+    stays,
+  );
+  const merged = [...older, ...recent];
+  const unchanged = merged.length === previous.length && merged.every((m, i) => m === previous[i]);
+  return unchanged ? previous : merged;
+}
+
+/** An older page put before the list, less what it already holds. */
+export function prependOlder(current: ChatMessage[], page: ChatMessage[]): ChatMessage[] {
+  const known = new Set(current.map((m) => String(m.id)));
+  const fresh = page.filter((m) => !known.has(String(m.id)));
+  return fresh.length === 0 ? current : [...fresh, ...current];
+}
+
 /**
  * A reload's answer merged into the room's list: the server's messages in its order, then those
  * of the list it lacks that `stays` keeps (they came live after that reload went out, or are

@@ -8,6 +8,7 @@ import {
   fetchRoomMessages,
   isRetryableSend,
   newIdempotencyKey,
+  hasOlderMessages,
   roomMessages,
   sendChatMessage,
   type ChatMessage,
@@ -23,9 +24,11 @@ import { appendMessage, type AttachmentKind } from './records';
 import {
   INITIAL_HEADER,
   isEchoOf,
-  mergeMessages,
+  mergeNewestPage,
+  prependOlder,
   provisionalMessage,
   roomHeader,
+  serverId,
   settleProvisional,
   uploadPart,
   type RoomHeader,
@@ -64,6 +67,10 @@ const isRefusal = (error: unknown) =>
  */
 export function useChatRoom(konsultasiId: number | string | undefined, scrollToEnd: () => void) {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
+  const messagesRef = useRef(messages);
+  useEffect(() => {
+    messagesRef.current = messages;
+  }, [messages]);
   const [loading, setLoading] = useState(true);
   const [header, setHeader] = useState<RoomHeader>(INITIAL_HEADER);
   const [inputText, setInputText] = useState('');
@@ -82,6 +89,10 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     setInputText((current) => current || kept);
   }
   const [refused, setRefused] = useState<{ konsultasiId: number | string; closed: RoomClosed } | null>(null);
+  // Older pages than those loaded remain on the server; set by the first reload, then by each older page.
+  const [hasOlder, setHasOlder] = useState(false);
+  const loadingOlder = useRef(false);
+  const olderKnown = useRef(false);
   const closed = refused !== null && refused.konsultasiId === konsultasiId ? refused.closed : null;
 
   // Reloads overlap; each takes a number and only one newer than the last applied may apply.
@@ -140,7 +151,12 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
         if (after >= ticket) staying.add(id);
         else arrivedAfter.current.delete(id);
       }
-      setMessages((previous) => mergeMessages(previous, next, (m) => staying.has(String(m.id))));
+      // The newest page only: older pages the reader loaded stay in front of it.
+      setMessages((previous) => mergeNewestPage(previous, next, (m) => staying.has(String(m.id))));
+      if (!olderKnown.current) {
+        olderKnown.current = true;
+        setHasOlder(hasOlderMessages(at(response.body, 'data')));
+      }
     } catch (error) {
       platform.log.debug('Gagal mengambil chat:', error instanceof Error ? error.message : error);
       if (isRefusal(error) && ticket > applied.current && mounted.current) {
@@ -152,6 +168,25 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     }
   }, [konsultasiId]);
 
+  /** Loads the page before the oldest message shown, when there is one and none is loading. */
+  const loadOlder = useCallback(async () => {
+    if (konsultasiId === undefined || !hasOlder || loadingOlder.current) return;
+    const ids = messagesRef.current.map(serverId).filter((n): n is number => n !== null);
+    if (ids.length === 0) return;
+    loadingOlder.current = true;
+    try {
+      const response = await fetchRoomMessages(konsultasiId, { forbiddenAlert: false }, Math.min(...ids));
+      if (!mounted.current || text(at(response.body, 'status')) !== 'success') return;
+      const page = roomMessages(at(response.body, 'data', 'messages'));
+      setMessages((current) => prependOlder(current, page));
+      setHasOlder(hasOlderMessages(at(response.body, 'data')));
+    } catch (error) {
+      platform.log.debug('Gagal mengambil chat:', error instanceof Error ? error.message : error);
+    } finally {
+      loadingOlder.current = false;
+    }
+  }, [konsultasiId, hasOlder]);
+
   // Reloads while the room is on screen and open to the user; a new consultation id restarts the schedule.
   const open = konsultasiId !== undefined && closed === null;
   useFocusEffect(
@@ -161,6 +196,7 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
       issued.current += 1;
       applied.current = issued.current;
       etag.current = undefined;
+      olderKnown.current = false;
       fetchMessages();
       const interval = setInterval(fetchMessages, RELOAD_INTERVAL_MS);
       return () => {
@@ -297,5 +333,7 @@ export function useChatRoom(konsultasiId: number | string | undefined, scrollToE
     online,
     presenceKnown,
     reconnected: reconnected && presenceKnown,
+    hasOlder,
+    loadOlder,
   };
 }

@@ -38,11 +38,11 @@ export function consultationRepository(db: DB) {
      LEFT JOIN nakes_profiles p ON p.user_id = c.nakes_id
      WHERE c.id = @id AND (c.patient_id = @user OR c.nakes_id = @user)`,
   );
-  // Rows as arrays: a room's thousand messages are read in about half the time objects take.
-  const messages = db
+  // A page, newest first, from before an id (or the newest); rows as arrays, read faster than objects.
+  const messagesPage = db
     .prepare(
       `SELECT id, sender, pesan, file_path, file_type, created_at FROM chat_messages
-       WHERE consultation_id = ? ORDER BY id`,
+       WHERE consultation_id = @consultation AND id < @before ORDER BY id DESC LIMIT @limit`,
     )
     .raw();
   // Messages are only ever added: their count and the last one stand for the whole list.
@@ -69,7 +69,7 @@ export function consultationRepository(db: DB) {
     openWith,
     insertConsultation,
     participantView,
-    messages,
+    messagesPage,
     messagesState,
     insertMessage,
     finish,

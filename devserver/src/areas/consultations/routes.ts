@@ -142,10 +142,32 @@ function withinSchedule(schedule: ScheduleRow[], tanggal: string, waktu: string)
  * A strong tag of a room's answer: everything but the messages goes in whole, the messages by their
  * count and last one; the clinic's zone too, since it writes their times.
  */
-const roomTag = (konsultasi: object, messages: unknown) =>
+const roomTag = (konsultasi: object, messages: unknown, page: RoomPage) =>
   `"${createHash('sha256')
-    .update(JSON.stringify([konsultasi, messages, clinicTimeZone()]))
+    .update(JSON.stringify([konsultasi, messages, page, clinicTimeZone()]))
     .digest('base64url')}"`;
+
+/** Messages one answer holds when not told, and at most. */
+export const ROOM_PAGE_DEFAULT = 50;
+export const ROOM_PAGE_MAX = 200;
+const PAGE_INVALID = `Parameter halaman tidak valid: before harus id pesan, limit 1–${ROOM_PAGE_MAX}.`;
+
+interface RoomPage {
+  /** Messages older than this id; null: the newest. */
+  before: number | null;
+  limit: number;
+}
+
+/**
+ * A room's answer is one page: the newest messages, or those before a message id, at most `limit`,
+ * oldest first within the page as the unpaged answer was. Null for parameters that are not that.
+ */
+function roomPage(query: Record<string, string | undefined>): RoomPage | null {
+  const before = query.before === undefined ? null : parseId(query.before);
+  const limit = query.limit === undefined ? ROOM_PAGE_DEFAULT : parseId(query.limit);
+  if ((query.before !== undefined && before === null) || limit === null || limit > ROOM_PAGE_MAX) return null;
+  return { before, limit };
+}
 
 /** If-None-Match holds the tag (compared weakly, as that header is), or "*". */
 function matchesIfNoneMatch(header: string | string[] | undefined, tag: string): boolean {
@@ -279,36 +301,53 @@ export function consultationRoutes(
     return reply.code(201).send({ message, data: { id } });
   });
 
-  app.get<{ Params: { id: string } }>('/api/chat/:id/messages', async (request, reply) => {
-    const user = currentUser(request);
-    const c = asParticipant(parseId(request.params.id), user);
-    if (!c) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
-    const role = roleIn(c, user);
-    const opponent = role === 'nakes' ? c.patient_id : c.nakes_id;
-    const konsultasi = {
-      id: c.id,
-      kategori: c.kategori,
-      status: c.status,
-      chat_status: c.chat_status,
-      tanggal: c.tanggal,
-      waktu: c.waktu,
-      pasien_nama: c.pasien_nama,
-      nakes_nama: c.nakes_nama,
-      nakes_profesi: c.nakes_profesi ?? '-',
-      current_role: role,
-      is_opponent_online: await broadcasting.isOnline(opponent),
-    };
-    // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304, decided
-    // before its thousand messages are read and written out.
-    const tag = roomTag(konsultasi, repo.messagesState.get(c.id));
-    reply.header('ETag', tag).header('Cache-Control', 'no-store');
-    if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
-    const body = JSON.stringify({
-      status: 'success',
-      data: { konsultasi, messages: (repo.messages.all(c.id) as RawMessage[]).map(fromRaw) },
-    });
-    return reply.type('application/json; charset=utf-8').send(body);
-  });
+  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
+    '/api/chat/:id/messages',
+    async (request, reply) => {
+      const user = currentUser(request);
+      const c = asParticipant(parseId(request.params.id), user);
+      if (!c) return reply.code(404).send({ message: 'Konsultasi tidak ditemukan.' });
+      const page = roomPage(request.query);
+      if (!page) return reply.code(422).send({ message: PAGE_INVALID });
+      const role = roleIn(c, user);
+      const opponent = role === 'nakes' ? c.patient_id : c.nakes_id;
+      const konsultasi = {
+        id: c.id,
+        kategori: c.kategori,
+        status: c.status,
+        chat_status: c.chat_status,
+        tanggal: c.tanggal,
+        waktu: c.waktu,
+        pasien_nama: c.pasien_nama,
+        nakes_nama: c.nakes_nama,
+        nakes_profesi: c.nakes_profesi ?? '-',
+        current_role: role,
+        is_opponent_online: await broadcasting.isOnline(opponent),
+      };
+      // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304, decided
+      // before its thousand messages are read and written out.
+      const tag = roomTag(konsultasi, repo.messagesState.get(c.id), page);
+      reply.header('ETag', tag).header('Cache-Control', 'no-store');
+      if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
+      // One more than asked, to tell whether older ones remain.
+      const rows = repo.messagesPage.all({
+        consultation: c.id,
+        before: page.before ?? Number.MAX_SAFE_INTEGER,
+        limit: page.limit + 1,
+      }) as RawMessage[];
+      const hasMore = rows.length > page.limit;
+      const messages = rows.slice(0, page.limit).reverse().map(fromRaw);
+      const body = JSON.stringify({
+        status: 'success',
+        data: {
+          konsultasi,
+          messages,
+          paging: { has_more: hasMore, before: hasMore ? (messages[0]?.id ?? null) : null },
+        },
+      });
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
+  );
 
   app.post('/api/chat/send', async (request, reply) => {
     if (!request.isMultipart())
