@@ -17,6 +17,7 @@ import { colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { useHydrated } from '../../ui/useHydrated';
 import { authStyles } from './authStyles';
+import { EARLY_PRESS_IDS, takeEarlyPress } from './earlyPress';
 import { obtainPushToken } from './pushToken';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -65,7 +66,7 @@ function handleForgotPassword() {
 }
 
 /** The form's element in a browser, which the page drawn ahead of its script refers to. */
-export const LOGIN_FORM_ID = 'login-form';
+export const LOGIN_FORM_ID = EARLY_PRESS_IDS.form;
 
 export function LoginScreen({ navigation }: Props) {
   const [username, setUsername] = useState('');
@@ -74,10 +75,20 @@ export function LoginScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const hydrated = useHydrated();
+  // A press on the drawn page before the take-over, carried out in the render after it, which
+  // holds what was typed into the page by then.
+  const [earlyPress, setEarlyPress] = useState(false);
+  const earlyPressDone = useRef(false);
 
   useEffect(() => {
     checkBiometric();
   }, []);
+
+  useEffect(() => {
+    // A render of its own: the typed values come into the state in the same commit's effects.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the press is the page's, not React's
+    if (hydrated && takeEarlyPress()) setEarlyPress(true);
+  }, [hydrated]);
 
   async function handleLogin() {
     // Enter in the password field arrives here too, also while a sign-in is under way.
@@ -113,6 +124,13 @@ export function LoginScreen({ navigation }: Props) {
       setLoading(false);
     }
   }
+
+  useEffect(() => {
+    if (!earlyPress || earlyPressDone.current) return;
+    earlyPressDone.current = true;
+    handleLogin();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per kept press
+  }, [earlyPress]);
 
   // Stable, so the parts of the form that do not change are not drawn again at each keystroke.
   const handleOpenRegister = useCallback(() => navigation.navigate('Register'), [navigation]);
@@ -162,6 +180,7 @@ export function LoginScreen({ navigation }: Props) {
             autoCapitalize="none"
             secureTextEntry={!passwordShown}
             accessibilityLabel="Password"
+            nativeID={EARLY_PRESS_IDS.password}
             returnKeyType="go"
             onSubmitEditing={handleLogin}
           >
@@ -181,6 +200,7 @@ export function LoginScreen({ navigation }: Props) {
           <HelpLinks />
 
           <Touchable
+            nativeID={EARLY_PRESS_IDS.submit}
             accessibilityState={{ disabled: loading }}
             disabled={loading}
             onPress={handleLogin}
