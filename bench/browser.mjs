@@ -214,7 +214,28 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
     const done = () => (inFlight -= 1);
     page.on('requestfinished', done);
     page.on('requestfailed', done);
-    const cdp = slowdown > 1 || profile ? await context.newCDPSession(page) : null;
+    // What the browser fetches, as its network layer sees it: every fetch counted, a second one of
+    // the same file too, with the bytes as they came over the wire (Playwright's request events
+    // miss some fetches, such as fonts a second face asks for again and the page's icon).
+    const cdp = await context.newCDPSession(page);
+    const fetches = new Map();
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      fetches.set(requestId, {
+        url: response.url,
+        headers: response.encodedDataLength ?? 0,
+        raw: 0,
+        sent: null,
+      });
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const fetch = fetches.get(requestId);
+      if (fetch) fetch.raw += dataLength;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const fetch = fetches.get(requestId);
+      if (fetch) fetch.sent = Math.max(0, encodedDataLength - fetch.headers);
+    });
+    await cdp.send('Network.enable');
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (profile) {
       await cdp.send('Profiler.enable');
@@ -301,6 +322,9 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
       longTasksSupported: result.longTasksSupported,
       scriptsAtForm: [...new Set(result.scriptsAtForm.filter(own).map((url) => new URL(url).pathname))],
       loaded: [...new Set(requests.filter(own).map((url) => new URL(url).pathname))],
+      fetched: [...fetches.values()]
+        .filter((fetch) => fetch.sent !== null && own(fetch.url))
+        .map((fetch) => ({ path: new URL(fetch.url).pathname, raw: fetch.raw, sent: fetch.sent })),
       elsewhere: [...new Set(requests.filter((url) => !own(url)))],
       errors,
     };

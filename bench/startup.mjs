@@ -128,6 +128,24 @@ export function loadedBytes(outDir, urlPaths) {
   return { ...total, byKind };
 }
 
+/**
+ * Bytes of what a browser fetched (bench/browser.mjs: `fetched`), in all and by kind: every fetch
+ * counts, the same file fetched twice twice; `compressed` is what came over the wire.
+ */
+export function fetchedBytes(fetches) {
+  const total = { raw: 0, compressed: 0, count: 0 };
+  const byKind = {};
+  for (const fetch of fetches) {
+    const kind = (byKind[kindOf(fetch.path)] ??= { raw: 0, compressed: 0, count: 0 });
+    for (const sum of [total, kind]) {
+      sum.raw += fetch.raw;
+      sum.compressed += fetch.sent;
+      sum.count += 1;
+    }
+  }
+  return { ...total, byKind };
+}
+
 /** "node_modules/@scope/name/…" → "@scope/name"; the app's own files → "(app)". */
 export function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');

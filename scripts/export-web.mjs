@@ -3,7 +3,7 @@
 //
 //   node scripts/export-web.mjs --output-dir DIR [other `expo export` options]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
@@ -119,9 +119,24 @@ export function injectLogin(page, { html, head, fontFaces }) {
     .replace(emptyRoot, `<div id="root">${html}</div>`);
 }
 
+/**
+ * The page's icon as the small picture it is made from: Expo's export turns it into a favicon.ico
+ * of several sizes (14 KiB against 0.3), which every page load fetches.
+ */
+export function shrinkFavicon(outDir, picture = join(root, 'assets', 'img', 'favicon.png')) {
+  const indexPath = join(outDir, 'index.html');
+  const page = readFileSync(indexPath, 'utf8');
+  const link = '<link rel="icon" href="/favicon.ico" />';
+  if (!page.includes(link)) return;
+  copyFileSync(picture, join(outDir, 'favicon.png'));
+  writeFileSync(indexPath, page.replace(link, '<link rel="icon" type="image/png" href="/favicon.png" />'));
+  if (existsSync(join(outDir, 'favicon.ico'))) rmSync(join(outDir, 'favicon.ico'));
+}
+
 /** Exports the app for the web into outDir, its login page drawn in. */
 export function exportWebApp(outDir, args = [], env = {}) {
   expoExport(root, outDir, args, env);
+  shrinkFavicon(outDir);
   // A second export of the same settings and sources holds the renderer; Metro keeps its cache
   // apart (metro.config.js), since the switch is a build setting.
   const renderDir = mkdtempSync(join(tmpdir(), 'mirvo-prerender-'));
