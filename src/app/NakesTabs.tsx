@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NakesPresence } from './NakesPresence';
+import { usePreloadTabs } from './preloadTabs';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import type { NakesTabParamList } from './navigationTypes';
@@ -12,8 +13,11 @@ import { tabBarOptions } from './tabBar';
 const Tab = createBottomTabNavigator<NakesTabParamList>();
 const guardedDashboard = guardedTab('NakesDashboard');
 
+const otherTabs = [screens.NakesPatientListScreen, screens.NakesChatScreen, screens.ProfileScreen];
+
 export function NakesTabs() {
   const insets = useSafeAreaInsets();
+  usePreloadTabs(screens.NakesDashboardScreen, otherTabs);
   return (
     <>
       <NakesPresence />

@@ -4,6 +4,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { View, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePreloadTabs } from './preloadTabs';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import { FloatingPlusButton } from './FloatingPlusButton';
@@ -23,8 +24,16 @@ const icons: Record<keyof PatientTabParamList, [IconName, IconName]> = {
   Profile: ['person', 'person-outline'],
 };
 
+const otherTabs = [
+  screens.MedicationReminderScreen,
+  screens.EducationScreen,
+  screens.ChatScreen,
+  screens.ProfileScreen,
+];
+
 export function PatientTabs() {
   const insets = useSafeAreaInsets();
+  usePreloadTabs(screens.DashboardScreen, otherTabs);
   return (
     <View style={styles.container}>
       {/* Back leaves the tab set at once, to whatever lies beneath it. */}

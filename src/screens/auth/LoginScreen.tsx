@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { failureDetail, isNoAnswer, serverMessage } from '../../api';
 import { signIn } from '../../api/auth';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
-import { resetToTabs } from '../../app/navigation';
+import { resetToTabs, signInStarted } from '../../app/navigation';
 import { rememberPushToken } from '../../app/pushRegistration';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
@@ -99,6 +99,7 @@ export function LoginScreen({ navigation }: Props) {
       return;
     }
     setLoading(true);
+    signInStarted();
     try {
       const pushToken = await obtainPushToken();
       const body: Record<string, string> = { username, password };
