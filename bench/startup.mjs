@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoExport, exportWebApp } from '../scripts/export-web.mjs';
+import { drawLoginAhead, expoExport, exportWebApp } from '../scripts/export-web.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const floorDir = join(root, 'bench', 'floor');
@@ -27,9 +27,12 @@ export const HEAVY_PACKAGES = [
 ];
 
 /** A web export with source maps; the app's own with its login page drawn in, as it ships. */
-export function exportWeb(projectDir, outDir, env = {}) {
-  if (projectDir === root) exportWebApp(outDir, ['--source-maps'], env);
-  else expoExport(projectDir, outDir, ['--source-maps'], env);
+export function exportWeb(projectDir, outDir, env = {}, { drawn = false } = {}) {
+  if (projectDir === root) return exportWebApp(outDir, ['--source-maps'], env);
+  // A bench app drawn ahead as the app is: the build tells its code so (bench/floor/index.js).
+  const settings = drawn ? { ...env, EXPO_PUBLIC_DRAWN: '1' } : env;
+  expoExport(projectDir, outDir, ['--source-maps'], settings);
+  if (drawn) drawLoginAhead(projectDir, outDir, settings);
 }
 
 const gzipCache = new Map();

@@ -133,20 +133,25 @@ export function shrinkFavicon(outDir, picture = join(root, 'assets', 'img', 'fav
   if (existsSync(join(outDir, 'favicon.ico'))) rmSync(join(outDir, 'favicon.ico'));
 }
 
-/** Exports the app for the web into outDir, its login page drawn in. */
-export function exportWebApp(outDir, args = [], env = {}) {
-  expoExport(root, outDir, args, env);
-  shrinkFavicon(outDir);
+/** Draws the login page of a project's web export (in outDir) into its index.html. */
+export function drawLoginAhead(projectDir, outDir, env = {}) {
   // A second export of the same settings and sources holds the renderer; Metro keeps its cache
   // apart (metro.config.js), since the switch is a build setting.
   const renderDir = mkdtempSync(join(tmpdir(), 'mirvo-prerender-'));
   try {
-    expoExport(root, renderDir, [], { ...env, EXPO_PUBLIC_PRERENDER: '1' });
+    expoExport(projectDir, renderDir, [], { ...env, EXPO_PUBLIC_PRERENDER: '1' });
     const indexPath = join(outDir, 'index.html');
     writeFileSync(indexPath, injectLogin(readFileSync(indexPath, 'utf8'), renderLogin(renderDir)));
   } finally {
     rmSync(renderDir, { recursive: true, force: true });
   }
+}
+
+/** Exports the app for the web into outDir, its login page drawn in. */
+export function exportWebApp(outDir, args = [], env = {}) {
+  expoExport(root, outDir, args, env);
+  shrinkFavicon(outDir);
+  drawLoginAhead(root, outDir, env);
 }
 
 if (import.meta.filename === process.argv[1]) {
