@@ -10,7 +10,7 @@ import { navigationRef, resetToLogin } from './navigation';
 import { RootNavigator } from './RootNavigator';
 import { SafeArea } from './SafeArea';
 import { followSession } from './session';
-import { startTapRouting } from './startup';
+import { prepareDeviceClock, startTapRouting } from './startup';
 
 const documentTitle = { formatter: () => 'MIRVO' };
 
@@ -21,6 +21,7 @@ export default function App() {
     if (stopTapRouting.current) return;
     const stopRouting = startTapRouting();
     const stopOutbox = startOutbox();
+    prepareDeviceClock();
     stopTapRouting.current = () => {
       stopRouting();
       stopOutbox();
