@@ -86,8 +86,10 @@ export function launchChromium() {
  * frame from the first one that shows it, and notes the frame that shows the pressed character.
  * Without a field (the blank page), `ready` is the element whose first frame counts instead.
  */
-function probe({ field: fieldSelector, ready, key, shownSignal }) {
+function probe({ field: fieldSelector, ready, password, submit, key, shownSignal }) {
   const state = {
+    submitAt: null,
+    loginAt: null,
     formAt: null,
     shownAt: null,
     answersAt: null,
@@ -112,6 +114,27 @@ function probe({ field: fieldSelector, ready, key, shownSignal }) {
     state.longTasksSupported = false;
   }
 
+  // When the login request goes out: the form's press has done its work.
+  const fetchPage = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : (input?.url ?? String(input));
+    if (state.loginAt === null && /\/login$/.test(url)) state.loginAt = performance.now();
+    return fetchPage.call(this, input, init);
+  };
+  // The first press on the login button, where the finger lands (the button may take no pointer yet).
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      const box =
+        submit && state.submitAt === null && document.querySelector(submit)?.getBoundingClientRect();
+      if (!box) return;
+      const { clientX: x, clientY: y } = event;
+      if (x >= box.left && x <= box.right && y >= box.top && y <= box.bottom)
+        state.submitAt = event.timeStamp;
+    },
+    true,
+  );
+
   const selector = fieldSelector ?? ready;
   let element = null;
   let box = null;
@@ -127,7 +150,6 @@ function probe({ field: fieldSelector, ready, key, shownSignal }) {
         .map((entry) => entry.name)
         .filter((url) => new URL(url).pathname.endsWith('.js'));
     }
-    if (fieldSelector) element.focus();
   };
   const mutations = new MutationObserver(() => {
     if (!element?.isConnected) find();
@@ -166,9 +188,20 @@ function probe({ field: fieldSelector, ready, key, shownSignal }) {
       const now = [rect.x, rect.y, rect.width, rect.height];
       if (box === null) {
         state.shownAt = performance.now();
-        // Tells the driver to press the key now, without it having to poll.
-        console.debug(shownSignal);
-      } else if (now.some((value, i) => Math.abs(value - box[i]) > 0.5)) {
+        // Tells the driver to tap and press the key now, without it having to poll, with where
+        // to tap: asking the page for a box would wait for its main thread, a finger does not.
+        const centre = (target) => {
+          const at = target?.getBoundingClientRect();
+          return at ? [at.x + at.width / 2, at.y + at.height / 2] : null;
+        };
+        const places = {
+          field: centre(element),
+          password: password ? centre(document.querySelector(password)) : null,
+          submit: submit ? centre(document.querySelector(submit)) : null,
+        };
+        console.debug(`${shownSignal} ${JSON.stringify(places)}`);
+      } else if (state.submitAt === null && now.some((value, i) => Math.abs(value - box[i]) > 0.5)) {
+        // Until the login press: what its answer shows (an error line) may move the form.
         state.lastMoveAt = performance.now();
         state.moves.push({ at: Math.round(state.lastMoveAt), from: box, to: now });
       }
@@ -214,19 +247,51 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
     const done = () => (inFlight -= 1);
     page.on('requestfinished', done);
     page.on('requestfailed', done);
-    const cdp = slowdown > 1 || profile ? await context.newCDPSession(page) : null;
+    // What the browser fetches, as its network layer sees it: every fetch counted, a second one of
+    // the same file too, with the bytes as they came over the wire (Playwright's request events
+    // miss some fetches, such as fonts a second face asks for again and the page's icon).
+    const cdp = await context.newCDPSession(page);
+    const fetches = new Map();
+    // Bytes of the login page: what it asked for before the login press (after it, the app
+    // fetches what signing in needs).
+    let submitted = false;
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      if (!fetches.has(requestId)) {
+        fetches.set(requestId, { url: request.url, headers: 0, raw: 0, sent: null, afterSubmit: submitted });
+      }
+    });
+    cdp.on('Network.responseReceived', ({ requestId, response }) => {
+      const fetch = fetches.get(requestId);
+      if (fetch) fetch.headers = response.encodedDataLength ?? 0;
+    });
+    cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+      const fetch = fetches.get(requestId);
+      if (fetch) fetch.raw += dataLength;
+    });
+    cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+      const fetch = fetches.get(requestId);
+      if (fetch) fetch.sent = Math.max(0, encodedDataLength - fetch.headers);
+    });
+    await cdp.send('Network.enable');
     if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
       await cdp.send('Profiler.start');
     }
+    let places = {};
     const shown = new Promise((resolve) =>
-      page.on('console', (message) => message.text() === SHOWN && resolve()),
+      page.on('console', (message) => {
+        if (!message.text().startsWith(`${SHOWN} `)) return;
+        places = JSON.parse(message.text().slice(SHOWN.length + 1));
+        resolve();
+      }),
     );
     await page.addInitScript(probe, {
       field: build.field ?? null,
       ready: build.ready ?? null,
+      password: build.password ?? null,
+      submit: build.submit ?? null,
       key: KEY,
       shownSignal: SHOWN,
     });
@@ -242,16 +307,49 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
     await Promise.race([shown, late])
       .catch(fail(`no usable ${build.field ?? build.ready} within 60 s`))
       .finally(() => clearTimeout(timer));
+    // A tap where the element was first drawn, as a finger would, whether or not it takes the
+    // pointer yet (the form stays where it was drawn; `moves` would tell otherwise).
+    const tap = async (name) => {
+      let at = places[name];
+      if (!at) {
+        const box = await page.locator(build[name]).first().boundingBox();
+        at = box && [box.x + box.width / 2, box.y + box.height / 2];
+      }
+      if (at) await page.mouse.click(at[0], at[1]);
+    };
     let presses = 0;
     if (build.field) {
-      // As soon as the field is drawn, as a person who has been waiting would; again if the
-      // character never shows (a field drawn anew loses its focus and the key).
+      // As soon as the field is drawn, as a person who has been waiting would: a tap, then the
+      // key; again if the character never shows (a field drawn anew loses its focus and the key).
       for (let typed = false; !typed;) {
         if (presses === 3) throw new Error(`${build.name}: "${KEY}" pressed 3 times never showed`);
+        await tap('field');
         await page.keyboard.press(KEY);
         presses += 1;
         typed = await page
           .waitForFunction(() => window.__bench.typedAt !== null, null, {
+            polling: 'raf',
+            timeout: 3000 * slowdown,
+          })
+          .then(
+            () => true,
+            () => false,
+          );
+      }
+    }
+    let submitTaps = 0;
+    if (build.submit) {
+      // Then the password and the login button at once; the button again after a while if its
+      // press was lost (no login request).
+      await tap('password');
+      await page.keyboard.press(KEY);
+      submitted = true;
+      for (let sent = false; !sent;) {
+        if (submitTaps === 3) throw new Error(`${build.name}: 3 presses on the login button sent nothing`);
+        await tap('submit');
+        submitTaps += 1;
+        sent = await page
+          .waitForFunction(() => window.__bench.loginAt !== null, null, {
             polling: 'raf',
             timeout: 3000 * slowdown,
           })
@@ -281,7 +379,9 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
 
     const ready = build.field ? result.typedAt : result.shownAt;
     const interactive = Math.max(ready, result.lastMoveAt ?? 0);
-    const before = result.longTasks.filter((task) => task.start < interactive);
+    // Long tasks until the form works: it takes presses, and a key shows.
+    const works = Math.max(result.answersAt ?? result.shownAt, ready);
+    const before = result.longTasks.filter((task) => task.start < works);
     const own = (url) => url.startsWith(`${build.origin}/`);
     return {
       formAt: result.formAt,
@@ -294,6 +394,12 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
       moves: result.moves,
       remounts: result.remounts,
       interactive,
+      works,
+      submitAt: result.submitAt,
+      loginAt: result.loginAt,
+      loginDelay:
+        result.loginAt === null || result.submitAt === null ? null : result.loginAt - result.submitAt,
+      submitTaps,
       tasks: before.map((task) => [Math.round(task.start), Math.round(task.duration)]),
       longTasks: before.length,
       longestTask: Math.max(0, ...before.map((task) => task.duration)),
@@ -301,6 +407,9 @@ export async function loadLogin(browser, build, { slowdown = 1, profile } = {}) 
       longTasksSupported: result.longTasksSupported,
       scriptsAtForm: [...new Set(result.scriptsAtForm.filter(own).map((url) => new URL(url).pathname))],
       loaded: [...new Set(requests.filter(own).map((url) => new URL(url).pathname))],
+      fetched: [...fetches.values()]
+        .filter((fetch) => fetch.sent !== null && !fetch.afterSubmit && own(fetch.url))
+        .map((fetch) => ({ path: new URL(fetch.url).pathname, raw: fetch.raw, sent: fetch.sent })),
       elsewhere: [...new Set(requests.filter((url) => !own(url)))],
       errors,
     };

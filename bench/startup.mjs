@@ -6,7 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { expoExport, exportWebApp } from '../scripts/export-web.mjs';
+import { drawLoginAhead, expoExport, exportWebApp } from '../scripts/export-web.mjs';
 
 export const root = join(import.meta.dirname, '..');
 export const floorDir = join(root, 'bench', 'floor');
@@ -27,9 +27,12 @@ export const HEAVY_PACKAGES = [
 ];
 
 /** A web export with source maps; the app's own with its login page drawn in, as it ships. */
-export async function exportWeb(projectDir, outDir, env = {}) {
-  if (projectDir === root) await exportWebApp(outDir, ['--source-maps'], env);
-  else expoExport(projectDir, outDir, ['--source-maps'], env);
+export async function exportWeb(projectDir, outDir, env = {}, { drawn = false } = {}) {
+  if (projectDir === root) return exportWebApp(outDir, ['--source-maps'], env);
+  // A bench app drawn ahead as the app is: the build tells its code so (bench/floor/index.js).
+  const settings = drawn ? { ...env, EXPO_PUBLIC_DRAWN: '1' } : env;
+  expoExport(projectDir, outDir, ['--source-maps'], settings);
+  if (drawn) drawLoginAhead(projectDir, outDir, settings);
 }
 
 const gzipCache = new Map();
@@ -122,6 +125,24 @@ export function loadedBytes(outDir, urlPaths) {
     for (const sum of [total, kind]) {
       sum.raw += size.raw;
       sum.compressed += size.compressed;
+      sum.count += 1;
+    }
+  }
+  return { ...total, byKind };
+}
+
+/**
+ * Bytes of what a browser fetched (bench/browser.mjs: `fetched`), in all and by kind: every fetch
+ * counts, the same file fetched twice twice; `compressed` is what came over the wire.
+ */
+export function fetchedBytes(fetches) {
+  const total = { raw: 0, compressed: 0, count: 0 };
+  const byKind = {};
+  for (const fetch of fetches) {
+    const kind = (byKind[kindOf(fetch.path)] ??= { raw: 0, compressed: 0, count: 0 });
+    for (const sum of [total, kind]) {
+      sum.raw += fetch.raw;
+      sum.compressed += fetch.sent;
       sum.count += 1;
     }
   }

@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import {
   analyseExport,
   importChain,
+  fetchedBytes,
   loadedBytes,
   packageOf,
   packageTotals,
@@ -182,5 +183,24 @@ describe('loadedBytes', () => {
     assert.equal(result.byKind.fonts.compressed, gz(font));
     assert.equal(result.byKind.images.compressed, image.length);
     assert.equal(result.byKind.other.compressed, 2 * gz(page));
+  });
+});
+
+describe('fetchedBytes', () => {
+  const result = fetchedBytes([
+    { path: '/', raw: 900, sent: 300 },
+    { path: '/x.ttf', raw: 100, sent: 60 },
+    // A second face of the same font fetches it again: that is bytes sent too.
+    { path: '/x.ttf', raw: 100, sent: 60 },
+    { path: '/favicon.png', raw: 50, sent: 50 },
+  ]);
+
+  test('counts every fetch, with the bytes as sent', () => {
+    assert.deepEqual(
+      { raw: result.raw, compressed: result.compressed, count: result.count },
+      { raw: 1150, compressed: 470, count: 4 },
+    );
+    assert.deepEqual(result.byKind.fonts, { raw: 200, compressed: 120, count: 2 });
+    assert.deepEqual(result.byKind.images, { raw: 50, compressed: 50, count: 1 });
   });
 });

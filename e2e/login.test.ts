@@ -109,6 +109,39 @@ describe('sign-in', () => {
     await page.context().close();
   });
 
+  for (const [how, press] of [
+    ['a press on "Masuk"', 'click'],
+    ['Enter in the password field', 'Enter'],
+  ] as const) {
+    it(`${how} on the drawn form before the app runs is carried out once it does`, async () => {
+      const { page, releaseScripts, problems } = await openHeld(run.browser);
+      const logins: string[] = [];
+      page.on('request', (request) => request.url().endsWith('/api/login') && logins.push(request.method()));
+      await page.getByPlaceholder('e.g. pasien_01').focus();
+      await page.keyboard.type(PATIENT.username);
+      await page.getByPlaceholder('••••••••').focus();
+      await page.keyboard.type(PATIENT.password);
+      const submit = page.locator('#login-submit');
+      if (press === 'click') {
+        // Where a person's finger lands: the button takes no pointer yet, so no waiting click.
+        const box = await submit.boundingBox();
+        assert.ok(box);
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      } else {
+        await page.keyboard.press('Enter');
+      }
+      const label = () => submit.evaluate((button) => getComputedStyle(button, '::after').content);
+      assert.equal(await label(), '"sebentar…"');
+      assert.deepEqual(logins, []);
+
+      releaseScripts();
+      await page.getByRole('tab', { name: 'Pengingat' }).waitFor();
+      assert.deepEqual(logins, ['POST'], 'one sign-in, with what was typed');
+      assert.deepEqual(problems, []);
+      await page.context().close();
+    });
+  }
+
   it('a press on the drawn form before the app runs waits for it instead of being lost', async () => {
     const { page, releaseScripts, problems } = await openHeld(run.browser);
     await page.getByPlaceholder('e.g. pasien_01').focus();

@@ -21,8 +21,8 @@ import {
   exportWeb,
   floorDir,
   HEAVY_PACKAGES,
+  fetchedBytes,
   kib,
-  loadedBytes,
   packageOf,
   packageTotals,
   root,
@@ -38,19 +38,33 @@ const TIME_GOAL = 1.2;
 const BYTES_GOAL = 1.3;
 const { values: args } = parseArgs({ options: { json: { type: 'string' }, profile: { type: 'string' } } });
 
+const floorForm = {
+  field: 'input[placeholder="Username"]',
+  password: 'input[placeholder="Password"]',
+  submit: '#login-form [role="button"]',
+};
 const builds = [
-  { name: 'MIRVO', dir: root, field: 'input[placeholder="e.g. pasien_01"]' },
-  { name: 'floor app', dir: floorDir, field: 'input[placeholder="Username"]' },
+  {
+    name: 'MIRVO',
+    dir: root,
+    field: 'input[placeholder="e.g. pasien_01"]',
+    password: 'input[placeholder="••••••••"]',
+    submit: '#login-submit',
+  },
+  { name: 'floor app', dir: floorDir, ...floorForm },
+  // The floor app's login page drawn into its page as the app's is: the fair reference for the
+  // typed character.
+  { name: 'floor drawn', dir: floorDir, drawn: true, ...floorForm },
   // No field: its time is the first frame that shows its text.
   { name: 'blank page', dir: blankDir, ready: '[data-testid="blank"]' },
 ];
-const [app, floor, blank] = builds;
+const [app, floor, floorDrawn, blank] = builds;
 
 /** Rounds of one load per build; the app and the floor app side by side, their order alternating. */
 async function measure(browser, slowdown, warmup, runs) {
   const samples = new Map(builds.map((build) => [build, []]));
   for (let round = 0; round < warmup + runs; round++) {
-    const order = round % 2 === 0 ? [blank, app, floor] : [floor, app, blank];
+    const order = round % 2 === 0 ? [blank, app, floor, floorDrawn] : [floorDrawn, floor, app, blank];
     for (const build of order) {
       const result = await loadLogin(browser, build, { slowdown });
       if (round >= warmup) samples.get(build).push(result);
@@ -81,6 +95,10 @@ function summary(samples) {
     form: median(of('formAt')),
     answers: median(samples.map((sample) => sample.answersAt ?? sample.shownAt)),
     pressDelay: median(samples.map((sample) => sample.pressDelay ?? 0)),
+    works: median(of('works')),
+    login: median(samples.map((sample) => sample.loginAt ?? 0)),
+    loginDelay: median(samples.map((sample) => sample.loginDelay ?? 0)),
+    lostTaps: median(samples.map((sample) => Math.max(0, (sample.submitTaps ?? 1) - 1))),
     moved: samples.filter((sample) => sample.moves.length > 0).length,
     longTasks: median(of('longTasks')),
     longestTask: median(of('longestTask')),
@@ -91,9 +109,9 @@ function summary(samples) {
 }
 
 /** The median and quartiles of the ratios of loads taken in the same round. */
-function ratio(samples, of, to) {
+function ratio(samples, of, to, key = 'interactive') {
   const b = samples.get(to);
-  const paired = samples.get(of).map((sample, i) => sample.interactive / b[i].interactive);
+  const paired = samples.get(of).map((sample, i) => sample[key] / b[i][key]);
   return { ratio: median(paired), p25: quantile(paired, 0.25), p75: quantile(paired, 0.75) };
 }
 
@@ -106,7 +124,8 @@ function timeTable(title, samples, runs) {
   const lines = [
     title,
     `  ${''.padEnd(15)}${pad('median', 7)}${pad('p25–p75', 12)}${pad('min–max', 12)}${pad('form', 6)}${pad('answers', 8)}` +
-      `${pad('press', 7)}${pad('moved', 7)}${pad('long tasks', 12)}${pad('longest', 9)}${pad('TBT', 6)}`,
+      `${pad('press', 7)}${pad('moved', 7)}${pad('long tasks', 12)}${pad('longest', 9)}${pad('TBT', 6)}` +
+      `${pad('login sent', 12)}${pad('after tap', 11)}${pad('lost taps', 11)}`,
   ];
   for (const build of builds) {
     const s = summary(samples.get(build));
@@ -114,11 +133,18 @@ function timeTable(title, samples, runs) {
       `  ${build.name.padEnd(15)}${pad(ms(s.median), 7)}${pad(`${ms(s.p25)}–${ms(s.p75)}`, 12)}` +
         `${pad(`${ms(s.min)}–${ms(s.max)}`, 12)}${pad(ms(s.form), 6)}${pad(build.field ? ms(s.answers) : '', 8)}` +
         `${pad(build.field ? ms(s.pressDelay) : '', 7)}` +
-        `${pad(`${s.moved}/${runs}`, 7)}${pad(s.longTasks, 12)}${pad(ms(s.longestTask), 9)}${pad(ms(s.blocking), 6)}`,
+        `${pad(`${s.moved}/${runs}`, 7)}${pad(s.longTasks, 12)}${pad(ms(s.longestTask), 9)}${pad(ms(s.blocking), 6)}` +
+        (build.submit ? `${pad(ms(s.login), 12)}${pad(ms(s.loginDelay), 11)}${pad(s.lostTaps, 11)}` : ''),
     );
   }
-  for (const to of [floor, blank]) {
+  for (const to of [floor, floorDrawn, blank]) {
     lines.push(`  ${`÷ ${to.name}`.padEnd(15)}${spread(ratio(samples, app, to))} of ${runs} rounds`);
+  }
+  for (const to of [floor, floorDrawn]) {
+    lines.push(
+      `  login request sent, MIRVO ÷ ${to.name}: ${spread(ratio(samples, app, to, 'loginAt'))} from navigation start, ` +
+        `${spread(ratio(samples, app, to, 'loginDelay'))} from the tap on "Masuk"`,
+    );
   }
   return lines.join('\n');
 }
@@ -162,7 +188,12 @@ try {
   for (const build of builds) {
     console.log(`Building ${build.name}…`);
     // No API is needed before sign-in; an unreachable one shows any request that is made anyway.
-    await exportWeb(build.dir, build.out, { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api' });
+    await exportWeb(
+      build.dir,
+      build.out,
+      { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9/api' },
+      { drawn: build.drawn },
+    );
     build.static = analyseExport(build.out);
   }
 
@@ -189,14 +220,16 @@ try {
     // Start-up JS: the scripts the page had when the field was there.
     build.scripts = union('scriptsAtForm');
     build.startup = sumSizes(build.out, build.scripts);
-    // Login bytes: everything the page asked for until it settled.
+    // Login bytes: every fetch the browser made until the login press, as sent; the median load.
     build.loaded = union('loaded');
-    build.bytes = loadedBytes(build.out, build.loaded);
+    const perLoad = all.map((sample) => fetchedBytes(sample.fetched));
+    build.bytes = perLoad.sort((a, b) => a.compressed - b.compressed)[Math.floor(perLoad.length / 2)];
     build.varies = varies('loaded');
     build.lazyAtStartup = build.scripts.filter(
       (url) => !build.static.startup.some((chunk) => chunk.url === url),
     );
-    build.elsewhere = union('elsewhere');
+    // The login request itself goes to the (unreachable) API: that is the press doing its work.
+    build.elsewhere = union('elsewhere').filter((url) => !url.endsWith('/api/login'));
     build.errors = union('errors');
   }
 
@@ -215,7 +248,7 @@ try {
         `${pad(kib(build.startup.gzip), 6)}${pad(kib(build.static.total.raw), 8)}`,
     );
   }
-  for (const to of [floor, blank]) {
+  for (const to of [floor, floorDrawn, blank]) {
     out.push(
       `  ${`MIRVO ÷ ${to.name}`.padEnd(32)}${''.padEnd(8 + 8 * kinds.length)}` +
         `${pad(times(app.bytes.raw / to.bytes.raw), 7)}${pad(times(app.bytes.compressed / to.bytes.compressed), 7)}` +
@@ -223,7 +256,8 @@ try {
     );
   }
   out.push(
-    '  (gzip: as the host sends them, images as they are; start-up JS: the scripts loaded when the field appeared)',
+    '  (every fetch the browser made before the login press, the median load; gzip: as the host sent them,\n' +
+      '  images as they are; start-up JS: the scripts loaded when the field appeared)',
   );
   out.push('');
   const title = (what, runs) =>
@@ -237,7 +271,10 @@ try {
       '  ahead of its script marks its form as not ready until the app has taken it over; press: from the first\n' +
       '  frame showing the field to the key; moved: loads\n' +
       '  in which the field moved after it was drawn; long tasks, longest and TBT — the sum of each task’s time\n' +
-      '  over 50 ms — count the main thread’s tasks before the load was interactive; medians over the loads.\n' +
+      '  over 50 ms — count the main thread’s tasks until the form works (takes presses and shows a key);\n' +
+      '  login sent: from navigation start to the login request, the field tapped and a key typed as soon as\n' +
+      '  it shows, then the password field and "Masuk" at once; after tap: from the tap on "Masuk"; lost\n' +
+      '  taps: presses on "Masuk" that sent nothing and were repeated; medians over the loads.\n' +
       '  The blank page has no field: its time is the first frame showing its text)',
   );
   out.push('');
@@ -248,7 +285,12 @@ try {
     app.static.startup.some((chunk) => chunk.packages?.has(name)),
   );
   out.push(`Packages kept for later screens found at start-up: ${heavy.length ? heavy.join(', ') : 'none'}`);
-  out.push(`MIRVO's login page loads: ${app.loaded.map((url) => basename(url) || 'index.html').join(', ')}`);
+  const fetchedFiles = [
+    ...new Set(fast.get(app).flatMap((sample) => sample.fetched.map(({ path }) => path))),
+  ];
+  out.push(
+    `MIRVO's login page fetches: ${fetchedFiles.map((url) => basename(url) || 'index.html').join(', ')}`,
+  );
   for (const build of builds) {
     const s = [...fast.get(build), ...slow.get(build)];
     const extra = s.reduce((sum, sample) => sum + Math.max(0, sample.presses - 1), 0);
@@ -279,8 +321,12 @@ try {
 
   const mark = (met) => (met ? '✓' : '✗');
   const timeGoal = [
-    ['unthrottled', ratio(fast, app, floor)],
-    [`CPU ${SLOWDOWN}×`, ratio(slow, app, floor)],
+    ['unthrottled', ratio(fast, app, floorDrawn)],
+    [`CPU ${SLOWDOWN}×`, ratio(slow, app, floorDrawn)],
+  ];
+  const loginGoal = [
+    ['unthrottled', ratio(fast, app, floor, 'loginAt')],
+    [`CPU ${SLOWDOWN}×`, ratio(slow, app, floor, 'loginAt')],
   ];
   const bytesGoal = [
     ['raw', app.bytes.raw / floor.bytes.raw],
@@ -293,8 +339,13 @@ try {
   out.push('');
   out.push('Goals:');
   out.push(
+    `  ${mark(loginGoal.every(([, r]) => r.ratio <= TIME_GOAL))} a press on "Masuk" sends the login request ` +
+      `≤ ${TIME_GOAL}× the floor app's time: ` +
+      loginGoal.map(([name, r]) => `${name} ${spread(r)} ${mark(r.ratio <= TIME_GOAL)}`).join('; '),
+  );
+  out.push(
     `  ${mark(timeGoal.every(([, r]) => r.ratio <= TIME_GOAL))} a typed character shows, the field still, ` +
-      `≤ ${TIME_GOAL}× the floor app: ` +
+      `≤ ${TIME_GOAL}× the floor app drawn ahead: ` +
       timeGoal.map(([name, r]) => `${name} ${spread(r)} ${mark(r.ratio <= TIME_GOAL)}`).join('; '),
   );
   out.push(
@@ -302,7 +353,7 @@ try {
       bytesGoal.map(([name, r]) => `${name} ${times(r)} ${mark(r <= BYTES_GOAL)}`).join('; '),
   );
   out.push(
-    `  ${mark(taskGoal.every(([, s]) => s.worstTask === 0))} no long task over 50 ms before the form is interactive: ` +
+    `  ${mark(taskGoal.every(([, s]) => s.worstTask === 0))} no long task over 50 ms before the form works: ` +
       taskGoal
         .map(
           ([name, s, runs]) =>
@@ -331,8 +382,20 @@ try {
         samples: { unthrottled: fast.get(build), slowed: slow.get(build) },
       })),
       ratios: {
-        unthrottled: { floor: ratio(fast, app, floor), blank: ratio(fast, app, blank) },
-        slowed: { floor: ratio(slow, app, floor), blank: ratio(slow, app, blank) },
+        unthrottled: {
+          floor: ratio(fast, app, floor),
+          floorDrawn: ratio(fast, app, floorDrawn),
+          blank: ratio(fast, app, blank),
+          login: ratio(fast, app, floor, 'loginAt'),
+          loginDrawn: ratio(fast, app, floorDrawn, 'loginAt'),
+        },
+        slowed: {
+          floor: ratio(slow, app, floor),
+          floorDrawn: ratio(slow, app, floorDrawn),
+          blank: ratio(slow, app, blank),
+          login: ratio(slow, app, floor, 'loginAt'),
+          loginDrawn: ratio(slow, app, floorDrawn, 'loginAt'),
+        },
       },
     };
     writeFileSync(args.json, JSON.stringify(report, null, 2));

@@ -1,7 +1,8 @@
 // Start-up budget of the web build, for CI: the scripts index.html loads before the login form
 // must hold none of the packages only later screens need, and everything the login page loads
-// (scripts, fonts, images, the page itself; one load in headless Chromium) must weigh at most 1.3×
-// what a bare native-stack app with one login form (bench/floor) loads, on disk and as sent.
+// (scripts, fonts, images, the page itself; one load in headless Chromium, every fetch its network
+// layer makes) must weigh at most 1.3× what a bare native-stack app with one login form
+// (bench/floor) loads, decoded and as sent.
 //
 //   npm run budget                                       builds both exports (with source maps) and checks
 //   npm run budget -- --app-dir D --floor-dir F          checks exports built with --source-maps
@@ -18,8 +19,8 @@ import {
   floorDir,
   HEAVY_PACKAGES,
   importChain,
+  fetchedBytes,
   kib,
-  loadedBytes,
   packageTotals,
   root,
 } from '../bench/startup.mjs';
@@ -28,13 +29,13 @@ const LIMIT = 1.3;
 const APP_FIELD = 'input[placeholder="e.g. pasien_01"]';
 const FLOOR_FIELD = 'input[placeholder="Username"]';
 
-/** What one cold load of an export's login page asks for, until the page has settled. */
+/** What the browser fetches in one cold load of an export's login page, until the page has settled. */
 async function loginFiles(browser, outDir, field, name) {
   const server = await serve(outDir);
   try {
     const origin = `http://127.0.0.1:${server.address().port}`;
     const result = await loadLogin(browser, { name, origin, field });
-    return result.loaded;
+    return result.fetched;
   } finally {
     server.close();
   }
@@ -91,11 +92,11 @@ try {
   } finally {
     await browser.close();
   }
-  const appBytes = loadedBytes(appOut, appFiles);
-  const floorBytes = loadedBytes(floorOut, floorFiles);
+  const appBytes = fetchedBytes(appFiles);
+  const floorBytes = fetchedBytes(floorFiles);
   for (const [what, key] of [
-    ['on disk', 'raw'],
-    ['as sent (gzipped where a host gzips)', 'compressed'],
+    ['decoded', 'raw'],
+    ['as sent (gzipped where the host gzips)', 'compressed'],
   ]) {
     const ratio = appBytes[key] / floorBytes[key];
     if (ratio <= LIMIT) continue;
@@ -118,10 +119,10 @@ try {
   console.log(bytesLine('MIRVO', appBytes));
   console.log(bytesLine('floor app', floorBytes));
   console.log(
-    `  ratio      ${(appBytes.raw / floorBytes.raw).toFixed(2)}× on disk, ` +
+    `  ratio      ${(appBytes.raw / floorBytes.raw).toFixed(2)}× decoded, ` +
       `${(appBytes.compressed / floorBytes.compressed).toFixed(2)}× as sent (limit ${LIMIT}×)`,
   );
-  console.log(`  MIRVO's files: ${appFiles.map((url) => basename(url) || 'index.html').join(', ')}`);
+  console.log(`  MIRVO's fetches: ${appFiles.map(({ path }) => basename(path) || 'index.html').join(', ')}`);
   console.log('Start-up JS (the scripts index.html loads):');
   console.log(line('MIRVO', app));
   console.log(line('floor app', floor));

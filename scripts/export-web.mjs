@@ -4,7 +4,7 @@
 //
 //   node scripts/export-web.mjs --output-dir DIR [other `expo export` options]
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import vm from 'node:vm';
@@ -133,7 +133,11 @@ export const SERVICE_WORKER = 'sw.js';
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['index.html', 'favicon.ico', '**/*.{js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}'],
+    globPatterns: [
+      'index.html',
+      'favicon.{ico,png}',
+      '**/*.{js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,webp,svg}',
+    ],
     globIgnores: [SERVICE_WORKER],
     swDest: join(outDir, SERVICE_WORKER),
     // Names with a content hash change with their content; only the page needs a revision.
@@ -156,21 +160,32 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
-/** Exports the app for the web into outDir, its login page drawn in. */
-export async function exportWebApp(outDir, args = [], env = {}) {
-  expoExport(root, outDir, args, env);
+/**
+ * The page's icon as the small picture it is made from: Expo's export turns it into a favicon.ico
+ * of several sizes (14 KiB against 0.3), which every page load fetches.
+ */
+export function shrinkFavicon(outDir, picture = join(root, 'assets', 'img', 'favicon.png')) {
+  const indexPath = join(outDir, 'index.html');
+  const page = readFileSync(indexPath, 'utf8');
+  const link = '<link rel="icon" href="/favicon.ico" />';
+  if (!page.includes(link)) return;
+  copyFileSync(picture, join(outDir, 'favicon.png'));
+  writeFileSync(indexPath, page.replace(link, '<link rel="icon" type="image/png" href="/favicon.png" />'));
+  if (existsSync(join(outDir, 'favicon.ico'))) rmSync(join(outDir, 'favicon.ico'));
+}
+
+/** Draws the login page of a project's web export (in outDir) into its index.html. */
+export function drawLoginAhead(projectDir, outDir, env = {}) {
   // A second export of the same settings and sources holds the renderer; Metro keeps its cache
   // apart (metro.config.js), since the switch is a build setting.
   const renderDir = mkdtempSync(join(tmpdir(), 'mirvo-prerender-'));
   try {
-    expoExport(root, renderDir, [], { ...env, EXPO_PUBLIC_PRERENDER: '1' });
+    expoExport(projectDir, renderDir, [], { ...env, EXPO_PUBLIC_PRERENDER: '1' });
     const indexPath = join(outDir, 'index.html');
     writeFileSync(indexPath, injectLogin(readFileSync(indexPath, 'utf8'), renderLogin(renderDir)));
   } finally {
     rmSync(renderDir, { recursive: true, force: true });
   }
-  writePolicySources(outDir, env);
-  await writeServiceWorker(outDir);
 }
 
 /**
@@ -188,6 +203,16 @@ export function writePolicySources(outDir, env = {}) {
     throw new Error('the policy sources could not be read from the build');
   }
   writeFileSync(join(outDir, 'csp.json'), result.stdout);
+}
+
+/** Exports the app for the web into outDir, its login page drawn in. */
+export async function exportWebApp(outDir, args = [], env = {}) {
+  expoExport(root, outDir, args, env);
+  shrinkFavicon(outDir);
+  drawLoginAhead(root, outDir, env);
+  // Last: the policy hashes the page's inline scripts and the worker keeps the page as it ends.
+  writePolicySources(outDir, env);
+  await writeServiceWorker(outDir);
 }
 
 if (import.meta.filename === process.argv[1]) {

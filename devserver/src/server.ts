@@ -1,5 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -188,6 +189,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['ETag'],
   });
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1 } });
+  // Answers of 1 KB and more go compressed to a client that accepts it (a room's messages, the
+  // clinic's lists). Types already compressed (pictures, videos) go as they are; the realtime
+  // upgrade never passes through a route. Gzip only: brotli's default level is slow for large
+  // answers made per request.
+  await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
 
   registerAuthGuard(app, db, now, settings.tokenTtlDays);
   registerPatientZone(app, db);

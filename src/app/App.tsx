@@ -13,7 +13,7 @@ import { pageTitle } from './pageTitle';
 import { RootNavigator } from './RootNavigator';
 import { SafeArea } from './SafeArea';
 import { followSession } from './session';
-import { startTapRouting } from './startup';
+import { prepareDeviceClock, startTapRouting } from './startup';
 
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
@@ -29,6 +29,7 @@ export default function App() {
     if (stopTapRouting.current) return;
     const stopRouting = startTapRouting();
     const stopOutbox = startOutbox();
+    prepareDeviceClock();
     stopTapRouting.current = () => {
       stopRouting();
       stopOutbox();

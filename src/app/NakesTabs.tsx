@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NakesPresence } from './NakesPresence';
 import { navigationTabBar } from './NavigationTabBar';
+import { usePreloadTabs } from './preloadTabs';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import type { NakesTabParamList } from './navigationTypes';
@@ -13,8 +14,11 @@ import { TAB_BACK_BEHAVIOR, tabBarOptions } from './tabBar';
 const Tab = createBottomTabNavigator<NakesTabParamList>();
 const guardedDashboard = guardedTab('NakesDashboard');
 
+const otherTabs = [screens.NakesPatientListScreen, screens.NakesChatScreen, screens.ProfileScreen];
+
 export function NakesTabs() {
   const insets = useSafeAreaInsets();
+  usePreloadTabs(screens.NakesDashboardScreen, otherTabs);
   return (
     <>
       <NakesPresence />

@@ -5,6 +5,7 @@ import { View, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigationTabBar } from './NavigationTabBar';
+import { usePreloadTabs } from './preloadTabs';
 import { guardedTab } from './ScreenFrame';
 import { screens } from './screens';
 import { FloatingPlusButton } from './FloatingPlusButton';
@@ -24,8 +25,16 @@ const icons: Record<keyof PatientTabParamList, [IconName, IconName]> = {
   Profile: ['person', 'person-outline'],
 };
 
+const otherTabs = [
+  screens.MedicationReminderScreen,
+  screens.EducationScreen,
+  screens.ChatScreen,
+  screens.ProfileScreen,
+];
+
 export function PatientTabs() {
   const insets = useSafeAreaInsets();
+  usePreloadTabs(screens.DashboardScreen, otherTabs);
   return (
     <View style={styles.container}>
       <Tab.Navigator

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { lazyScreen } from './lazyScreen';
@@ -73,4 +73,67 @@ it('shows a later mount of a loaded screen at once', async () => {
 
   await show(<Screen label="dua" />);
   expect(screen.getByText('dua ')).toBeTruthy();
+});
+
+it('shows a preloaded screen on its first mount, without a placeholder', async () => {
+  const { load, settle } = deferredModule();
+  const Screen = lazyScreen(load, 'Reminders');
+  const preloaded = Screen.preload();
+  settle();
+  await preloaded;
+
+  render(<Screen label="siap" />);
+  expect(screen.getByText('siap ')).toBeTruthy();
+});
+
+class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  render() {
+    return this.state.failed ? <Text>gagal</Text> : this.props.children;
+  }
+}
+
+describe('a failed load', () => {
+  const failingOnce = () => {
+    let attempt = 0;
+    const load = () =>
+      ++attempt === 1 ? Promise.reject(new Error('offline')) : Promise.resolve({ Reminders });
+    return { load, attempts: () => attempt };
+  };
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('on a mount goes to the error boundary, and the next mount tries again', async () => {
+    const { load, attempts } = failingOnce();
+    const Screen = lazyScreen(load, 'Reminders');
+    await show(
+      <Boundary>
+        <Screen label="satu" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('gagal')).toBeTruthy();
+    await show(
+      <Boundary>
+        <Screen label="dua" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('dua ')).toBeTruthy();
+    expect(attempts()).toBe(2);
+  });
+
+  it('of a preload is silent, and the mount tries again', async () => {
+    const { load, attempts } = failingOnce();
+    const Screen = lazyScreen(load, 'Reminders');
+    await Screen.preload();
+    await show(
+      <Boundary>
+        <Screen label="satu" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('satu ')).toBeTruthy();
+    expect(attempts()).toBe(2);
+  });
 });

@@ -17,6 +17,16 @@ export function resetToLogin() {
   navigationRef.reset({ index: 0, routes: [{ name: 'Login' }] });
 }
 
+let prepareSignIn = () => {};
+
+/** What a sign-in leads to, asked for as it starts (src/app/screens.ts gives it). */
+export function onSignInStart(prepare: () => void) {
+  prepareSignIn = prepare;
+}
+
+/** A sign-in has started: what follows it loads while the server answers. */
+export const signInStarted = () => prepareSignIn();
+
 /** Replaces the whole stack with the tab set of the signed-in role. */
 export function resetToTabs(route: 'MainTabs' | 'NakesTabs') {
   sessionOpen = true;

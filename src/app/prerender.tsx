@@ -2,6 +2,7 @@ import { ServerContainer } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 import { AppRegistry } from 'react-native';
 
+import { earlyPressHead } from '../screens/auth/earlyPress';
 import { LOGIN_FORM_ID } from '../screens/auth/LoginScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the package ships no types
@@ -24,13 +25,16 @@ export function prerenderLogin(): { html: string; head: string } {
   const html = renderToString(
     <ServerContainer location={{ pathname: '/', search: '' }}>{app.element}</ServerContainer>,
   );
-  // Until the app takes the page over, presses on the form's buttons and links would be lost:
-  // they go nowhere (an automated click waits for them), while the fields already take keys.
+  // Until the app takes the page over, the form's buttons and links take no press (an automated
+  // click waits for them), while the fields already take keys; a press on "Masuk" and Enter in
+  // the password field are kept for the app (earlyPress.ts).
   const pending = `#${LOGIN_FORM_ID}[aria-disabled="true"] :is([role="button"], [role="link"]) { pointer-events: none }`;
   // The login's address from the first frame, as the app sets it once it runs.
   const address = `if (location.pathname !== '/') history.replaceState(history.state, '', '/');`;
   return {
     html,
-    head: `<script>${address}</script><style id="login-pending">${pending}</style>${renderToString(app.getStyleElement())}`,
+    head:
+      `<script>${address}</script><style id="login-pending">${pending}</style>${earlyPressHead()}` +
+      renderToString(app.getStyleElement()),
   };
 }

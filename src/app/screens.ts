@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { lazyScreen } from './lazyScreen';
+import { onSignInStart } from './navigation';
 
 // Loaders that name the same module share its chunk.
 const tabSets = () => import('./tabSets');
@@ -42,3 +43,10 @@ export const screens = {
   PatientChatRoomScreen: lazyScreen(consultation, 'PatientChatRoomScreen'),
   ArticleDetailScreen: lazyScreen(education, 'ArticleDetailScreen'),
 } satisfies Record<string, ComponentType<any>>;
+
+// The tab sets and the patient's first tab load while the sign-in request is under way, so the
+// dashboard's own request starts as soon as the answer is in.
+onSignInStart(() => {
+  void screens.PatientTabs.preload();
+  void screens.DashboardScreen.preload();
+});

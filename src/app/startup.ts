@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { deviceTimeZone } from '../ui/dates';
 import {
   handleAlarmBackgroundEvent,
   handleAlarmForegroundEvent,
@@ -56,4 +57,17 @@ export function prepareSystemFont() {
     context.font = `${weight} 14px ${SYSTEM_FONT}`;
     context.measureText('MIRVO');
   }
+}
+
+type Idle = (run: () => void, options?: { timeout: number }) => number;
+
+/**
+ * Asks for the device's zone once the app is idle: the first date formatter sets up the engine's
+ * time-zone data (some 10 ms, four times that on a slow phone), which the sign-in's request, the
+ * first to send the zone, would otherwise wait for.
+ */
+export function prepareDeviceClock() {
+  const { requestIdleCallback } = globalThis as { requestIdleCallback?: Idle };
+  if (requestIdleCallback) requestIdleCallback(() => deviceTimeZone(), { timeout: 2000 });
+  else setTimeout(() => deviceTimeZone(), 0);
 }

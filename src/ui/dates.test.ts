@@ -4,6 +4,7 @@ import {
   clockText,
   dateKey,
   dayMonth,
+  deviceTimeZone,
   longDate,
   parseClock,
   parseDateKey,
@@ -113,5 +114,21 @@ describe('parseMoment', () => {
     ['', null],
   ])('%p → %p', (value, expected) => {
     expect(parseMoment(value)).toEqual(expected);
+  });
+});
+
+describe('deviceTimeZone', () => {
+  afterEach(() => {
+    delete (globalThis as { Temporal?: unknown }).Temporal;
+    jest.restoreAllMocks();
+  });
+
+  it('names the zone the engine runs in', () => {
+    expect(deviceTimeZone()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it("takes Temporal's zone where the engine has it", () => {
+    Object.assign(globalThis, { Temporal: { Now: { timeZoneId: () => 'Asia/Jayapura' } } });
+    expect(deviceTimeZone()).toBe('Asia/Jayapura');
   });
 });

@@ -110,7 +110,10 @@ export function utcOffsetText(date: Date): string {
  */
 export function deviceTimeZone(now: Date = new Date()): string {
   try {
-    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    // Where the engine has it, Temporal names the zone without setting up a date formatter's
+    // locale data, which is several times slower the first time (a sign-in's request waits for it).
+    const { Temporal } = globalThis as { Temporal?: { Now: { timeZoneId(): string } } };
+    const zone = Temporal?.Now.timeZoneId() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
     if (zone) return zone;
   } catch {
     // An engine without time zone data: the offset still names the day.

@@ -6,6 +6,7 @@ import { navigationRef } from '../../app/navigation';
 import { installFakePlatform, type Fakes } from '../../platform/fakes';
 import { fail, ok } from '../../platform/http/fake';
 import { REQUEST_TIME_LIMIT_MS } from '../../api/client';
+import * as earlyPress from './earlyPress';
 
 let fakes: Fakes;
 
@@ -156,6 +157,19 @@ describe('sign-in', () => {
       fireEvent(screen.getByPlaceholderText('••••••••'), 'submitEditing');
     });
     expect(fakes.http.paths()).toEqual(['POST /login']);
+  });
+
+  it('carries out a press kept by the drawn page once, when the app has taken over', async () => {
+    const take = jest.spyOn(earlyPress, 'takeEarlyPress').mockReturnValueOnce(true);
+    try {
+      await renderLogin();
+      // The fields were empty when "Masuk" was pressed: the form answers as to a press of its own.
+      expect(screen.getByText('Username dan kata sandi tidak boleh kosong.')).toBeTruthy();
+      expect(take).toHaveBeenCalledTimes(1);
+      expect(fakes.http.requests).toHaveLength(0);
+    } finally {
+      take.mockRestore();
+    }
   });
 
   it.each([

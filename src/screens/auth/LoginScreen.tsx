@@ -8,7 +8,7 @@ import { failureDetail, isNoAnswer, serverMessage } from '../../api';
 import { signIn } from '../../api/auth';
 import { isNakesRole, LocalStore, StoreKeys } from '../../api/localStore';
 import { clearOutbox, countWaiting, unsentWarning } from '../../api/outbox';
-import { resetToTabs } from '../../app/navigation';
+import { resetToTabs, signInStarted } from '../../app/navigation';
 import { rememberPushToken } from '../../app/pushRegistration';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
@@ -18,6 +18,7 @@ import { colors, font, inEnglish, radius, spacing } from '../../ui/theme';
 import { decorative, IconButton, Touchable } from '../../ui/Touchable';
 import { useHydrated } from '../../ui/useHydrated';
 import { authStyles } from './authStyles';
+import { EARLY_PRESS_IDS, takeEarlyPress } from './earlyPress';
 import { obtainPushToken } from './pushToken';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -85,7 +86,7 @@ function handleForgotPassword() {
 }
 
 /** The form's element in a browser, which the page drawn ahead of its script refers to. */
-export const LOGIN_FORM_ID = 'login-form';
+export const LOGIN_FORM_ID = EARLY_PRESS_IDS.form;
 
 export function LoginScreen({ navigation }: Props) {
   const [username, setUsername] = useState('');
@@ -94,10 +95,20 @@ export function LoginScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(false);
   const [errorMessage, setErrorMessage] = useState('');
   const hydrated = useHydrated();
+  // A press on the drawn page before the take-over, carried out in the render after it, which
+  // holds what was typed into the page by then.
+  const [earlyPress, setEarlyPress] = useState(false);
+  const earlyPressDone = useRef(false);
 
   useEffect(() => {
     checkBiometric();
   }, []);
+
+  useEffect(() => {
+    // A render of its own: the typed values come into the state in the same commit's effects.
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the press is the page's, not React's
+    if (hydrated && takeEarlyPress()) setEarlyPress(true);
+  }, [hydrated]);
 
   async function handleLogin() {
     // Enter in the password field arrives here too, also while a sign-in is under way.
@@ -108,6 +119,7 @@ export function LoginScreen({ navigation }: Props) {
       return;
     }
     setLoading(true);
+    signInStarted();
     try {
       const pushToken = await obtainPushToken();
       const body: Record<string, string> = { username, password };
@@ -135,6 +147,13 @@ export function LoginScreen({ navigation }: Props) {
       setLoading(false);
     }
   }
+
+  useEffect(() => {
+    if (!earlyPress || earlyPressDone.current) return;
+    earlyPressDone.current = true;
+    handleLogin();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per kept press
+  }, [earlyPress]);
 
   // Stable, so the parts of the form that do not change are not drawn again at each keystroke.
   const handleOpenRegister = useCallback(() => navigation.navigate('Register'), [navigation]);
@@ -190,6 +209,7 @@ export function LoginScreen({ navigation }: Props) {
             secureTextEntry={!passwordShown}
             autoComplete="current-password"
             accessibilityLabel="Password"
+            nativeID={EARLY_PRESS_IDS.password}
             returnKeyType="go"
             onSubmitEditing={handleLogin}
           >
@@ -209,6 +229,7 @@ export function LoginScreen({ navigation }: Props) {
           <HelpLinks />
 
           <Touchable
+            nativeID={EARLY_PRESS_IDS.submit}
             accessibilityState={{ disabled: loading }}
             disabled={loading}
             onPress={handleLogin}

@@ -19,11 +19,17 @@ export function faceRanges(glyphs: Record<string, number>, faces: readonly IconF
   });
 }
 
+/** The faces a page drawn ahead of its script declares already (scripts/export-web.mjs). */
+const DRAWN_FACES_ID = 'icon-faces';
+
 export const iconFont: IconFontLoader = {
   // The browser fetches a face when text first needs one of its glyphs and, until it is in, draws
   // nothing in the icon's box (block display). No script waits for it.
   register(family, faces, glyphs) {
+    // A second face of the same file would be a second font to the browser, fetched again.
+    const drawn = document.getElementById(DRAWN_FACES_ID)?.textContent ?? '';
     for (const { url, unicodeRange } of faceRanges(glyphs, faces)) {
+      if (drawn.includes(`font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)})`)) continue;
       const face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`, {
         display: 'block',
         unicodeRange,
