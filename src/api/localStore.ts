@@ -12,6 +12,8 @@ export const StoreKeys = {
   savedAlarmDate: 'saved_alarm_date',
   savedSoundId: 'saved_sound_id',
   savedIsEveryday: 'saved_is_everyday',
+  /** How often an unconfirmed dose rings again: "0" (or absent), "1" or "2". */
+  savedFollowUps: 'saved_follow_ups',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];
