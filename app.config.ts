@@ -82,6 +82,7 @@ const config: ExpoConfig = {
     './plugins/withAlarmClock',
     './plugins/withAlarmScreen',
     './plugins/withAppLinks',
+    './plugins/withDiscreetLauncher',
   ],
 };
 

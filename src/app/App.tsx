@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startOutbox } from '../api/outbox';
 import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
+import { appTitle, loadDiscreetTitle } from './appTitle';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
 import { RootNavigator } from './RootNavigator';
@@ -12,13 +13,14 @@ import { SafeArea } from './SafeArea';
 import { followSession } from './session';
 import { startTapRouting } from './startup';
 
-const documentTitle = { formatter: () => 'MIRVO' };
+const documentTitle = { formatter: () => appTitle() };
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
   // The container reports ready again after a restart below; one routing serves them all.
   const handleNavigationReady = useCallback(() => {
     if (stopTapRouting.current) return;
+    void loadDiscreetTitle();
     const stopRouting = startTapRouting();
     const stopOutbox = startOutbox();
     stopTapRouting.current = () => {

@@ -10,6 +10,7 @@ import { files } from './files';
 import { http } from './http';
 import { CachedImage } from './image';
 import type { Platform } from './index';
+import { launcherIcon } from './launcher';
 import { linking } from './linking';
 import { location } from './location';
 import { createConsoleLog } from './log/console';
@@ -50,6 +51,9 @@ export const defaultPlatform: Platform = {
     return realtime;
   },
   screenCapture,
+  get launcher() {
+    return launcherIcon;
+  },
   network,
   get files() {
     return files;

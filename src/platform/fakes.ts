@@ -9,6 +9,7 @@ import { createFakeFiles } from './files/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeCachedImage } from './image/fake';
 import { installPlatform, type Platform } from './index';
+import { createFakeLauncherIcon } from './launcher/fake';
 import { createFakeLinking } from './linking/fake';
 import { createFakeLocation } from './location/fake';
 import { createFakeLog } from './log/fake';
@@ -39,6 +40,7 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     audio: createFakeAudio(),
     realtime: createFakeRealtime(),
     screenCapture: createFakeScreenCapture(),
+    launcher: createFakeLauncherIcon(),
     network: createFakeNetwork(),
     files: createFakeFiles(),
     video: createFakeVideoView(),
@@ -62,6 +64,7 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     audio: fakes.audio.service,
     realtime: fakes.realtime.service,
     screenCapture: fakes.screenCapture.service,
+    launcher: fakes.launcher.service,
     network: fakes.network.service,
     files: fakes.files.service,
     VideoView: fakes.video.Component,

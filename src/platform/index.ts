@@ -9,6 +9,7 @@ import type { DateTimePickerProps } from './datetimepicker/types';
 import type { DeviceInfo } from './device/types';
 import type { FileKeeper } from './files/types';
 import type { HttpTransport } from './http/types';
+import type { LauncherIcon } from './launcher/types';
 import type { CachedImageFacility } from './image/types';
 import type { UrlOpener } from './linking/types';
 import type { LocationService } from './location/types';
@@ -38,6 +39,7 @@ export interface Platform {
   audio: AudioService;
   realtime: RealtimeClient;
   screenCapture: ScreenCaptureGuard;
+  launcher: LauncherIcon;
   network: NetworkMonitor;
   files: FileKeeper;
   VideoView: ComponentType<VideoViewProps>;

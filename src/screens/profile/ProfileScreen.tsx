@@ -12,6 +12,7 @@ import { LoadingView } from '../../ui/LoadingView';
 import { colors, FLOATING_BUTTON_CLEARANCE } from '../../ui/theme';
 import { logPhotoFailure, performLogout, profilePhotoFile, sendProfilePhoto } from './profileActions';
 import { AccountCard } from './AccountCard';
+import { LauncherCard } from './LauncherCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
 import {
   applyProfile,
@@ -21,6 +22,7 @@ import {
   type EditBuffers,
   type ProfileView,
 } from './profileRecord';
+import { useDiscreetLauncher } from './useDiscreetLauncher';
 
 const EMPTY_BUFFERS: EditBuffers = {
   name: '',
@@ -55,6 +57,7 @@ export function ProfileScreen() {
   const [biometricEnabled, setBiometricEnabled] = useState(false);
   // Read inside loads that started before the pick, so a ref rather than state.
   const photoUploadPending = useRef(false);
+  const launcher = useDiscreetLauncher();
 
   async function fetchProfile() {
     const user = await fetchProfileUser();
@@ -189,6 +192,9 @@ export function ProfileScreen() {
         />
         {isPatient ? <PhysicalCard {...editProps} /> : null}
         {isPatient ? <MedicalSummaryCard view={view} /> : null}
+        {isPatient && launcher.available ? (
+          <LauncherCard discreet={launcher.discreet} onToggle={launcher.toggleDiscreet} />
+        ) : null}
         <AccountCard
           biometricEnabled={biometricEnabled}
           onToggleBiometric={toggleBiometric}
