@@ -16,6 +16,7 @@ import { location } from './location';
 import { createConsoleLog } from './log/console';
 import { network } from './network';
 import { mediaPicker } from './picker';
+import { reportSharing } from './printing';
 import { push } from './push';
 import { realtime } from './realtime';
 import { screenCapture } from './screenCapture';
@@ -53,6 +54,9 @@ export const defaultPlatform: Platform = {
   screenCapture,
   get launcher() {
     return launcherIcon;
+  },
+  get sharing() {
+    return reportSharing;
   },
   network,
   get files() {

@@ -15,6 +15,7 @@ import { createFakeLocation } from './location/fake';
 import { createFakeLog } from './log/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakeMediaPicker } from './picker/fake';
+import { createFakeReportSharing } from './printing/fake';
 import { createFakePush } from './push/fake';
 import { createFakeRealtime } from './realtime/fake';
 import { createFakeScreenCapture } from './screenCapture/fake';
@@ -41,6 +42,7 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     realtime: createFakeRealtime(),
     screenCapture: createFakeScreenCapture(),
     launcher: createFakeLauncherIcon(),
+    sharing: createFakeReportSharing(),
     network: createFakeNetwork(),
     files: createFakeFiles(),
     video: createFakeVideoView(),
@@ -65,6 +67,7 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     realtime: fakes.realtime.service,
     screenCapture: fakes.screenCapture.service,
     launcher: fakes.launcher.service,
+    sharing: fakes.sharing.service,
     network: fakes.network.service,
     files: fakes.files.service,
     VideoView: fakes.video.Component,

@@ -16,6 +16,7 @@ import type { LocationService } from './location/types';
 import type { DebugLog } from './log/types';
 import type { NetworkMonitor } from './network/types';
 import type { MediaPicker } from './picker/types';
+import type { ReportSharing } from './printing/types';
 import type { PushService } from './push/types';
 import type { RealtimeClient } from './realtime/types';
 import type { ScreenCaptureGuard } from './screenCapture/types';
@@ -40,6 +41,7 @@ export interface Platform {
   realtime: RealtimeClient;
   screenCapture: ScreenCaptureGuard;
   launcher: LauncherIcon;
+  sharing: ReportSharing;
   network: NetworkMonitor;
   files: FileKeeper;
   VideoView: ComponentType<VideoViewProps>;
