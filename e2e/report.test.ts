@@ -82,7 +82,7 @@ describe('the report for the clinic', () => {
     await cards.first().waitFor();
 
     const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Ekspor daftar pasien ke CSV' }).click();
+    await page.getByRole('button', { name: 'Ekspor CSV daftar pasien' }).click();
     const file = await download;
     assert.match(file.suggestedFilename(), /^monitoring-pasien-\d{4}-\d{2}-\d{2}\.csv$/);
     const lines = (await readFile((await file.path())!, 'utf8'))

@@ -17,8 +17,9 @@ export function setDiscreetTitle(on: boolean) {
   if (typeof document !== 'undefined') document.title = appTitle();
 }
 
-/** Reads the launcher setting once the app runs. */
+/** Reads the launcher setting once the app runs; only a browser has a title to set. */
 export async function loadDiscreetTitle() {
+  if (typeof document === 'undefined') return;
   try {
     if (platform.launcher.available()) setDiscreetTitle(await platform.launcher.isDiscreet());
   } catch (error) {

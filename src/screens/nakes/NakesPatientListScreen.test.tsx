@@ -175,7 +175,7 @@ describe('search, filter and order', () => {
     const { fakes } = await openList(patients);
     expect(fakes.sharing.state.files).toEqual([]);
     fireEvent.press(chip('Hijau (2)'));
-    await act(async () => fireEvent.press(screen.getByLabelText('Ekspor daftar pasien ke CSV')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Ekspor CSV daftar pasien')));
     const [file] = fakes.sharing.state.files;
     expect(file.mimeType).toBe('text/csv');
     expect(file.fileName).toMatch(/^monitoring-pasien-\d{4}-\d{2}-\d{2}\.csv$/);
@@ -187,7 +187,7 @@ describe('search, filter and order', () => {
   it('says so when the list cannot be shared', async () => {
     const { fakes } = await openList(patients);
     fakes.sharing.state.fails = true;
-    await act(async () => fireEvent.press(screen.getByLabelText('Ekspor daftar pasien ke CSV')));
+    await act(async () => fireEvent.press(screen.getByLabelText('Ekspor CSV daftar pasien')));
     expect(fakes.alerts.current()).toMatchObject({
       title: 'Gagal',
       message: 'Daftar pasien tidak dapat diekspor.',

@@ -103,7 +103,7 @@ export function NakesPatientListScreen({ navigation }: Props) {
               {view.rows.length > 0 ? (
                 <Button
                   label="Ekspor CSV"
-                  accessibilityLabel="Ekspor daftar pasien ke CSV"
+                  accessibilityLabel="Ekspor CSV daftar pasien"
                   variant="secondary"
                   icon={
                     <Ionicons {...decorative} name="document-text-outline" size={18} color={colors.primary} />

@@ -26,10 +26,11 @@ type Props = NativeStackScreenProps<RootStackParamList, 'AdherenceReport'>;
 
 const IS_WEB = Platform.OS === 'web';
 
+// The calendar's colours, with a mark beside each so that a grey print still tells them apart.
 const CELL: Record<DayState, { background: string; mark: string }> = {
-  taken: { background: '#d1fae5', mark: '✓' },
-  missed: { background: '#fee2e2', mark: '✗' },
-  pending: { background: '#fef3c7', mark: '…' },
+  taken: { background: colors.successLight, mark: '✓' },
+  missed: { background: colors.dangerLight, mark: '✗' },
+  pending: { background: colors.warningLight, mark: '…' },
   none: { background: colors.surface, mark: '' },
   future: { background: colors.surface, mark: '' },
 };
