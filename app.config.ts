@@ -95,6 +95,7 @@ const config: ExpoConfig = {
     './plugins/withAlarmClock',
     './plugins/withAlarmScreen',
     './plugins/withAppLinks',
+    './plugins/withDiscreetLauncher',
   ],
 };
 

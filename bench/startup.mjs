@@ -24,6 +24,8 @@ export const HEAVY_PACKAGES = [
   '@react-native-community/datetimepicker',
   'expo-location',
   'leaflet',
+  'expo-print',
+  'expo-sharing',
 ];
 
 /** A web export with source maps; the app's own with its login page drawn in, as it ships. */

@@ -30,6 +30,29 @@ const stored = (page: Page) => page.evaluate(() => ({ ...window.localStorage, ..
 describe('profile and account', () => {
   const run = useDemo();
 
+  it('the discreet launcher switch names the page "Catatan", from the first frame after a reload', async () => {
+    const page = await openProfile(run.browser);
+    assert.equal(await page.title(), 'MIRVO');
+    const discreet = page.getByRole('switch', { name: 'Samarkan Ikon Aplikasi' });
+    await discreet.click();
+    await page.waitForFunction(() => document.title === 'Catatan');
+    assert.equal(await page.evaluate(() => localStorage.getItem('mirvo_web_discreet_launcher')), 'on');
+
+    // The page's own markup takes the name before the app's script has run.
+    await page.route('**/*.js', (route) => route.abort());
+    await page.reload();
+    await page.getByPlaceholder('e.g. pasien_01').waitFor();
+    assert.equal(await page.title(), 'Catatan');
+    await page.unroute('**/*.js');
+    await page.reload();
+    await signInAndSettle(page, PATIENT);
+    assert.equal(await page.title(), 'Catatan');
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await discreet.click();
+    await page.waitForFunction(() => document.title === 'MIRVO');
+    await page.context().close();
+  });
+
   it('a patient saves weight "65,5" and sees it and the index after a reload', async () => {
     const page = await openProfile(run.browser);
     await page.getByText('22.5', { exact: true }).waitFor();

@@ -55,6 +55,25 @@ describe('medication reminders', () => {
     await page.context().close();
   });
 
+  it('a dose saved at 23:55 with one follow-up rings again at 00:00 of the next day', async () => {
+    const page = await openReminders(run.browser, SITI, todayAt(23, 55));
+    await page.getByRole('button', { name: 'Bunyikan lagi: Sekali (+5 menit)' }).click();
+    await page.getByRole('button', { name: 'Simpan Alarm & Nada Dering' }).click();
+    await closeAlert(page, 'Alarm Disimpan ✅');
+
+    const alarms = await pendingAlarms(page);
+    assert.equal(Object.keys(alarms).length, 60);
+    const tomorrow = todayAt(23, 55).getTime() + 86_400_000;
+    assert.equal(alarms.weker_arv_0, tomorrow);
+    const followUp = new Date(alarms.weker_arv_0_ulang_1);
+    assert.deepEqual(
+      [followUp.getDate(), followUp.getHours(), followUp.getMinutes()],
+      [new Date(tomorrow + 86_400_000).getDate(), 0, 0],
+    );
+    assert.equal(await page.evaluate(() => localStorage.getItem('saved_follow_ups')), '1');
+    await page.context().close();
+  });
+
   it('confirms a due dose with a photo from the file chooser', async () => {
     const page = await openReminders(run.browser, PATIENT, todayAt(13, 5));
     const card = page

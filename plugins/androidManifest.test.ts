@@ -163,6 +163,73 @@ describe('generated Android project', () => {
     );
   });
 
+  it('gives the launcher two entries of the main activity: its own, and a neutral one switched off', () => {
+    const aliases = [...manifest.matchAll(/<activity-alias [^>]*>[\s\S]*?<\/activity-alias>/g)].map(
+      (m) => m[0],
+    );
+    expect(aliases).toHaveLength(2);
+    const [own, discreet] = aliases;
+    for (const [alias, name, enabled, label, icon] of [
+      [own, 'id.mirvo.launcher.DefaultLauncher', 'true', '@string/app_name', '@mipmap/ic_launcher'],
+      [
+        discreet,
+        'id.mirvo.launcher.DiscreetLauncher',
+        'false',
+        '@string/discreet_app_name',
+        '@drawable/ic_launcher_discreet',
+      ],
+    ]) {
+      for (const attribute of [
+        `android:name="${name}"`,
+        `android:enabled="${enabled}"`,
+        'android:exported="true"',
+        `android:label="${label}"`,
+        `android:icon="${icon}"`,
+        'android:targetActivity=".MainActivity"',
+      ]) {
+        expect(alias).toContain(attribute);
+      }
+      expect(alias).toMatch(
+        /<action android:name="android.intent.action.MAIN"\/>\s*<category android:name="android.intent.category.LAUNCHER"\/>/,
+      );
+    }
+    // Only the aliases are in the launcher: the activity itself would be a third, undisguised entry.
+    expect(manifest.match(/android.intent.category.LAUNCHER/g)).toHaveLength(2);
+    expect(manifest.indexOf('android:name=".MainActivity"')).toBeLessThan(
+      manifest.indexOf('<activity-alias'),
+    );
+    expect(project.read('app/src/main/res/values/strings.xml')).toContain(
+      '<string name="discreet_app_name" translatable="false">Catatan</string>',
+    );
+    expect(project.read('app/src/main/res/drawable-v26/ic_launcher_discreet.xml')).toContain(
+      '<foreground android:drawable="@drawable/ic_launcher_discreet_foreground"/>',
+    );
+    for (const drawable of [
+      'ic_launcher_discreet',
+      'ic_launcher_discreet_foreground',
+      'ic_launcher_discreet_background',
+    ]) {
+      expect(project.read(`app/src/main/res/drawable/${drawable}.xml`)).toMatch(/^<vector /);
+    }
+  });
+
+  it('writes the launcher module under its package, registers it once, and names what the facility uses', () => {
+    for (const file of ['LauncherModule.kt', 'MirvoLauncherPackage.kt']) {
+      const source = project.read(`app/src/main/java/id/mirvo/launcher/${file}`);
+      expect(source).toBe(readFileSync(join(__dirname, 'discreetLauncher', file), 'utf8'));
+    }
+    const application = project.read('app/src/main/java/id/mirvo/app/MainApplication.kt');
+    expect(application).toContain('import id.mirvo.launcher.MirvoLauncherPackage');
+    expect(application.match(/add\(MirvoLauncherPackage\(\)\)/g)).toHaveLength(1);
+    const module = project.read('app/src/main/java/id/mirvo/launcher/LauncherModule.kt');
+    expect(module).toContain('const val NAME = "MirvoLauncher"');
+    expect(module).toContain('const val DEFAULT = "id.mirvo.launcher.DefaultLauncher"');
+    expect(module).toContain('const val DISCREET = "id.mirvo.launcher.DiscreetLauncher"');
+    expect(readFileSync(join(root, 'src/platform/launcher/index.ts'), 'utf8')).toContain(
+      'NativeModules.MirvoLauncher ',
+    );
+  });
+
   // The icon sets draw without loading their fonts on the phone: each family must be in the build.
   it('builds in the font of every icon set, under the family the set draws with', () => {
     const sets = readFileSync(join(root, 'src/ui/icons/index.ts'), 'utf8');

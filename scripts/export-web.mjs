@@ -113,12 +113,17 @@ export function renderLogin(exportDir) {
   }
 }
 
+// The discreet launcher's name (src/app/appTitle.ts) from the first frame, before any script of
+// the app has run: the key is the web launcher's (src/platform/launcher/index.web.ts).
+const DISCREET_TITLE =
+  "<script>try{if(localStorage.getItem('mirvo_web_discreet_launcher')==='on')document.title='Catatan'}catch(e){}</script>";
+
 /** index.html with the drawn page in its root and what it needs in its head. */
 export function injectLogin(page, { html, head, fontFaces }) {
   const emptyRoot = '<div id="root"></div>';
   if (!page.includes(emptyRoot) || !page.includes('</head>')) throw new Error('index.html has no empty root');
   return page
-    .replace('</head>', `<style id="icon-faces">${fontFaces}</style>${head}</head>`)
+    .replace('</head>', `${DISCREET_TITLE}<style id="icon-faces">${fontFaces}</style>${head}</head>`)
     .replace(emptyRoot, `<div id="root">${html}</div>`);
 }
 

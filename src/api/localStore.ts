@@ -16,6 +16,8 @@ export const StoreKeys = {
   savedIsEveryday: 'saved_is_everyday',
   /** Text typed but not yet sent or saved, by form (api/drafts.ts). */
   drafts: 'drafts',
+  /** How often an unconfirmed dose rings again: "0" (or absent), "1" or "2". */
+  savedFollowUps: 'saved_follow_ups',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

@@ -1,5 +1,17 @@
 import { api } from './index';
-import { at, id, isObject, label, list, listOf, object, record, text, type ReadType } from './readers';
+import {
+  at,
+  id,
+  isObject,
+  label,
+  list,
+  listOf,
+  number,
+  object,
+  record,
+  text,
+  type ReadType,
+} from './readers';
 
 export interface RegimenEntry {
   id?: number | string;
@@ -121,6 +133,8 @@ export interface PatientSummary {
   nama?: string;
   noRegHiv: string;
   kepatuhan?: string;
+  /** The patient's adherence percentage, where the server gives one. */
+  persentase?: number;
 }
 
 function readPatientSummary(value: unknown): PatientSummary | undefined {
@@ -131,12 +145,20 @@ function readPatientSummary(value: unknown): PatientSummary | undefined {
     nama: text(at(value, 'master', 'nama')) || text(at(value, 'user', 'nama')) || undefined,
     noRegHiv: label(at(value, 'master', 'no_reg_hiv')) || '-',
     kepatuhan: text(at(value, 'kepatuhan_terbaru')),
+    persentase: number(at(value, 'persentase')),
   };
 }
 
 const patientSummaries = (body: unknown) => list(at(body, 'data'), readPatientSummary);
 
-const readDoseLogEntry = record({ id, status: text, last_update: text, foto_bukti: text });
+const readDoseLogEntry = record({
+  id,
+  /** YYYY-MM-DD, the patient's day of the dose. */
+  tanggal: text,
+  status: text,
+  last_update: text,
+  foto_bukti: text,
+});
 export type DoseLogEntry = ReadType<typeof readDoseLogEntry>;
 
 const readDiaryNote = record({ id, tanggal: label, kondisi: label, gejala: label });

@@ -148,6 +148,11 @@ describe('background events', () => {
       [],
       'Alarm delivered in background: weker_arv_2',
     ],
+    [
+      { type: 'delivered', notification: { id: 'weker_arv_2_ulang_2' } },
+      ['weker_arv_2', 'weker_arv_2_ulang_1'],
+      'Alarm delivered in background: weker_arv_2_ulang_2',
+    ],
   ] as const)('%j cancels %j and logs', async (event, cancelled, line) => {
     await handleAlarmBackgroundEvent(event);
     expect(fakes.alarms.state.cancelled).toEqual(cancelled);

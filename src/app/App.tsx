@@ -7,6 +7,7 @@ import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { listenBeforeNavigation } from '../ui/useBackCloses';
 import { startFocusRecovery } from './arrivalFocus';
+import { loadDiscreetTitle } from './appTitle';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
 import { pageTitle } from './pageTitle';
@@ -27,6 +28,7 @@ export default function App() {
   // The container reports ready again after a restart below; one routing serves them all.
   const handleNavigationReady = useCallback(() => {
     if (stopTapRouting.current) return;
+    void loadDiscreetTitle();
     const stopRouting = startTapRouting();
     const stopOutbox = startOutbox();
     prepareDeviceClock();

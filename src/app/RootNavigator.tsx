@@ -27,6 +27,7 @@ export function RootNavigator() {
       <Stack.Screen name="PatientChatRoom" component={screens.PatientChatRoomScreen} />
       <Stack.Screen name="ArticleDetail" component={screens.ArticleDetailScreen} />
       <Stack.Screen name="NotificationListScreen" component={screens.NotificationListScreen} />
+      <Stack.Screen name="AdherenceReport" component={screens.AdherenceReportScreen} />
     </Stack.Navigator>
   );
 }

@@ -52,6 +52,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         stringify: { article: (article: { id?: unknown } | undefined) => String(article?.id ?? '') },
       },
       NotificationListScreen: 'notifikasi',
+      AdherenceReport: 'laporan/:bulan',
     },
   },
   getStateFromPath: (path, options) => (isSessionOpen() ? getStateFromPath(path, options) : undefined),

@@ -32,6 +32,8 @@ export type RootStackParamList = {
   PatientChatRoom: { konsultasiId: number | string };
   ArticleDetail: { article: Article };
   NotificationListScreen: undefined;
+  /** A month, "YYYY-MM": of the patient's own doses, or of one patient of the health worker's. */
+  AdherenceReport: { bulan: string; patientId?: number | string };
 };
 
 declare global {

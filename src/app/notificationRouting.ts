@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { AlarmEvent } from '../platform/alarms/types';
 import type { NotificationData } from '../platform/push/types';
+import { earlierRingsOf } from '../screens/reminders/alarmIds';
 import { navigationRef, openChatRoom, openReminderTab } from './navigation';
 
 const isChat = (data: NotificationData | undefined) => data?.type === 'chat';
@@ -24,8 +25,17 @@ export function routeColdStartAlarm(data: NotificationData | undefined) {
   if (navigationRef.isReady() && data?.type === 'alarm') openReminderTab();
 }
 
+/** A follow-up that starts ringing takes over from the dose's alarm still on screen. */
+async function silenceEarlierRings(id: string | undefined) {
+  for (const earlier of id ? earlierRingsOf(id) : []) {
+    await platform.alarms.cancelNotification(earlier).catch(() => undefined);
+  }
+}
+
 export function handleAlarmForegroundEvent(event: AlarmEvent) {
-  if (event.type === 'press') {
+  if (event.type === 'delivered') {
+    void silenceEarlierRings(event.notification?.id);
+  } else if (event.type === 'press') {
     if (event.notification?.data?.type === 'alarm') openReminderTab();
   } else if (event.type === 'action_press' && event.actionId === 'stop_alarm') {
     const id = event.notification?.id;
@@ -48,6 +58,7 @@ export async function handleAlarmBackgroundEvent(event: AlarmEvent) {
       return;
     case 'delivered':
       platform.log.debug('Alarm delivered in background:', id);
+      await silenceEarlierRings(id);
       return;
     default:
       return;

@@ -1,3 +1,4 @@
+import { APP_NAME, appTitle } from './appTitle';
 import type { NakesTabParamList, PatientTabParamList, RootStackParamList } from './navigationTypes';
 
 type RouteName = keyof RootStackParamList | keyof PatientTabParamList | keyof NakesTabParamList;
@@ -27,12 +28,16 @@ const SCREEN_TITLES: Record<RouteName, string> = {
   PatientChatRoom: 'Ruang Chat',
   ArticleDetail: 'Artikel',
   NotificationListScreen: 'Notifikasi Saya',
+  AdherenceReport: 'Laporan Bulanan',
 };
 
-const APP_NAME = 'MIRVO';
-
-/** The page's title for the screen in view ("Pengingat – MIRVO"); the app's name alone before any. */
+/**
+ * The page's title for the screen in view ("Pengingat – MIRVO"); the app's name alone before any.
+ * Under the discreet launcher the neutral name alone: a screen's name would tell what it is for.
+ */
 export function pageTitle(routeName: string | undefined): string {
+  const name = appTitle();
+  if (name !== APP_NAME) return name;
   const screen = routeName ? SCREEN_TITLES[routeName as RouteName] : undefined;
   return screen ? `${screen} – ${APP_NAME}` : APP_NAME;
 }

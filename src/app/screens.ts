@@ -30,6 +30,7 @@ export const screens = {
   DashboardScreen: lazyScreen(home, 'DashboardScreen'),
   NotificationListScreen: lazyScreen(home, 'NotificationListScreen'),
   MedicationReminderScreen: lazyScreen(reminders, 'MedicationReminderScreen'),
+  AdherenceReportScreen: lazyScreen(reminders, 'AdherenceReportScreen'),
   EducationScreen: lazyScreen(education, 'EducationScreen'),
   ChatScreen: lazyScreen(consultation, 'ChatScreen'),
   ProfileScreen: lazyScreen(profile, 'ProfileScreen'),

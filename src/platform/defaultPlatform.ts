@@ -10,11 +10,13 @@ import { files } from './files';
 import { http } from './http';
 import { CachedImage } from './image';
 import type { Platform } from './index';
+import { launcherIcon } from './launcher';
 import { linking } from './linking';
 import { location } from './location';
 import { createConsoleLog } from './log/console';
 import { network } from './network';
 import { mediaPicker } from './picker';
+import { reportSharing } from './printing';
 import { push } from './push';
 import { realtime } from './realtime';
 import { screenCapture } from './screenCapture';
@@ -50,6 +52,12 @@ export const defaultPlatform: Platform = {
     return realtime;
   },
   screenCapture,
+  get launcher() {
+    return launcherIcon;
+  },
+  get sharing() {
+    return reportSharing;
+  },
   network,
   get files() {
     return files;

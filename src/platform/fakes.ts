@@ -9,11 +9,13 @@ import { createFakeFiles } from './files/fake';
 import { createFakeHttp } from './http/fake';
 import { createFakeCachedImage } from './image/fake';
 import { installPlatform, type Platform } from './index';
+import { createFakeLauncherIcon } from './launcher/fake';
 import { createFakeLinking } from './linking/fake';
 import { createFakeLocation } from './location/fake';
 import { createFakeLog } from './log/fake';
 import { createFakeNetwork } from './network/fake';
 import { createFakeMediaPicker } from './picker/fake';
+import { createFakeReportSharing } from './printing/fake';
 import { createFakePush } from './push/fake';
 import { createFakeRealtime } from './realtime/fake';
 import { createFakeScreenCapture } from './screenCapture/fake';
@@ -39,6 +41,8 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     audio: createFakeAudio(),
     realtime: createFakeRealtime(),
     screenCapture: createFakeScreenCapture(),
+    launcher: createFakeLauncherIcon(),
+    sharing: createFakeReportSharing(),
     network: createFakeNetwork(),
     files: createFakeFiles(),
     video: createFakeVideoView(),
@@ -62,6 +66,8 @@ export function installFakePlatform(options: { baseUrl: string; store?: Record<s
     audio: fakes.audio.service,
     realtime: fakes.realtime.service,
     screenCapture: fakes.screenCapture.service,
+    launcher: fakes.launcher.service,
+    sharing: fakes.sharing.service,
     network: fakes.network.service,
     files: fakes.files.service,
     VideoView: fakes.video.Component,

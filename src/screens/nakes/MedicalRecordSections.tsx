@@ -19,10 +19,12 @@ function IdentityCard({
   patient,
   onShowAdherence,
   onStartChat,
+  onPrintReport,
 }: {
   patient: PatientRecord;
   onShowAdherence: () => void;
   onStartChat: () => void;
+  onPrintReport?: () => void;
 }) {
   const statusLook = getBadgeStyle(patient.statusKepatuhan);
   return (
@@ -46,6 +48,12 @@ function IdentityCard({
           <Ionicons {...decorative} name="time-outline" size={14} color={colors.primaryDark} />
           <Text style={[styles.tagText, { color: colors.primaryDark }]}>Lihat Riwayat</Text>
         </Touchable>
+        {onPrintReport ? (
+          <Touchable onPress={onPrintReport} style={[styles.tag, styles.tagButton]}>
+            <Ionicons {...decorative} name="document-text-outline" size={14} color={colors.primaryDark} />
+            <Text style={[styles.tagText, { color: colors.primaryDark }]}>Laporan Bulanan</Text>
+          </Touchable>
+        ) : null}
       </View>
       <Touchable onPress={onStartChat} style={styles.chatButton}>
         <Ionicons {...decorative} name="chatbubbles-outline" size={18} color={colors.white} />
@@ -241,6 +249,7 @@ interface RecordListProps {
   io: IoEntry[];
   onShowAdherence: () => void;
   onStartChat: () => void;
+  onPrintReport?: () => void;
   onAddRegimen: () => void;
   onAddIo: () => void;
   contentContainerStyle?: StyleProp<ViewStyle>;
@@ -340,6 +349,7 @@ export function MedicalRecordList(props: RecordListProps) {
             patient={patient}
             onShowAdherence={props.onShowAdherence}
             onStartChat={props.onStartChat}
+            onPrintReport={props.onPrintReport}
           />
           <PersonalInfo patient={patient} />
           <PhysicalData patient={patient} />

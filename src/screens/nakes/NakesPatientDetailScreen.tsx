@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
+import { platform } from '../../platform';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { dateKey } from '../../ui/dates';
 import { ErrorView } from '../../ui/ErrorView';
 import { LoadingView } from '../../ui/LoadingView';
 import { colors, spacing } from '../../ui/theme';
@@ -23,6 +25,14 @@ export function NakesPatientDetailScreen({ navigation, route }: Props) {
   // Back to the tab set underneath, not a new copy of it on top of this record.
   function handleStartChat() {
     navigation.navigate('NakesTabs', { screen: 'NakesChatTab' }, { pop: true });
+  }
+
+  // The month so far, from the record's dose log and diary.
+  function handlePrintReport() {
+    navigation.navigate('AdherenceReport', {
+      bulan: dateKey(platform.clock.now()).slice(0, 7),
+      patientId: route.params.patientId,
+    });
   }
 
   function handleSaveRegimen() {
@@ -56,6 +66,7 @@ export function NakesPatientDetailScreen({ navigation, route }: Props) {
         io={record.ioHistory}
         onShowAdherence={openAdherence}
         onStartChat={handleStartChat}
+        onPrintReport={handlePrintReport}
         onAddRegimen={record.openRegimen}
         onAddIo={record.openIo}
         contentContainerStyle={styles.content}

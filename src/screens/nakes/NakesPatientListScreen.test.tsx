@@ -171,6 +171,29 @@ describe('search, filter and order', () => {
     expect(shownNames()).toEqual(names);
   });
 
+  it('exports the list as shown, chip and order included, only when asked', async () => {
+    const { fakes } = await openList(patients);
+    expect(fakes.sharing.state.files).toEqual([]);
+    fireEvent.press(chip('Hijau (2)'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Ekspor CSV daftar pasien')));
+    const [file] = fakes.sharing.state.files;
+    expect(file.mimeType).toBe('text/csv');
+    expect(file.fileName).toMatch(/^monitoring-pasien-\d{4}-\d{2}-\d{2}\.csv$/);
+    const lines = file.text.trim().split('\r\n');
+    expect(lines[0]).toBe('Nama,No. Registrasi,Kategori,Persentase');
+    expect(lines.slice(1).map((line) => line.split(',')[0])).toEqual(['Budi Santoso', 'Siti Aminah']);
+  });
+
+  it('says so when the list cannot be shared', async () => {
+    const { fakes } = await openList(patients);
+    fakes.sharing.state.fails = true;
+    await act(async () => fireEvent.press(screen.getByLabelText('Ekspor CSV daftar pasien')));
+    expect(fakes.alerts.current()).toMatchObject({
+      title: 'Gagal',
+      message: 'Daftar pasien tidak dapat diekspor.',
+    });
+  });
+
   it('says when nothing matches and clears search and chip on request', async () => {
     await openList(patients);
     fireEvent.press(chip('Merah (1)'));

@@ -9,13 +9,16 @@ import { fetchPatientSummaries, type PatientSummary } from '../../api/medicalRec
 import { useFocusResource } from '../../api/useFocusResource';
 import type { NakesTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { platform } from '../../platform';
+import { Button } from '../../ui/Button';
 import { CustomHeader } from '../../ui/CustomHeader';
+import { dateKey } from '../../ui/dates';
 import { Ionicons, MaterialIcons } from '../../ui/icons';
 import { LoadingView } from '../../ui/LoadingView';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { decorative, Touchable } from '../../ui/Touchable';
 import { adherenceBadge } from './clinical';
 import { MonitoringControls } from './MonitoringControls';
+import { monitoringCsv } from './monitoringCsv';
 import { monitoringView, type ChipKey, type MonitoringRow, type SortKey } from './monitoringFilter';
 
 type Props = CompositeScreenProps<
@@ -47,6 +50,20 @@ export function NakesPatientListScreen({ navigation }: Props) {
     navigation.navigate('NakesPatientDetailScreen', { patientId: patient.id });
   }
 
+  // The list as filtered and sorted on screen; it stays on the device unless the worker shares it.
+  async function handleExport() {
+    try {
+      await platform.sharing.shareText(
+        monitoringCsv(view.rows.map((row) => row.patient)),
+        `monitoring-pasien-${dateKey(platform.clock.now())}.csv`,
+        'text/csv',
+      );
+    } catch (error) {
+      platform.log.debug('Gagal mengekspor daftar pasien:', error);
+      platform.alerts.alert('Gagal', 'Daftar pasien tidak dapat diekspor.');
+    }
+  }
+
   function handleClearFilters() {
     setQuery('');
     setChip('semua');
@@ -73,15 +90,29 @@ export function NakesPatientListScreen({ navigation }: Props) {
           renderItem={renderPatient}
           // An element, not a component: the field keeps its focus while the rows change under it.
           ListHeaderComponent={
-            <MonitoringControls
-              query={query}
-              onQuery={setQuery}
-              chip={chip}
-              onChip={setChip}
-              sort={sort}
-              onSort={setSort}
-              counts={view.counts}
-            />
+            <>
+              <MonitoringControls
+                query={query}
+                onQuery={setQuery}
+                chip={chip}
+                onChip={setChip}
+                sort={sort}
+                onSort={setSort}
+                counts={view.counts}
+              />
+              {view.rows.length > 0 ? (
+                <Button
+                  label="Ekspor CSV"
+                  accessibilityLabel="Ekspor CSV daftar pasien"
+                  variant="secondary"
+                  icon={
+                    <Ionicons {...decorative} name="document-text-outline" size={18} color={colors.primary} />
+                  }
+                  onPress={handleExport}
+                  style={styles.export}
+                />
+              ) : null}
+            </>
           }
           // In place while rows show, so the empty result a search or a chip leads to is read out.
           ListFooterComponent={
@@ -134,6 +165,7 @@ function PatientCard({ patient, onOpen }: { patient: PatientSummary; onOpen: (p:
 }
 
 const styles = StyleSheet.create({
+  export: { marginTop: spacing.sm },
   container: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   muted: { marginTop: spacing.md, fontSize: font.body, color: colors.textMuted, textAlign: 'center' },

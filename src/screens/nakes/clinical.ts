@@ -11,7 +11,7 @@ export {
   type BadgeLook,
 } from '../../ui/badges';
 
-const NO_ADHERENCE_DATA = 'Belum ada data';
+export const NO_ADHERENCE_DATA = 'Belum ada data';
 
 /** The category a patient shows: none (no dose records yet) is a neutral "Belum ada data". */
 export function adherenceBadge(kategori: string | undefined): { text: string; look: BadgeLook } {

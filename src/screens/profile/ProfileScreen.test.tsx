@@ -5,6 +5,7 @@ import { fail, ok } from '../../platform/http/fake';
 import type { UploadForm } from '../../platform/http/types';
 import type { Fakes } from '../../platform/fakes';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
+import { appTitle, setDiscreetTitle } from '../../app/appTitle';
 import { ProfileScreen } from './ProfileScreen';
 
 const stub = (name: string) =>
@@ -470,5 +471,40 @@ describe('the fingerprint switch', () => {
       expect(fakes.log.has('[Profile] Gagal baca setting biometrik: store unavailable')).toBe(true),
     );
     expect((await screen.findByLabelText('Login Sidik Jari / Biometrik')).props.value).toBe(false);
+  });
+});
+
+describe('the discreet launcher switch', () => {
+  const launcherSwitch = () => screen.getByLabelText('Samarkan Ikon Aplikasi');
+  afterEach(() => setDiscreetTitle(false));
+
+  it('shows the stored choice to a patient, and switches the entry and the app’s name', async () => {
+    const { fakes } = await openProfile({ prepare: (f) => void (f.launcher.state.discreet = true) });
+    await waitFor(() => expect(launcherSwitch().props.value).toBe(true));
+    await act(async () => fireEvent(launcherSwitch(), 'valueChange', false));
+    expect(fakes.launcher.state.calls).toEqual([false]);
+    expect(appTitle()).toBe('MIRVO');
+    await act(async () => fireEvent(launcherSwitch(), 'valueChange', true));
+    expect(appTitle()).toBe('Catatan');
+    expect(launcherSwitch().props.value).toBe(true);
+  });
+
+  it('goes back and says so when the phone refuses', async () => {
+    const { fakes } = await openProfile({ prepare: (f) => void (f.launcher.state.fails = true) });
+    await act(async () => fireEvent(launcherSwitch(), 'valueChange', true));
+    expect(launcherSwitch().props.value).toBe(false);
+    expect(appTitle()).toBe('MIRVO');
+    expect(fakes.alerts.current()).toMatchObject({
+      title: 'Gagal',
+      message: 'Ikon aplikasi tidak dapat diganti. Silakan coba lagi.',
+    });
+  });
+
+  it.each<[string, Setup]>([
+    ['a build that cannot switch it', { prepare: (f) => void (f.launcher.state.available = false) }],
+    ['a health worker', { user: nakesUser }],
+  ])('is not shown to %s', async (_, setup) => {
+    await openProfile(setup);
+    expect(screen.queryByLabelText('Samarkan Ikon Aplikasi')).toBeNull();
   });
 });

@@ -19,6 +19,7 @@ import {
   sendProfilePhoto,
 } from './profileActions';
 import { AccountCard } from './AccountCard';
+import { LauncherCard } from './LauncherCard';
 import { AvatarRow, MedicalSummaryCard, PersonalInfoCard, PhysicalCard } from './ProfileCards';
 import {
   applyProfile,
@@ -28,6 +29,7 @@ import {
   type EditBuffers,
   type ProfileView,
 } from './profileRecord';
+import { useDiscreetLauncher } from './useDiscreetLauncher';
 
 const EMPTY_BUFFERS: EditBuffers = {
   name: '',
@@ -62,6 +64,7 @@ export function ProfileScreen() {
   const [biometricEnabled, setBiometricEnabled] = useState(false);
   // Read inside loads that started before the pick, so a ref rather than state.
   const photoUploadPending = useRef(false);
+  const launcher = useDiscreetLauncher();
 
   async function fetchProfile() {
     const user = await fetchProfileUser();
@@ -203,6 +206,9 @@ export function ProfileScreen() {
         />
         {isPatient ? <PhysicalCard {...editProps} /> : null}
         {isPatient ? <MedicalSummaryCard view={view} /> : null}
+        {isPatient && launcher.available ? (
+          <LauncherCard discreet={launcher.discreet} onToggle={launcher.toggleDiscreet} />
+        ) : null}
         <AccountCard
           biometricEnabled={biometricEnabled}
           onToggleBiometric={toggleBiometric}

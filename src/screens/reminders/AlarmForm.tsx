@@ -4,6 +4,8 @@ import { Ionicons } from '../../ui/icons';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
 import { Toggle } from '../../ui/Toggle';
 import { decorative, Touchable } from '../../ui/Touchable';
+import { Chip } from '../../ui/Chip';
+import { FOLLOW_UP_OPTIONS, type FollowUpCount } from './followUps';
 import { ALARM_SOUNDS } from './sounds';
 import { Heading } from '../../ui/Heading';
 
@@ -16,6 +18,8 @@ interface Props {
   onOpenTime: () => void;
   onOpenDate: () => void;
   onEveryDay: (on: boolean) => void;
+  followUps: FollowUpCount;
+  onFollowUps: (count: FollowUpCount) => void;
   onSound: (soundId: string) => void;
 }
 
@@ -46,6 +50,22 @@ export function AlarmForm(props: Props) {
             ? '*Alarm pintar: jadwal otomatis hingga 30 hari ke depan.'
             : '*Alarm hanya 1 kali pada tanggal tersebut.'}
         </Text>
+      </View>
+
+      <View style={styles.card}>
+        <Text style={styles.cardTitle}>Bunyikan Lagi Jika Belum Dikonfirmasi</Text>
+        <View style={styles.followUps}>
+          {FOLLOW_UP_OPTIONS.map((option) => (
+            <Chip
+              key={option.count}
+              label={option.label}
+              accessibilityLabel={`Bunyikan lagi: ${option.label}`}
+              selected={option.count === props.followUps}
+              onPress={() => props.onFollowUps(option.count)}
+            />
+          ))}
+        </View>
+        <Text style={styles.hint}>*Alarm berbunyi lagi selama dosis belum ditandai diminum.</Text>
       </View>
 
       <View style={styles.card}>
@@ -123,6 +143,7 @@ const styles = StyleSheet.create({
     marginTop: spacing.md,
   },
   repeatLabel: { fontSize: font.body, fontWeight: '600', color: colors.text },
+  followUps: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   hint: { marginTop: spacing.sm, fontSize: font.small, color: colors.textMuted, fontStyle: 'italic' },
   sound: {
     flexDirection: 'row',

@@ -250,6 +250,26 @@ describe('saving the reminder', () => {
     expect(requests(fakes, 'GET /patient/alarms')).toHaveLength(2);
   });
 
+  it('the follow-up choice is kept on the phone only and rings each dose again', async () => {
+    const { fakes } = await saveAt();
+    expect(fakes.store.snapshot().saved_follow_ups).toBe('0');
+    expect(fakes.alarms.state.pending.size).toBe(30);
+
+    fireEvent.press(screen.getByLabelText('Bunyikan lagi: Dua kali (+5 & +10 menit)'));
+    await press('Simpan Alarm & Nada Dering');
+    expect(fakes.store.snapshot().saved_follow_ups).toBe('2');
+    expect(fakes.alarms.state.pending.get('weker_arv_0_ulang_2')?.timestamp).toBe(
+      new Date(2026, 11, 24, 7, 40).getTime(),
+    );
+    expect(fakes.alarms.state.pending.size).toBe(90);
+    expect(Object.keys(requests(fakes, 'POST /patient/alarms/settings')[1].json as object)).toEqual([
+      'waktu',
+      'tanggal',
+      'nada_dering',
+      'is_everyday',
+    ]);
+  });
+
   it('with every day off: a single alarm on the chosen date, and the message alone', async () => {
     const { fakes } = await saveAt({
       everyDay: false,
@@ -376,6 +396,13 @@ describe('restoring the form', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Darurat (Keras)', selected: true })).toBeTruthy();
+  });
+
+  it('a saved follow-up choice is the chosen chip', async () => {
+    await setup({ store: { saved_follow_ups: '1' } });
+    expect(
+      screen.getByRole('button', { name: 'Bunyikan lagi: Sekali (+5 menit)', selected: true }),
+    ).toBeTruthy();
   });
 
   it('an unreadable saved time keeps the moment of creation', async () => {

@@ -112,6 +112,8 @@ export function MedicationReminderScreen() {
           onOpenTime={form.openTimePicker}
           onOpenDate={form.openDatePicker}
           onEveryDay={form.setEveryDay}
+          followUps={form.followUps}
+          onFollowUps={form.setFollowUps}
           onSound={handleSound}
         />
 

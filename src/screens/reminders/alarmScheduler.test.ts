@@ -10,6 +10,7 @@ import {
   jadwalkanWekerObat,
   saveFirstInstant,
 } from './alarmScheduler';
+import { earlierRingsOf, isSeriesAlarm } from './alarmIds';
 
 const local = (y: number, m: number, d: number, h = 0, min = 0, s = 0) => new Date(y, m - 1, d, h, min, s);
 
@@ -308,5 +309,84 @@ describe('cekDanJadwalkanUlangJikaHilang', () => {
     await expect(cekDanJadwalkanUlangJikaHilang()).resolves.toBeUndefined();
     expect(fakes.log.has('Gagal cek/reschedule alarm setelah restart:')).toBe(true);
     expect(fakes.alarms.state.pending.size).toBe(0);
+  });
+});
+
+describe('follow-ups of an unconfirmed dose', () => {
+  const at = (id: string) => {
+    const trigger = fakes.alarms.state.pending.get(id);
+    return trigger ? new Date(trigger.timestamp) : null;
+  };
+  const followUps = (saved: string) => fakes.store.service.setItem('saved_follow_ups', saved);
+
+  it.each<[string, string | null, string[]]>([
+    ['none saved', null, ['weker_arv_0']],
+    ['off', '0', ['weker_arv_0']],
+    ['once', '1', ['weker_arv_0', 'weker_arv_0_ulang_1']],
+    ['twice', '2', ['weker_arv_0', 'weker_arv_0_ulang_1', 'weker_arv_0_ulang_2']],
+    ['an unknown value is off', 'tiga', ['weker_arv_0']],
+  ])('%s', async (_, saved, ids) => {
+    if (saved !== null) await followUps(saved);
+    await jadwalkanWekerObat(local(2026, 12, 24, 7, 0), 'ceria', false);
+    expect([...fakes.alarms.state.pending.keys()]).toEqual(ids);
+    const main = fakes.alarms.state.pending.get('weker_arv_0')!.content;
+    for (const id of ids.slice(1)) {
+      // The alarm's own channel, sound and discreet texts.
+      expect(fakes.alarms.state.pending.get(id)!.content).toEqual({ ...main, id });
+    }
+  });
+
+  it('an alarm at 23:55 rings again at 00:00 and 00:05 of the next day, every day of the series', async () => {
+    await followUps('2');
+    await jadwalkanWekerObat(local(2026, 12, 30, 23, 55), 'standar', true);
+    expect(fakes.alarms.state.pending.size).toBe(90);
+    expect(at('weker_arv_0')).toEqual(local(2026, 12, 30, 23, 55));
+    expect(at('weker_arv_0_ulang_1')).toEqual(local(2026, 12, 31, 0, 0));
+    expect(at('weker_arv_0_ulang_2')).toEqual(local(2026, 12, 31, 0, 5));
+    // Across the year's end.
+    expect(at('weker_arv_1_ulang_1')).toEqual(local(2027, 1, 1, 0, 0));
+    expect(at('weker_arv_29')).toEqual(local(2027, 1, 28, 23, 55));
+    expect(at('weker_arv_29_ulang_2')).toEqual(local(2027, 1, 29, 0, 5));
+  });
+
+  it('a new run takes the old follow-ups away with the series', async () => {
+    await followUps('2');
+    await jadwalkanWekerObat(local(2026, 12, 24, 7, 0), 'standar', true);
+    await followUps('0');
+    await jadwalkanWekerObat(local(2026, 12, 25, 9, 0), 'standar', true);
+    expect([...fakes.alarms.state.pending.keys()].every(isSeriesAlarm)).toBe(true);
+    expect(fakes.alarms.state.pending.size).toBe(30);
+  });
+
+  it('follow-ups left alone are not the series: the check brings the coming days back', async () => {
+    fakes.clock.set(local(2026, 12, 23, 23, 57));
+    await fakes.store.service.setItem('saved_alarm_time', new Date(2026, 0, 1, 23, 55).toISOString());
+    await followUps('1');
+    fakes.alarms.state.pending.set('weker_arv_29_ulang_1', { content: {} as never, timestamp: 1 });
+    await cekDanJadwalkanUlangJikaHilang();
+    expect(at('weker_arv_0')).toEqual(local(2026, 12, 24, 23, 55));
+    expect(at('weker_arv_0_ulang_1')).toEqual(local(2026, 12, 25, 0, 0));
+    expect(fakes.alarms.state.pending.size).toBe(60);
+  });
+
+  it('the follow-ups of a one-time alarm that has rung stay for their dose', async () => {
+    fakes.clock.set(local(2026, 12, 23, 23, 57));
+    await fakes.store.service.setItem('saved_alarm_time', new Date(2026, 0, 1, 23, 55).toISOString());
+    await fakes.store.service.setItem('saved_alarm_date', local(2026, 12, 23, 12).toISOString());
+    await fakes.store.service.setItem('saved_is_everyday', 'false');
+    await followUps('2');
+    const left = local(2026, 12, 24, 0, 0).getTime();
+    fakes.alarms.state.pending.set('weker_arv_0_ulang_1', { content: {} as never, timestamp: left });
+    await cekDanJadwalkanUlangJikaHilang();
+    expect([...fakes.alarms.state.pending.keys()]).toEqual(['weker_arv_0_ulang_1']);
+  });
+
+  it.each<[string, string[]]>([
+    ['weker_arv_0', []],
+    ['weker_arv_3_ulang_1', ['weker_arv_3']],
+    ['weker_arv_12_ulang_2', ['weker_arv_12', 'weker_arv_12_ulang_1']],
+    ['mirvo_fg_notification', []],
+  ])('a ringing %s silences %p', (id, earlier) => {
+    expect(earlierRingsOf(id)).toEqual(earlier);
   });
 });

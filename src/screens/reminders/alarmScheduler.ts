@@ -1,9 +1,10 @@
 import { LocalStore, StoreKeys } from '../../api/localStore';
 import { platform } from '../../platform';
 import type { AlarmNotificationContent } from '../../platform/alarms/types';
+import { ALARM_ID_PREFIX, alarmId, followUpId, isSeriesAlarm } from './alarmIds';
+import { FOLLOW_UP_GAP_MS, readFollowUpCount } from './followUps';
 import { channelSoundName, DEFAULT_SOUND } from './sounds';
 
-const ALARM_ID_PREFIX = 'weker_arv_';
 const DAILY_ALARM_COUNT = 30;
 const FG_CHANNEL_ID = 'mirvo_fg_service';
 const FG_NOTIFICATION_ID = 'mirvo_fg_notification';
@@ -12,7 +13,6 @@ export const ALARM_BODY = 'Segera minum suplemen Anda';
 const VIBRATION_PATTERN = [300, 500, 300, 500, 300, 500];
 
 const alarmChannelId = (sound: string) => `alarm_obat_${sound}_v4`;
-const alarmId = (n: number) => `${ALARM_ID_PREFIX}${n}`;
 
 /** Today at H:M:00.000 on the device, or the same time tomorrow when that is not later than now. */
 export function firstInstant(hours: number, minutes: number, now: Date): Date {
@@ -67,9 +67,9 @@ export function isAggressiveOEM(): boolean {
   return AGGRESSIVE_BRANDS.some((word) => brand.includes(word));
 }
 
-function alarmContent(n: number, sound: string): AlarmNotificationContent {
+function alarmContent(id: string, sound: string): AlarmNotificationContent {
   return {
-    id: alarmId(n),
+    id,
     channelId: alarmChannelId(sound),
     title: ALARM_TITLE,
     body: ALARM_BODY,
@@ -160,8 +160,15 @@ async function scheduleSeries(
   }
 
   const count = everyDay ? DAILY_ALARM_COUNT : 1;
+  const followUps = readFollowUpCount(await LocalStore.read(StoreKeys.savedFollowUps));
   for (let n = 0; n < count; n++) {
-    await alarms.createAlarmClockTrigger(alarmContent(n, sound), addLocalDays(first, n).getTime());
+    const at = addLocalDays(first, n).getTime();
+    await alarms.createAlarmClockTrigger(alarmContent(alarmId(n), sound), at);
+    // Plain minutes after the ring, also across midnight or a clock change: the lateness window
+    // counts elapsed time.
+    for (let k = 1; k <= followUps; k++) {
+      await alarms.createAlarmClockTrigger(alarmContent(followUpId(n, k), sound), at + k * FOLLOW_UP_GAP_MS);
+    }
   }
   return true;
 }
@@ -170,8 +177,8 @@ async function scheduleSeries(
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
- * Replaces the phone's alarm series with one starting at `first`: 30 daily alarms, or one.
- * Resolves false, having asked for the permission, when exact alarms are not allowed.
+ * Replaces the phone's alarm series with one starting at `first`: 30 daily alarms, or one, each
+ * with the saved number of follow-ups 5 and 10 minutes later. Resolves false, having asked for the permission, when exact alarms are not allowed.
  */
 export function jadwalkanWekerObat(
   first: Date,
@@ -190,8 +197,9 @@ export function jadwalkanWekerObat(
  */
 export async function cekDanJadwalkanUlangJikaHilang(options?: ScheduleOptions): Promise<void> {
   try {
+    // Follow-ups left of a dose that has rung are not the series: the coming days still need it.
     const pending = await platform.alarms.getTriggerNotificationIds();
-    if (pending.some((id) => id.startsWith(ALARM_ID_PREFIX))) return;
+    if (pending.some(isSeriesAlarm)) return;
 
     const [savedTime, savedDate, savedSound, savedEveryday] = await Promise.all([
       LocalStore.read(StoreKeys.savedAlarmTime),

@@ -1,1 +1,2 @@
 export { MedicationReminderScreen } from './MedicationReminderScreen';
+export { AdherenceReportScreen } from './report/AdherenceReportScreen';

@@ -7,6 +7,7 @@ import { platform } from '../../platform';
 import type { DateTimePickerEvent } from '../../platform/datetimepicker/types';
 import { clockText, dateKey } from '../../ui/dates';
 import { cekDanJadwalkanUlangJikaHilang, jadwalkanWekerObat, saveFirstInstant } from './alarmScheduler';
+import { type FollowUpCount, readFollowUpCount } from './followUps';
 
 type PhoneOutcome = 'scheduled' | 'no-permission' | 'failed';
 
@@ -54,6 +55,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
   const [alarmTime, setAlarmTime] = useState(created);
   const [alarmDate, setAlarmDate] = useState(created);
   const [everyDay, setEveryDay] = useState(true);
+  const [followUps, setFollowUps] = useState<FollowUpCount>(0);
   const [timePickerOpen, setTimePickerOpen] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -61,11 +63,12 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
   useEffect(() => {
     async function loadSavedSettings() {
       try {
-        const [time, date, sound, everyDayText] = await Promise.all([
+        const [time, date, sound, everyDayText, followUpText] = await Promise.all([
           LocalStore.read(StoreKeys.savedAlarmTime),
           LocalStore.read(StoreKeys.savedAlarmDate),
           LocalStore.read(StoreKeys.savedSoundId),
           LocalStore.read(StoreKeys.savedIsEveryday),
+          LocalStore.read(StoreKeys.savedFollowUps),
         ]);
         const savedTime = validDate(time);
         const savedDate = validDate(date);
@@ -73,6 +76,7 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
         if (savedDate) setAlarmDate(savedDate);
         if (sound) restoreSound(sound);
         if (everyDayText !== null) setEveryDay(everyDayText === 'true');
+        setFollowUps(readFollowUpCount(followUpText));
       } catch {
         // The form keeps its first values.
       }
@@ -124,6 +128,8 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
         LocalStore.write(StoreKeys.savedAlarmDate, alarmDate.toISOString()),
         LocalStore.write(StoreKeys.savedSoundId, soundId),
         LocalStore.write(StoreKeys.savedIsEveryday, everyDay ? 'true' : 'false'),
+        // The phone's own setting: the server is not told.
+        LocalStore.write(StoreKeys.savedFollowUps, String(followUps)),
       ]);
       await saveAlarmSettings({
         waktu: label,
@@ -161,6 +167,8 @@ export function useAlarmForm({ created, soundId, restoreSound, reload }: FormOpt
     alarmDate,
     everyDay,
     setEveryDay,
+    followUps,
+    setFollowUps,
     saving,
     handleSave,
     timePickerOpen,

@@ -6,6 +6,7 @@ import type { Fakes } from '../../platform/fakes';
 import { ok } from '../../platform/http/fake';
 import type { UploadForm } from '../../platform/http/types';
 import { installTestPlatform } from '../../testing/renderScreen';
+import { jadwalkanWekerObat } from './alarmScheduler';
 import { useDoseConfirmation } from './useDoseConfirmation';
 
 const DOSE: DoseRecord = { id: 9, jam: '08:50', waktu: '08:50' };
@@ -36,6 +37,30 @@ describe('the order of the steps', () => {
     expect(fakes.alarms.state.cancelled).toEqual(['*']);
     expect(fakes.picker.state.cameraPermissionRequests).toBe(asked);
     expect(result.current.symptomVisible).toBe(panel);
+  });
+});
+
+describe('follow-ups', () => {
+  it('confirming at 23:57 silences the 00:00 and 00:05 follow-ups and brings back the next days', async () => {
+    const fakes = installTestPlatform({
+      userToken: 'tok-1',
+      saved_alarm_time: new Date(2026, 0, 1, 23, 55).toISOString(),
+      saved_follow_ups: '2',
+    });
+    fakes.http.on('POST /patient/alarms/9/taken', ok());
+    fakes.clock.set(new Date(2026, 11, 23, 23, 50));
+    await jadwalkanWekerObat(new Date(2026, 11, 23, 23, 55), 'standar', true);
+    fakes.clock.set(new Date(2026, 11, 23, 23, 57));
+    const { result } = confirm(fakes);
+
+    await act(() => result.current.handleMarkAsTaken({ id: 9, jam: '23:55', waktu: '23:55' }));
+    await settle();
+    const at = (id: string) => new Date(fakes.alarms.state.pending.get(id)!.timestamp);
+    expect(at('weker_arv_0')).toEqual(new Date(2026, 11, 24, 23, 55));
+    expect(at('weker_arv_0_ulang_1')).toEqual(new Date(2026, 11, 25, 0, 0));
+    const times = [...fakes.alarms.state.pending.values()].map((p) => p.timestamp);
+    expect(times).not.toContain(new Date(2026, 11, 24, 0, 0).getTime());
+    expect(times).not.toContain(new Date(2026, 11, 24, 0, 5).getTime());
   });
 });
 

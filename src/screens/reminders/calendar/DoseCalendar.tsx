@@ -1,4 +1,4 @@
-import { NavigationRouteContext } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -89,6 +89,7 @@ interface Props {
 /** The month of doses, day by day, below today's doses on the reminder tab. */
 export function DoseCalendar({ refreshToken }: Props) {
   const routeKey = useContext(NavigationRouteContext)?.key;
+  const navigation = useContext(NavigationContext);
   const [today, setToday] = useState(() => dateKey(platform.clock.now()));
   const [month, setMonth] = useState(() => monthKey(platform.clock.now()));
   const [missing, setMissing] = useState(() => routeKey !== undefined && missingOn.has(routeKey));
@@ -266,6 +267,17 @@ export function DoseCalendar({ refreshToken }: Props) {
       </View>
 
       {selected && history ? <DayDoses day={selected} today={today} doses={dosesOf(selected)} /> : null}
+
+      {history && navigation ? (
+        <Button
+          label="Buat Laporan Bulanan"
+          accessibilityLabel={`Buat laporan bulanan ${monthTitle(month)}`}
+          variant="secondary"
+          icon={<Ionicons {...decorative} name="document-text-outline" size={18} color={colors.primary} />}
+          onPress={() => navigation.navigate('AdherenceReport', { bulan: month })}
+          style={styles.report}
+        />
+      ) : null}
     </View>
   );
 }
@@ -361,6 +373,7 @@ function DayDoses({ day, today, doses }: { day: string; today: string; doses: Hi
 }
 
 const styles = StyleSheet.create({
+  report: { marginTop: spacing.md },
   section: { marginHorizontal: spacing.sm, marginTop: spacing.xl },
   heading: {
     marginHorizontal: spacing.sm,
