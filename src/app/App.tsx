@@ -7,7 +7,7 @@ import { platform } from '../platform';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { listenBeforeNavigation } from '../ui/useBackCloses';
 import { startFocusRecovery } from './arrivalFocus';
-import { loadDiscreetTitle } from './appTitle';
+import { followPageTitle, loadDiscreetTitle } from './appTitle';
 import { linking } from './linking';
 import { navigationRef, resetToLogin } from './navigation';
 import { pageTitle } from './pageTitle';
@@ -22,6 +22,7 @@ const documentTitle = {
 
 // Open viewers, sheets and dialogs hear the browser's Back before the navigation does.
 listenBeforeNavigation();
+followPageTitle(() => pageTitle(navigationRef.getCurrentRoute()?.name));
 
 export default function App() {
   const stopTapRouting = useRef<(() => void) | null>(null);
