@@ -32,7 +32,7 @@ describe('profile and account', () => {
 
   it('the discreet launcher switch names the page "Catatan", from the first frame after a reload', async () => {
     const page = await openProfile(run.browser);
-    assert.equal(await page.title(), 'MIRVO');
+    await page.waitForFunction(() => document.title === 'Profile – MIRVO');
     const discreet = page.getByRole('switch', { name: 'Samarkan Ikon Aplikasi' });
     await discreet.click();
     await page.waitForFunction(() => document.title === 'Catatan');
@@ -49,7 +49,8 @@ describe('profile and account', () => {
     assert.equal(await page.title(), 'Catatan');
     await page.getByRole('tab', { name: 'Profile' }).click();
     await discreet.click();
-    await page.waitForFunction(() => document.title === 'MIRVO');
+    // Back to the screen's own title.
+    await page.waitForFunction(() => document.title === 'Profile – MIRVO');
     await page.context().close();
   });
 
