@@ -4,6 +4,7 @@ import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
 import { registerOfflineWorker } from './src/app/offlineWorker';
+import { deferSharedChunk } from './src/app/sharedChunk';
 import { prepareSystemFont, registerBackgroundHandlers } from './src/app/startup';
 import { installPlatform } from './src/platform';
 import { defaultPlatform } from './src/platform/defaultPlatform';
@@ -15,7 +16,7 @@ const loadExpo = () => require('expo');
 
 const steps = [
   loadExpo,
-  ...(process.env.EXPO_OS === 'web' ? [prepareSystemFont] : []),
+  ...(process.env.EXPO_OS === 'web' ? [deferSharedChunk, prepareSystemFont] : []),
   () => installPlatform(defaultPlatform),
   registerBackgroundHandlers,
   // In a transition React renders the first screen in slices and lets the browser in between.

@@ -1,7 +1,7 @@
 // The budget check stands on these readers of an export: run with `node --test bench/`.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -202,5 +202,25 @@ describe('fetchedBytes', () => {
     );
     assert.deepEqual(result.byKind.fonts, { raw: 200, compressed: 120, count: 2 });
     assert.deepEqual(result.byKind.images, { raw: 50, compressed: 50, count: 1 });
+  });
+});
+
+describe('the shared chunk', () => {
+  test('leaves the login page for a meta tag that names it; a page without one is left as it is', async () => {
+    const { deferSharedChunk } = await import('../scripts/export-web.mjs');
+    const dir = mkdtempSync(join(tmpdir(), 'mirvo-shared-'));
+    after(() => rmSync(dir, { recursive: true, force: true }));
+    const common = '/_expo/static/js/web/__common-0123abcd.js';
+    const main = '<script src="/_expo/static/js/web/index-89ef.js" defer></script>';
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<html><head></head><body><script src="${common}" defer></script>${main}</body></html>`,
+    );
+    deferSharedChunk(dir);
+    assert.deepEqual(startupScripts(dir), ['/_expo/static/js/web/index-89ef.js']);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    assert.match(page, new RegExp(`<meta name="mirvo-shared-chunk" content="${common}" /></head>`));
+    deferSharedChunk(dir);
+    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), page);
   });
 });

@@ -179,6 +179,20 @@ export function shrinkFavicon(outDir, picture = join(root, 'assets', 'img', 'fav
   if (existsSync(join(outDir, 'favicon.ico'))) rmSync(join(outDir, 'favicon.ico'));
 }
 
+/**
+ * Takes the chunk of modules that lazy chunks share (Expo's `__common`) off the login page, which
+ * uses none of them, and names it in a meta tag: the app loads it with the first lazy chunk
+ * (src/app/sharedChunk.web.ts).
+ */
+export function deferSharedChunk(outDir) {
+  const indexPath = join(outDir, 'index.html');
+  const page = readFileSync(indexPath, 'utf8');
+  const tag = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/.exec(page);
+  if (!tag) return;
+  const meta = `<meta name="mirvo-shared-chunk" content="${tag[1]}" />`;
+  writeFileSync(indexPath, page.replace(tag[0], '').replace('</head>', `${meta}</head>`));
+}
+
 /** Draws the login page of a project's web export (in outDir) into its index.html. */
 export function drawLoginAhead(projectDir, outDir, env = {}) {
   // A second export of the same settings and sources holds the renderer; Metro keeps its cache
@@ -214,6 +228,7 @@ export function writePolicySources(outDir, env = {}) {
 export async function exportWebApp(outDir, args = [], env = {}) {
   expoExport(root, outDir, args, env);
   shrinkFavicon(outDir);
+  deferSharedChunk(outDir);
   drawLoginAhead(root, outDir, env);
   // Last: the policy hashes the page's inline scripts and the worker keeps the page as it ends.
   writePolicySources(outDir, env);
