@@ -198,4 +198,31 @@ describe('patient home', () => {
       await page.context().close();
     }
   });
+
+  it('counts down the medicine left and reminds once when a week or less is left', async () => {
+    // Budi's last completed refill gave 90 days, 60 days ago.
+    let page = await openDashboard(run.browser, todayAt(13, 5));
+    await page.getByText('Obat tersisa ± 30 hari').waitFor();
+    assert.equal(await alertDialog(page, 'Pengingat').count(), 0);
+    await page.context().close();
+
+    // Siti's gave 60 days, 45 days ago: nine days on, six are left.
+    const later = todayAt(13, 5);
+    later.setDate(later.getDate() + 9);
+    page = await openApp(run.browser, { clock: later });
+    await signInAndSettle(page, { username: 'pasien_02', password: PATIENT.password });
+    const reminder = alertDialog(page, 'Pengingat');
+    await reminder
+      .getByText('Persediaan obat Anda tersisa ± 6 hari. Ajukan pengisian ulang di menu Pengingat.')
+      .waitFor();
+    await reminder.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Obat tersisa ± 6 hari', { exact: true }).waitFor();
+
+    await page.getByRole('tab', { name: 'Pengingat' }).click();
+    await page.getByText('Obat tersisa ± 6 hari. Saatnya mengajukan refill.').waitFor();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByText('Obat tersisa ± 6 hari', { exact: true }).waitFor();
+    assert.equal(await alertDialog(page, 'Pengingat').count(), 0);
+    await page.context().close();
+  });
 });

@@ -8,6 +8,7 @@ const root = join(import.meta.dirname, '..');
 const ZONES = ['Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura', 'UTC'];
 const TIMED_TESTS = [
   'src/api/doses.test.ts',
+  'src/api/refillSupply.test.ts',
   'src/ui/dates.test.ts',
   'src/screens/reminders/',
   'src/screens/home/DashboardScreen.test.tsx',

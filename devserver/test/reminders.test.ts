@@ -2,6 +2,9 @@ import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { REFILL_SUPPLY_MIGRATION } from '../src/areas/reminders/migration.ts';
+import { MIGRATIONS } from '../src/database/migrations.ts';
 import { atLocalTime, localDate } from '../src/dates.ts';
 import { multipart, startServer, userId, type TestServer } from './helpers.ts';
 
@@ -69,6 +72,11 @@ describe('the seeded demo', () => {
       ],
     );
     assert.match(String(b[0]!.tanggal_refill), /^\d{4}-\d\d-\d\d$/);
+    // Only a completed refill carries its days of supply.
+    assert.deepEqual(
+      b.map((r) => r.jumlah_hari),
+      [null, 90],
+    );
     assert.deepEqual(
       (await refills(siti)).map((r) => r.status),
       ['selesai'],
@@ -195,14 +203,38 @@ describe('deleting an alarm', () => {
 });
 
 describe('refills', () => {
+  test('the supply migration gives completed refills 30 days and leaves open ones without', () => {
+    const db = new Database(':memory:');
+    const supply = MIGRATIONS.indexOf(REFILL_SUPPLY_MIGRATION);
+    for (const sql of MIGRATIONS.slice(0, supply)) db.exec(sql);
+    db.prepare(
+      "INSERT INTO users (id, username, nama, role, password_hash, created_at) VALUES (1, 'p', 'P', 'pasien', 'x', '')",
+    ).run();
+    const insert = db.prepare(
+      "INSERT INTO refills (patient_id, siklus_ke, tanggal_refill, status, created_at) VALUES (1, ?, '2030-01-01', ?, '')",
+    );
+    ['selesai', 'approved', 'disetujui', 'pending', 'ditolak'].forEach((status, i) =>
+      insert.run(i + 1, status),
+    );
+    db.exec(REFILL_SUPPLY_MIGRATION);
+    assert.deepEqual(db.prepare('SELECT status, jumlah_hari FROM refills ORDER BY siklus_ke').all(), [
+      { status: 'selesai', jumlah_hari: 30 },
+      { status: 'approved', jumlah_hari: 30 },
+      { status: 'disetujui', jumlah_hari: null },
+      { status: 'pending', jumlah_hari: null },
+      { status: 'ditolak', jumlah_hari: null },
+    ]);
+    db.close();
+  });
+
   test('a request opens the next cycle as "pending" on top; another while one is open answers 422', async () => {
     let res = await s.call('POST', '/api/patient/refill/request', siti);
     assert.equal(res.statusCode, 201, res.body);
     assert.equal(res.json().message, 'Permintaan refill berhasil diajukan.');
     const [top] = await refills(siti);
     assert.deepEqual(
-      [top!.siklus_ke, top!.status, top!.foto_bukti, top!.tanggal_refill],
-      [2, 'pending', null, localDate(NOW)],
+      [top!.siklus_ke, top!.status, top!.foto_bukti, top!.tanggal_refill, top!.jumlah_hari],
+      [2, 'pending', null, localDate(NOW), null],
     );
 
     for (const token of [siti, budi]) {

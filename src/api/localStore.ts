@@ -18,6 +18,8 @@ export const StoreKeys = {
   drafts: 'drafts',
   /** How often an unconfirmed dose rings again: "0" (or absent), "1" or "2". */
   savedFollowUps: 'saved_follow_ups',
+  /** The refill whose running-out reminder was given, so that it is given once. */
+  supplyReminded: 'supply_reminded',
 } as const;
 
 export type StoreKey = (typeof StoreKeys)[keyof typeof StoreKeys];

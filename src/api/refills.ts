@@ -1,6 +1,6 @@
 import { UploadForm, type UploadFile } from '../platform/http/types';
 import { api } from './index';
-import { at, id, label, list, record, text, type ReadType } from './readers';
+import { at, id, label, list, number, record, text, type ReadType } from './readers';
 
 export const RefillPaths = {
   history: '/patient/refill-history',
@@ -15,6 +15,8 @@ const readRefill = record({
   status: text,
   /** Present and not empty once a proof photo was sent. */
   foto_bukti: text,
+  /** Days of medicine the refill gave; only a completed refill has it, and not every server sends it. */
+  jumlah_hari: number,
 });
 
 export type RefillRecord = ReadType<typeof readRefill>;

@@ -3,7 +3,11 @@ import { CONSULTATIONS_MIGRATION } from '../areas/consultations/migration.ts';
 import { DISCOVER_MIGRATION } from '../areas/discover/migration.ts';
 import { ADHERENCE_INDEX_MIGRATION, NAKES_MIGRATION } from '../areas/nakes/migration.ts';
 import { PROFILE_MIGRATION } from '../areas/profile/migration.ts';
-import { DOSE_TIME_MIGRATION, REMINDERS_MIGRATION } from '../areas/reminders/migration.ts';
+import {
+  DOSE_TIME_MIGRATION,
+  REFILL_SUPPLY_MIGRATION,
+  REMINDERS_MIGRATION,
+} from '../areas/reminders/migration.ts';
 import { IDEMPOTENCY_BODY_MIGRATION, IDEMPOTENCY_MIGRATION } from '../idempotency.ts';
 import { ZONE_MIGRATION } from '../patientZone.ts';
 import { UPLOADS_MIGRATION } from '../uploads.ts';
@@ -86,4 +90,5 @@ export const MIGRATIONS: readonly string[] = [
   CASELESS_IDENTITY_MIGRATION,
   ZONE_MIGRATION,
   DOSE_TIME_MIGRATION,
+  REFILL_SUPPLY_MIGRATION,
 ];

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { fail, ok } from '../../platform/http/fake';
+import { fail, ok, type FakeHttp } from '../../platform/http/fake';
 import { installTestPlatform, renderScreen } from '../../testing/renderScreen';
 import { shownRingShare } from '../../testing/ring';
 import type { DoseRecord } from '../../api/doses';
@@ -46,8 +46,12 @@ describe('loading', () => {
     expect(await screen.findByText('Hello, Rina')).toBeTruthy();
     expect(screen.getByText('Hari ini Rabu')).toBeTruthy();
     expect(screen.getByText('87%')).toBeTruthy();
+    // The medicine count reads the refill history besides.
     await waitFor(() =>
-      expect(fakes.http.paths()).toEqual(['GET /patient/dashboard', 'GET /patient/dashboard']),
+      expect(fakes.http.paths().filter((p) => p.endsWith('/dashboard'))).toEqual([
+        'GET /patient/dashboard',
+        'GET /patient/dashboard',
+      ]),
     );
   });
 
@@ -268,5 +272,52 @@ describe('shortcuts', () => {
     const { currentRoute } = await openDashboard({});
     fireEvent.press(screen.queryByLabelText(label) ?? screen.getByText(label));
     expect(currentRoute()).toBe(route);
+  });
+});
+
+describe('medicine left', () => {
+  // The fake clock's day is 2026-12-23.
+  async function openWithRefills(refills: Parameters<FakeHttp['on']>[1], store: Record<string, string> = {}) {
+    const fakes = installTestPlatform({ userRole: 'pasien', ...store });
+    fakes.http.on('GET /patient/dashboard', dashboard({}));
+    fakes.http.on('GET /patient/refill-history', refills);
+    renderScreen(routes, { fakes });
+    await screen.findByText('KEPATUHAN OBAT');
+    return fakes;
+  }
+  const completed = (tanggal_refill: string, jumlah_hari: number) =>
+    ok({ data: [{ id: 4, siklus_ke: 1, status: 'selesai', tanggal_refill, jumlah_hari }] });
+
+  it('counts the days since the last completed refill, with no reminder while more than 7 are left', async () => {
+    const fakes = await openWithRefills(completed('2026-12-01', 30));
+    expect(await screen.findByText('Obat tersisa ± 8 hari')).toBeTruthy();
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it('reminds once, in words that name no illness or medicine, when 7 days are left', async () => {
+    const fakes = await openWithRefills(completed('2026-11-30', 30));
+    expect(await screen.findByText('Obat tersisa ± 7 hari')).toBeTruthy();
+    await waitFor(() => expect(fakes.alerts.titles()).toEqual(['Pengingat']));
+    expect(JSON.stringify(fakes.alerts.shown)).not.toMatch(/HIV|ARV/i);
+    expect(fakes.store.data.get('supply_reminded')).toBe('4');
+  });
+
+  it('does not remind again for a refill already reminded of', async () => {
+    const fakes = await openWithRefills(completed('2026-11-30', 30), { supply_reminded: '4' });
+    expect(await screen.findByText('Obat tersisa ± 7 hari')).toBeTruthy();
+    expect(fakes.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a server without the field',
+      ok({ data: [{ id: 4, status: 'selesai', tanggal_refill: '2026-12-01' }] }),
+    ],
+    ['a server without the history', fail(404, { message: 'Not Found' })],
+  ])('hides the count for %s', async (_, reply) => {
+    const fakes = await openWithRefills(reply);
+    await waitFor(() => expect(fakes.http.paths()).toContain('GET /patient/refill-history'));
+    expect(screen.queryByText(/Obat tersisa/)).toBeNull();
+    expect(screen.getByText('Hello, Pasien')).toBeTruthy();
   });
 });

@@ -29,6 +29,8 @@ import { colors, FLOATING_BUTTON_CLEARANCE, font, inEnglish, spacing } from '../
 import { AdherenceCard } from './AdherenceCard';
 import { FeaturedTip, ShortcutCard } from './DashboardCards';
 import { RegimenCard } from './RegimenCard';
+import { SupplyLine } from './SupplyLine';
+import { useSupply } from './useSupply';
 
 type Props = CompositeScreenProps<
   BottomTabScreenProps<PatientTabParamList, 'Home'>,
@@ -57,6 +59,7 @@ export function DashboardScreen({ navigation }: Props) {
   const waiting = useOutbox(OUTBOX_KINDS);
   useOutboxResults(OUTBOX_KINDS, loadDashboard);
   const waitingDoses = useMemo(() => waitingDoseKeys(waiting), [waiting]);
+  const supply = useSupply(loading);
 
   async function handleMarkAsTaken(dose: DoseRecord) {
     const id = dose.id;
@@ -141,6 +144,7 @@ export function DashboardScreen({ navigation }: Props) {
         </View>
 
         <AdherenceCard percentage={percentage} />
+        {supply ? <SupplyLine supply={supply} /> : null}
         <RegimenCard
           doses={doses}
           busy={busy}

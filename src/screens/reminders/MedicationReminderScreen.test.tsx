@@ -709,6 +709,21 @@ describe('the refill section', () => {
     expect(screen.getByText(status)).toBeTruthy();
   });
 
+  // Today is 2026-12-23: a 30-day supply from 2026-11-30 has 7 days left, from 2026-12-01 8.
+  const low = { id: 2, status: 'selesai', tanggal_refill: '2026-11-30', jumlah_hari: 30 };
+  it.each<[string, string | null, unknown[]]>([
+    ['running low', '7', [low]],
+    ['enough left', null, [{ ...low, tanggal_refill: '2026-12-01' }]],
+    ['no supply given', null, [{ ...low, jumlah_hari: undefined }]],
+    ['running low with a request open', null, [refill(3, 'pending'), low]],
+  ])('%s: the days left by the request button, %p', async (_, days, refills) => {
+    await setup({ refills });
+    const hint = screen.queryByText(/^Obat tersisa/);
+    expect(hint && (hint.props.children as string)).toBe(
+      days === null ? null : `Obat tersisa ± ${days} hari. Saatnya mengajukan refill.`,
+    );
+  });
+
   it('colours each status word and caps the history at five', async () => {
     await setup({
       refills: [

@@ -16,6 +16,7 @@ import { AlarmForm } from './AlarmForm';
 import { DoseCalendar } from './calendar/DoseCalendar';
 import { useProofTools } from './camera';
 import { BrandBanner, PermissionGuide } from './PermissionGuide';
+import { supplyLeft } from '../../api/refillSupply';
 import { RefillSection } from './RefillSection';
 import { DateStrip, DoseCard, EmptyDoseCard, SummaryCard } from './ReminderParts';
 import { alarmsOfDay, dateStrip, dayHeading, todayText } from './reminderRules';
@@ -135,6 +136,7 @@ export function MedicationReminderScreen() {
           requesting={refill.requestingRefill}
           requestWaiting={data.refillWaiting}
           waitingPhotos={data.waitingRefillPhotos}
+          supply={supplyLeft(data.refills, clock)}
           onRequest={refill.handleRefill}
           onSendPhoto={refill.handleUploadRefillPhoto}
         />

@@ -4,6 +4,7 @@ import { API_URL } from '../../api';
 import { getMediaUrl } from '../../api/files';
 import { WAITING_TEXT } from '../../api/outbox';
 import type { RefillRecord } from '../../api/refills';
+import { supplyRunningOut, supplyText, type Supply } from '../../api/refillSupply';
 import { Ionicons, MaterialCommunityIcons, MaterialIcons } from '../../ui/icons';
 import { ViewablePhoto } from '../../ui/media/ViewablePhoto';
 import { card, colors, font, radius, spacing } from '../../ui/theme';
@@ -19,6 +20,8 @@ interface Props {
   requestWaiting?: boolean;
   /** The refills whose photo waits in the outbox. */
   waitingPhotos?: ReadonlySet<string | undefined>;
+  /** The medicine left, when the server gives a supply: running low, the request is offered. */
+  supply?: Supply | null;
   onRequest: () => void;
   onSendPhoto: (id: number | string) => void;
 }
@@ -30,6 +33,7 @@ export function RefillSection({
   requesting,
   requestWaiting = false,
   waitingPhotos = NONE,
+  supply = null,
   onRequest,
   onSendPhoto,
 }: Props) {
@@ -57,15 +61,20 @@ export function RefillSection({
             text="Menunggu Persetujuan Refill..."
           />
         ) : (
-          <Touchable
-            accessibilityState={{ disabled: requesting }}
-            disabled={requesting}
-            onPress={onRequest}
-            style={[styles.request, requesting && styles.dimmed]}
-          >
-            <MaterialIcons {...decorative} name="local-pharmacy" size={18} color={colors.white} />
-            <Text style={styles.requestText}>{requesting ? 'Memproses...' : 'Ajukan Refill Obat'}</Text>
-          </Touchable>
+          <>
+            {supply && supplyRunningOut(supply) ? (
+              <Text style={styles.supply}>{`${supplyText(supply)}. Saatnya mengajukan refill.`}</Text>
+            ) : null}
+            <Touchable
+              accessibilityState={{ disabled: requesting }}
+              disabled={requesting}
+              onPress={onRequest}
+              style={[styles.request, requesting && styles.dimmed]}
+            >
+              <MaterialIcons {...decorative} name="local-pharmacy" size={18} color={colors.white} />
+              <Text style={styles.requestText}>{requesting ? 'Memproses...' : 'Ajukan Refill Obat'}</Text>
+            </Touchable>
+          </>
         )}
 
         {history.length > 0 ? (
@@ -164,6 +173,7 @@ const styles = StyleSheet.create({
   },
   requestText: { color: colors.white, fontWeight: '700', fontSize: font.body },
   dimmed: { opacity: 0.6 },
+  supply: { marginTop: spacing.md, fontSize: font.body, fontWeight: '700', color: colors.primaryDark },
   history: { marginTop: spacing.lg },
   historyTitle: { fontSize: font.body, fontWeight: '800', color: colors.text },
   row: {

@@ -32,3 +32,12 @@ export const DOSE_TIME_MIGRATION = `
   ) WITHOUT ROWID;
   INSERT INTO alarm_jadwal (alarm_id, waktu, berlaku_mulai) SELECT id, waktu, '0001-01-01' FROM alarms;
 `;
+
+/**
+ * A completed refill carries its days of supply, so the app can count down what is left; requests
+ * still open have none yet.
+ */
+export const REFILL_SUPPLY_MIGRATION = `
+  ALTER TABLE refills ADD COLUMN jumlah_hari INTEGER CHECK (jumlah_hari IS NULL OR jumlah_hari > 0);
+  UPDATE refills SET jumlah_hari = 30 WHERE status IN ('approved', 'selesai');
+`;

@@ -32,7 +32,7 @@ export function reminderRepository(db: DB) {
     'UPDATE alarms SET deleted_at = ?, is_main = 0 WHERE id = ? AND patient_id = ? AND deleted_at IS NULL',
   );
   const history = db.prepare(
-    `SELECT id, siklus_ke, tanggal_refill, status, foto_bukti FROM refills
+    `SELECT id, siklus_ke, tanggal_refill, status, foto_bukti, jumlah_hari FROM refills
      WHERE patient_id = ? ORDER BY created_at DESC, id DESC`,
   );
   const openRefill = db.prepare(
@@ -41,10 +41,10 @@ export function reminderRepository(db: DB) {
   const insertRefill = db.prepare(
     `INSERT INTO refills (patient_id, siklus_ke, tanggal_refill, status, created_at)
      VALUES (@patient, (SELECT COALESCE(MAX(siklus_ke), 0) + 1 FROM refills WHERE patient_id = @patient), @tanggal, 'pending', @at)
-     RETURNING id, siklus_ke, tanggal_refill, status, foto_bukti`,
+     RETURNING id, siklus_ke, tanggal_refill, status, foto_bukti, jumlah_hari`,
   );
   const findRefill = db.prepare(
-    'SELECT id, siklus_ke, tanggal_refill, status, foto_bukti FROM refills WHERE id = ? AND patient_id = ?',
+    'SELECT id, siklus_ke, tanggal_refill, status, foto_bukti, jumlah_hari FROM refills WHERE id = ? AND patient_id = ?',
   );
   const setRefillPhoto = db.prepare('UPDATE refills SET foto_bukti = ? WHERE id = ?');
   return {

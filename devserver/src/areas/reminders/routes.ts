@@ -28,6 +28,7 @@ interface RefillRow {
   tanggal_refill: string;
   status: string;
   foto_bukti: string | null;
+  jumlah_hari: number | null;
 }
 
 export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, uploadsDir: string) {

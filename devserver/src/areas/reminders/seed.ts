@@ -23,18 +23,19 @@ export function seedReminders(db: DB, now: Date) {
   ).run(budi, localDate(atLocalTime(now, 3, 12)), iso);
 
   const insert = db.prepare(
-    `INSERT INTO refills (patient_id, siklus_ke, tanggal_refill, status, foto_bukti, created_at)
-     VALUES (?, ?, ?, ?, NULL, ?)`,
+    `INSERT INTO refills (patient_id, siklus_ke, tanggal_refill, status, foto_bukti, created_at, jumlah_hari)
+     VALUES (?, ?, ?, ?, NULL, ?, ?)`,
   );
   // Siti has nothing open, so she can ask for the next one.
-  const refills: [number, number, string, number][] = [
-    [budi, 1, 'selesai', -60],
-    [budi, 2, 'disetujui', -2],
-    [siti, 1, 'selesai', -45],
+  // Open requests carry no days of supply yet.
+  const refills: [number, number, string, number, number | null][] = [
+    [budi, 1, 'selesai', -60, 90],
+    [budi, 2, 'disetujui', -2, null],
+    [siti, 1, 'selesai', -45, 60],
   ];
-  if (agus !== undefined) refills.push([agus, 1, 'selesai', -40], [agus, 2, 'pending', -1]);
-  for (const [who, cycle, status, days] of refills) {
+  if (agus !== undefined) refills.push([agus, 1, 'selesai', -40, 60], [agus, 2, 'pending', -1, null]);
+  for (const [who, cycle, status, days, supply] of refills) {
     const when = atLocalTime(now, days, 9);
-    insert.run(who, cycle, localDate(when), status, when.toISOString());
+    insert.run(who, cycle, localDate(when), status, when.toISOString(), supply);
   }
 }
