@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { atLocalTime, localDate } from '../src/dates.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 // 10:30 on the 15th in the clinic's zone (Asia/Jakarta): the morning dose is taken, the rest ahead.
 const NOW = new Date('2030-03-15T03:30:00Z');
@@ -228,8 +228,8 @@ describe('refills', () => {
     });
     assert.equal(res.statusCode, 200);
     const files = readdirSync(path.join(s.dir, 'data', 'uploads', 'refill'));
-    assert.deepEqual(files, [path.basename((await refills(budi))[0]!.foto_bukti as string)]);
-    const served = await s.call('GET', `/file/${(await refills(budi))[0]!.foto_bukti}`, budi);
+    assert.deepEqual(files, [path.basename(storedPath((await refills(budi))[0]!.foto_bukti as string))]);
+    const served = await s.call('GET', fileTarget((await refills(budi))[0]!.foto_bukti as string), budi);
     assert.equal(served.statusCode, 200);
   });
 

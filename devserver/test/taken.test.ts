@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { localDate } from '../src/dates.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 // 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
 const NOW = new Date('2030-03-15T06:05:00Z');
@@ -92,10 +92,10 @@ describe('recording a dose', () => {
     assert.equal(res.statusCode, 200, res.body);
     const log = res.json().data;
     assert.equal(log.status, 'diminum');
-    assert.match(log.foto_bukti, /^bukti\/[0-9a-f]{32}\.png$/);
+    assert.match(storedPath(log.foto_bukti), /^bukti\/[0-9a-f]{32}\.png$/);
     assert.equal(await dashboardStatus(alarm), 'diminum');
 
-    const file = await s.app.inject({ method: 'GET', url: `/file/${log.foto_bukti}` });
+    const file = await s.app.inject({ method: 'GET', url: fileTarget(log.foto_bukti) });
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'image/png');
     assert.deepEqual(file.rawPayload, PNG);
@@ -277,7 +277,8 @@ describe('/file', () => {
       '/file/',
       '/file/bukti/tidak-ada.png',
     ]) {
-      const res = await rawGet(rawPath);
+      // Signed as the route reads it, so the path itself is what is refused.
+      const res = await rawGet(`${rawPath}?${s.app.fileLinks.query(decodeURIComponent(rawPath.slice(6)))}`);
       assert.equal(res.status, 404, rawPath);
       assert.ok(
         !res.body.includes('SQLite') && !res.body.includes('RAHASIA') && !res.body.includes('root:'),
