@@ -268,7 +268,9 @@ describe('chat room', () => {
     const messages = (await s.call('GET', `/api/chat/${room.id}/messages`, budi)).json().data;
     assert.equal(messages.konsultasi.is_opponent_online, true);
     assert.deepEqual(online, [userId(s, 'nakes_01')]);
-    assert.deepEqual(messages.messages.at(-1), voice.json().data);
+    // The same message; its link may be renewed between two answers.
+    const unsigned = (m: { file_url: string }) => ({ ...m, file_url: storedPath(m.file_url) });
+    assert.deepEqual(unsigned(messages.messages.at(-1)), unsigned(voice.json().data));
   });
 
   test('refuses strangers, closed rooms and bad forms without keeping the file', async () => {

@@ -220,7 +220,7 @@ describe('refills', () => {
     });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json().message, 'Bukti foto berhasil diunggah.');
-    const first = (await refills(budi))[0]!.foto_bukti as string;
+    const first = storedPath((await refills(budi))[0]!.foto_bukti as string);
     assert.match(first, /^refill\/[0-9a-f]{32}\.png$/);
 
     res = await uploadRefill(approved!.id, budi, {

@@ -108,13 +108,13 @@ describe('recording a dose', () => {
     });
     assert.equal(again.statusCode, 200);
     assert.deepEqual(again.json().data, log);
-    assert.deepEqual(uploads(), [path.basename(log.foto_bukti)]);
+    assert.deepEqual(uploads(), [path.basename(storedPath(log.foto_bukti))]);
     for (const body of [{ status: 'terlewat' }, undefined]) {
       const other = await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, body);
       assert.equal(other.statusCode, 422);
       assert.deepEqual(other.json(), { message: 'Dosis ini sudah tercatat.' });
     }
-    assert.deepEqual(uploads(), [path.basename(log.foto_bukti)]);
+    assert.deepEqual(uploads(), [path.basename(storedPath(log.foto_bukti))]);
   });
 
   test('the photo is checked and named by its content, not by its declared type or name', async () => {
@@ -143,7 +143,7 @@ describe('recording a dose', () => {
         assert.deepEqual(res.json(), { message: 'Foto bukti harus berupa gambar.' }, label);
       } else {
         assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
-        assert.equal(path.extname(res.json().data.foto_bukti), ext, label);
+        assert.equal(path.extname(storedPath(res.json().data.foto_bukti)), ext, label);
       }
     }
     // Refused files are not kept (and each accepted one went with its log).

@@ -100,9 +100,13 @@ describe('files and their records', () => {
       [
         `/api/patient/alarms/${alarm}/taken`,
         { status: 'diminum', foto_bukti: photo },
-        (b: any) => b.data.foto_bukti,
+        (b: any) => storedPath(b.data.foto_bukti),
       ],
-      [`/api/patient/refill/${refill}/photo`, { foto_bukti: photo }, (b: any) => b.data.foto_bukti],
+      [
+        `/api/patient/refill/${refill}/photo`,
+        { foto_bukti: photo },
+        (b: any) => storedPath(b.data.foto_bukti),
+      ],
     ] as const) {
       const { payload, headers } = await multipart(fields);
       const res = await s.app.inject({
