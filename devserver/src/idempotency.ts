@@ -39,7 +39,7 @@ export interface Answer {
 }
 
 /** The answer about a record as it is now; null when it is gone. */
-export type Reread = (recordId: number, userId: number) => Answer | null;
+export type Reread = (recordId: number, userId: number, request: FastifyRequest) => Answer | null;
 
 const KEY = /^[A-Za-z0-9_-]{1,128}$/;
 const KEEP_MS = 24 * 60 * 60_000;
@@ -200,7 +200,7 @@ type Rereads = Map<string, { read: Reread; gone: Answer }>;
 function replay(request: FastifyRequest, reply: FastifyReply, row: KeyRow, rereads: Rereads, userId: number) {
   const reread = request.routeOptions.url ? rereads.get(request.routeOptions.url) : undefined;
   if (reread && row.record_id !== null) {
-    const now = reread.read(row.record_id, userId) ?? reread.gone;
+    const now = reread.read(row.record_id, userId, request) ?? reread.gone;
     return reply.code(now.status).header('Idempotency-Replayed', 'true').send(now.body);
   }
   // Stored as sent; a JSON text is passed through unserialised.

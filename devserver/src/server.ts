@@ -12,6 +12,8 @@ import { setClinicTimeZone } from './dates.ts';
 import { registerRealtime } from './realtime/index.ts';
 import {
   DEFAULT_DEMO_PASSWORDS,
+  FILE_LINK_SECRET_FILE,
+  generatedSecret,
   type PusherSettings,
   type ServerClock,
   serverClock,
@@ -21,6 +23,7 @@ import {
 import { type DB, type DemoPasswords, openDatabase } from './database/db.ts';
 import { seedIfEmpty } from './database/seed.ts';
 import { HttpError, isStorageFailure } from './errors.ts';
+import { fileLinks } from './fileLinks.ts';
 import { MAX_PHOTO_BYTES, removeDeletedUploads, sweepUploads } from './uploads.ts';
 import authArea from './areas/auth/index.ts';
 import consultationsArea from './areas/consultations/index.ts';
@@ -113,6 +116,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setValidatorCompiler(validatorCompiler(now));
   app.decorate('db', db);
   app.decorate('publicBaseUrl', settings.publicBaseUrl);
+  const linkSecret = settings.fileLinkSecret ?? generatedSecret(dataDir, FILE_LINK_SECRET_FILE);
+  app.decorate('fileLinks', fileLinks(linkSecret, settings.fileLinkTtlSeconds, now));
   app.addHook('onClose', async () => db.close());
 
   // An empty JSON body is how the app sends "no body" (it always sets Content-Type).

@@ -39,6 +39,10 @@ export interface Settings {
   publicBaseUrl: string | null;
   /** Writes one signed-in user may make per minute. */
   writeRateLimit: number;
+  /** The key that signs file links; null: one made for the data folder and kept there. */
+  fileLinkSecret: string | null;
+  /** How long a file link in an answer stays valid. */
+  fileLinkTtlSeconds: number;
   /** Threads that hash passwords, apart from libuv's pool (UV_THREADPOOL_SIZE) that file I/O uses. */
   hashThreads: number;
   pusher: PusherSettings;
@@ -140,6 +144,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     publicBaseUrl: publicBaseUrl(env.PUBLIC_BASE_URL),
     // Far above what a person types or taps; a script sending thousands is slowed to it.
     writeRateLimit: positiveInteger('WRITE_RATE_LIMIT', env.WRITE_RATE_LIMIT, 120),
+    fileLinkSecret: env.FILE_LINK_SECRET || null,
+    fileLinkTtlSeconds: positiveInteger('FILE_LINK_TTL_SECONDS', env.FILE_LINK_TTL_SECONDS, 3600),
     pusher: {
       appId: env.PUSHER_APP_ID || 'mirvo',
       key: env.PUSHER_KEY || DEFAULT_PUSHER_KEY,
@@ -195,8 +201,12 @@ export function resolveRealtimeSecret(
   return { secret: generatedSecret(dataDir), source: 'generated' };
 }
 
-function generatedSecret(dataDir: string): string {
-  const file = path.join(dataDir, REALTIME_SECRET_FILE);
+/** Where this data folder keeps the key made for it that signs file links. */
+export const FILE_LINK_SECRET_FILE = 'file-link-secret';
+
+/** A random secret kept in `dataDir` (readable by its owner only), made on first use. */
+export function generatedSecret(dataDir: string, name = REALTIME_SECRET_FILE): string {
+  const file = path.join(dataDir, name);
   try {
     const stored = readFileSync(file, 'utf8').trim();
     if (stored.length >= 32) return stored;

@@ -8,6 +8,7 @@ import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './database/db.ts';
 import { HttpError } from './errors.ts';
+import type { FileLinks } from './fileLinks.ts';
 
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
@@ -18,17 +19,28 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** PUBLIC_BASE_URL: where clients reach this server's files; null for the address they connected to. */
     publicBaseUrl: string | null;
+    fileLinks: FileLinks;
   }
 }
 
 /**
- * The download URL of a stored upload; null for none. Its origin is the configured public base
+ * The signed download URL of a stored upload; null for none. Its origin is the configured public base
  * address or else the address and port the client's connection reached on this machine, never the
  * Host header, which the client writes.
  */
 export function uploadUrl(request: FastifyRequest, stored: string | null): string | null {
   if (!stored) return null;
-  return `${request.server.publicBaseUrl ?? connectionOrigin(request)}/file/${stored}`;
+  const origin = request.server.publicBaseUrl ?? connectionOrigin(request);
+  return `${origin}/file/${stored}?${request.server.fileLinks.query(stored)}`;
+}
+
+/**
+ * For a message to several readers (the realtime channel): without a public base address each
+ * reader's app puts its own server root before this signed path.
+ */
+export function sharedUploadUrl(request: FastifyRequest, stored: string | null): string | null {
+  if (!stored || request.server.publicBaseUrl) return uploadUrl(request, stored);
+  return `${stored}?${request.server.fileLinks.query(stored)}`;
 }
 
 function connectionOrigin(request: FastifyRequest): string {

@@ -2,6 +2,7 @@ import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { LINK_REFUSED } from './fileLinks.ts';
 import { resolveUpload } from './uploads.ts';
 
 const NO_WEB_BUILD =
@@ -136,14 +137,23 @@ export async function webRoutes(app: FastifyInstance, uploadsDir: string, webDir
   });
 
   const realUploads = realpathSync(uploadsDir);
-  app.get<{ Params: { '*': string } }>('/file/*', async (request, reply) => {
-    const file = resolveUpload(uploadsDir, request.params['*']);
-    if (!file || !statSync(file).isFile())
-      return reply.code(404).send({ message: 'Berkas tidak ditemukan.' });
-    // Proof photos and chat media are health data: no shared cache may keep one.
-    reply.header('Cache-Control', 'private, no-store');
-    return reply.sendFile(path.relative(realUploads, file), realUploads, { cacheControl: false });
-  });
+  app.get<{ Params: { '*': string }; Querystring: Record<string, unknown> }>(
+    '/file/*',
+    async (request, reply) => {
+      const stored = request.params['*'];
+      // Only a link an answer gave, for this very path and not yet expired, reads a file.
+      if (!app.fileLinks.allows(stored, request.query.exp, request.query.sig)) {
+        reply.header('Cache-Control', 'private, no-store');
+        return reply.code(403).send({ message: LINK_REFUSED });
+      }
+      const file = resolveUpload(uploadsDir, stored);
+      if (!file || !statSync(file).isFile())
+        return reply.code(404).send({ message: 'Berkas tidak ditemukan.' });
+      // Proof photos and chat media are health data: no shared cache may keep one.
+      reply.header('Cache-Control', 'private, no-store');
+      return reply.sendFile(path.relative(realUploads, file), realUploads, { cacheControl: false });
+    },
+  );
 
   const indexHtml = path.join(webDir, 'index.html');
   // Sync on purpose: as an async handler returning this reply, it piled up close listeners on the response.

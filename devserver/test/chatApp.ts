@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import multipartPlugin from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { fileLinks } from '../src/fileLinks.ts';
 import { registerAuthGuard } from '../src/auth.ts';
 import { type DB, openDatabase } from '../src/database/db.ts';
 import { seedIfEmpty } from '../src/database/seed.ts';
@@ -34,6 +35,8 @@ export async function startChatApp(): Promise<ChatApp> {
   const online = new Set<number>();
   const broadcasting: Broadcasting = { publish: async () => true, isOnline: async (id) => online.has(id) };
   const app = Fastify();
+  app.decorate('publicBaseUrl', null);
+  app.decorate('fileLinks', fileLinks('chat-test-secret', 3600, now));
   await app.register(multipartPlugin);
   registerAuthGuard(app, db, now, 30);
   mkdirSync(path.join(dir, 'uploads'), { recursive: true });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
-import { multipart, startServer, type TestServer } from './helpers.ts';
+import { fileTarget, multipart, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 before(async () => {
@@ -77,7 +77,7 @@ describe('compressed answers', () => {
       payload,
     });
     assert.equal(upload.statusCode, 200, upload.body);
-    const url = new URL(upload.json().photo_url).pathname;
+    const url = fileTarget(upload.json().photo_url);
     const res = await s.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-encoding'], undefined);

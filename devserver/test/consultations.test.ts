@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { localDate, localTime } from '../src/dates.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 const M4A = readFileSync(new URL('../seed-media/voice.m4a', import.meta.url));
@@ -213,7 +213,7 @@ describe('chat room', () => {
     assert.deepEqual(kinds, ['image', 'image', 'video', 'audio']);
     for (const m of asPatient.data.messages) assert.match(m.waktu, /^\d{2}\.\d{2}$/);
     const media = asPatient.data.messages.find((m: { file_type: string }) => m.file_type === 'video');
-    assert.equal((await s.app.inject({ method: 'GET', url: `/file/${media.file_url}` })).statusCode, 200);
+    assert.equal((await s.app.inject({ method: 'GET', url: fileTarget(media.file_url) })).statusCode, 200);
 
     for (const [token, id] of [
       [siti, room.id],
@@ -249,13 +249,17 @@ describe('chat room', () => {
     });
     assert.equal(photo.statusCode, 201);
     assert.deepEqual([photo.json().data.sender, photo.json().data.file_type], ['nakes', 'image']);
-    assert.match(photo.json().data.file_url, /^chat\/[0-9a-f]{32}\.jpg$/);
+    assert.match(storedPath(photo.json().data.file_url), /^chat\/[0-9a-f]{32}\.jpg$/);
     const voice = await send(budi, {
       konsultasi_id: String(room.id),
       file_lampiran: { data: M4A, type: 'audio/m4a', name: 'audio.m4a' },
     });
     assert.equal(voice.json().data.file_type, 'audio');
-    assert.match(voice.json().data.file_url, /\.m4a$/);
+    assert.match(storedPath(voice.json().data.file_url), /\.m4a$/);
+    // The channel's readers each reach the server at their own address: a signed path, no origin.
+    const sharedLink = (published.at(-1)![2] as { chat: { file_url: string } }).chat.file_url;
+    assert.match(sharedLink, /^chat\/[0-9a-f]{32}\.m4a\?exp=\d+&sig=[\w-]+$/);
+    assert.equal((await s.app.inject({ method: 'GET', url: fileTarget(sharedLink) })).statusCode, 200);
 
     assert.deepEqual(
       published.map(([c, e, d]) => [c, e, (d as { chat: { id: number } }).chat.id]),
@@ -264,7 +268,9 @@ describe('chat room', () => {
     const messages = (await s.call('GET', `/api/chat/${room.id}/messages`, budi)).json().data;
     assert.equal(messages.konsultasi.is_opponent_online, true);
     assert.deepEqual(online, [userId(s, 'nakes_01')]);
-    assert.deepEqual(messages.messages.at(-1), voice.json().data);
+    // The same message; its link may be renewed between two answers.
+    const unsigned = (m: { file_url: string }) => ({ ...m, file_url: storedPath(m.file_url) });
+    assert.deepEqual(unsigned(messages.messages.at(-1)), unsigned(voice.json().data));
   });
 
   test('refuses strangers, closed rooms and bad forms without keeping the file', async () => {

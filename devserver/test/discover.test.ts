@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/server.ts';
-import { PASSWORDS, startServer, type TestServer } from './helpers.ts';
+import { fileTarget, PASSWORDS, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let budi: string;
@@ -82,7 +82,7 @@ describe('articles', () => {
     const covers = data.map((a: { cover: string | null }) => a.cover).filter(Boolean);
     assert.ok(covers.length >= 4);
     for (const cover of covers) {
-      const res = await s.app.inject({ method: 'GET', url: `/file/${cover}` });
+      const res = await s.app.inject({ method: 'GET', url: fileTarget(cover) });
       assert.equal(res.statusCode, 200, cover);
       assert.match(String(res.headers['content-type']), /^image\/png/);
       assert.deepEqual([...res.rawPayload.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -102,7 +102,7 @@ describe('articles', () => {
       demoPasswords: PASSWORDS,
     });
     try {
-      assert.equal((await again.inject({ method: 'GET', url: `/file/${cover}` })).statusCode, 200);
+      assert.equal((await again.inject({ method: 'GET', url: fileTarget(cover) })).statusCode, 200);
     } finally {
       await again.close();
     }

@@ -74,3 +74,13 @@ export async function multipart(
     headers: { 'content-type': encoded.headers.get('content-type')! },
   };
 }
+
+/** The request target of a file link an answer gave: a full URL, or a signed path under "/file/". */
+export function fileTarget(link: string): string {
+  const url = new URL(link, 'http://server.test/file/');
+  return url.pathname + url.search;
+}
+
+/** The stored path a file link names (its path under "/file/", without the signature). */
+export const storedPath = (link: string) =>
+  new URL(link, 'http://server.test/file/').pathname.slice('/file/'.length);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import { localDate } from '../src/dates.ts';
 import { adherenceCategory } from '../src/areas/nakes/adherence.ts';
-import { startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, startServer, userId, type TestServer } from './helpers.ts';
 
 // Mid-month in the clinic's zone, so the seed has past days to log.
 const NOW = new Date('2030-03-15T03:30:00Z');
@@ -515,15 +515,15 @@ describe('proof photos in the dose log', () => {
       headers: { authorization: `Bearer ${budi}`, 'content-type': encoded.headers.get('content-type')! },
       payload: Buffer.from(await encoded.arrayBuffer()),
     });
-    const stored = taken.json().data.foto_bukti as string;
+    const stored = storedPath(taken.json().data.foto_bukti as string);
 
     const record = (await s.call('GET', `/api/nakes/patients/${userId(s, 'pasien_01')}`, rina)).json().data;
     const photos = record.kepatuhan.filter((d: Row) => d.foto_bukti !== null);
     // Today's upload and the seeded ones.
     assert.ok(photos.length >= 2, JSON.stringify(photos));
     assert.ok(record.kepatuhan.some((d: Row) => d.foto_bukti === null));
-    const paths = photos.map((d: Row) => new URL(d.foto_bukti).pathname);
-    assert.ok(paths.includes(`/file/${stored}`));
+    const paths = photos.map((d: Row) => fileTarget(d.foto_bukti));
+    assert.ok(photos.some((d: Row) => storedPath(d.foto_bukti) === stored));
     for (const pathname of paths) {
       assert.equal((await s.app.inject({ method: 'GET', url: pathname })).statusCode, 200, pathname);
     }

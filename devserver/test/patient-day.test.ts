@@ -3,7 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { zoneClock } from '../src/dates.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { multipart, storedPath, startServer, userId, type TestServer } from './helpers.ts';
 
 const ZONES = ['Asia/Jakarta', 'Asia/Makassar', 'Asia/Jayapura', 'UTC'] as const;
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
@@ -174,7 +174,9 @@ for (const zone of ZONES) {
       const log = res.json().data;
       assert.equal(log.status, 'terlewat');
       assert.ok(
-        readdirSync(path.join(s.dir, 'data', 'uploads', 'bukti')).includes(path.basename(log.foto_bukti)),
+        readdirSync(path.join(s.dir, 'data', 'uploads', 'bukti')).includes(
+          path.basename(storedPath(log.foto_bukti)),
+        ),
       );
     });
 

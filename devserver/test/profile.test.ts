@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { CASELESS_IDENTITY_MIGRATION, REGISTRATION_MIGRATION } from '../src/areas/auth/migration.ts';
 import { REGISTRATION_REFUSED } from '../src/areas/auth/routes.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, multipart, storedPath, startServer, userId, type TestServer } from './helpers.ts';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600010100000100010000ffdb', 'hex');
@@ -469,14 +469,14 @@ describe('the profile photo', () => {
     const first = await upload(budi, { photo: { data: PNG, type: 'image/jpeg', name: 'x.jpg' } });
     assert.equal(first.statusCode, 200, first.body);
     const url: string = first.json().photo_url;
-    assert.match(url, /^http:\/\/127\.0\.0\.1(:\d+)?\/file\/profil\/[0-9a-f]{32}\.png$/);
-    assert.equal((await profile(budi)).photo_url, url);
-    const served = await s.app.inject({ method: 'GET', url: new URL(url).pathname });
+    assert.match(url, /^http:\/\/127\.0\.0\.1(:\d+)?\/file\/profil\/[0-9a-f]{32}\.png\?exp=\d+&sig=[\w-]+$/);
+    assert.equal(storedPath((await profile(budi)).photo_url), storedPath(url));
+    const served = await s.app.inject({ method: 'GET', url: fileTarget(url) });
     assert.equal(served.statusCode, 200);
 
     const second = await upload(budi, { photo: { data: JPEG, type: 'image/png', name: 'y.png' } });
     assert.equal(second.statusCode, 200, second.body);
-    assert.deepEqual(stored(), [path.basename(second.json().photo_url)]);
+    assert.deepEqual(stored(), [path.basename(storedPath(second.json().photo_url))]);
   });
 
   test('refuses what is not an image, an empty file and another field, keeping no file', async () => {

@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { REFILL_SUPPLY_MIGRATION } from '../src/areas/reminders/migration.ts';
 import { MIGRATIONS } from '../src/database/migrations.ts';
 import { atLocalTime, localDate } from '../src/dates.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 // 10:30 on the 15th in the clinic's zone (Asia/Jakarta): the morning dose is taken, the rest ahead.
 const NOW = new Date('2030-03-15T03:30:00Z');
@@ -252,7 +252,7 @@ describe('refills', () => {
     });
     assert.equal(res.statusCode, 200, res.body);
     assert.equal(res.json().message, 'Bukti foto berhasil diunggah.');
-    const first = (await refills(budi))[0]!.foto_bukti as string;
+    const first = storedPath((await refills(budi))[0]!.foto_bukti as string);
     assert.match(first, /^refill\/[0-9a-f]{32}\.png$/);
 
     res = await uploadRefill(approved!.id, budi, {
@@ -260,8 +260,8 @@ describe('refills', () => {
     });
     assert.equal(res.statusCode, 200);
     const files = readdirSync(path.join(s.dir, 'data', 'uploads', 'refill'));
-    assert.deepEqual(files, [path.basename((await refills(budi))[0]!.foto_bukti as string)]);
-    const served = await s.call('GET', `/file/${(await refills(budi))[0]!.foto_bukti}`, budi);
+    assert.deepEqual(files, [path.basename(storedPath((await refills(budi))[0]!.foto_bukti as string))]);
+    const served = await s.call('GET', fileTarget((await refills(budi))[0]!.foto_bukti as string), budi);
     assert.equal(served.statusCode, 200);
   });
 

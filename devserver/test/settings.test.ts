@@ -30,6 +30,8 @@ describe('settings', () => {
       devClockStart: null,
       devClockControl: false,
       writeRateLimit: 120,
+      fileLinkSecret: null,
+      fileLinkTtlSeconds: 3600,
       publicBaseUrl: null,
       pusher: {
         appId: 'mirvo',

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { localDate } from '../src/dates.ts';
-import { multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 // 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
 const NOW = new Date('2030-03-15T06:05:00Z');
@@ -92,10 +92,10 @@ describe('recording a dose', () => {
     assert.equal(res.statusCode, 200, res.body);
     const log = res.json().data;
     assert.equal(log.status, 'diminum');
-    assert.match(log.foto_bukti, /^bukti\/[0-9a-f]{32}\.png$/);
+    assert.match(storedPath(log.foto_bukti), /^bukti\/[0-9a-f]{32}\.png$/);
     assert.equal(await dashboardStatus(alarm), 'diminum');
 
-    const file = await s.app.inject({ method: 'GET', url: `/file/${log.foto_bukti}` });
+    const file = await s.app.inject({ method: 'GET', url: fileTarget(log.foto_bukti) });
     assert.equal(file.statusCode, 200);
     assert.equal(file.headers['content-type'], 'image/png');
     assert.deepEqual(file.rawPayload, PNG);
@@ -108,13 +108,13 @@ describe('recording a dose', () => {
     });
     assert.equal(again.statusCode, 200);
     assert.deepEqual(again.json().data, log);
-    assert.deepEqual(uploads(), [path.basename(log.foto_bukti)]);
+    assert.deepEqual(uploads(), [path.basename(storedPath(log.foto_bukti))]);
     for (const body of [{ status: 'terlewat' }, undefined]) {
       const other = await s.call('POST', `/api/patient/alarms/${alarm}/taken`, token, body);
       assert.equal(other.statusCode, 422);
       assert.deepEqual(other.json(), { message: 'Dosis ini sudah tercatat.' });
     }
-    assert.deepEqual(uploads(), [path.basename(log.foto_bukti)]);
+    assert.deepEqual(uploads(), [path.basename(storedPath(log.foto_bukti))]);
   });
 
   test('the photo is checked and named by its content, not by its declared type or name', async () => {
@@ -143,7 +143,7 @@ describe('recording a dose', () => {
         assert.deepEqual(res.json(), { message: 'Foto bukti harus berupa gambar.' }, label);
       } else {
         assert.equal(res.statusCode, 200, `${label}: ${res.body}`);
-        assert.equal(path.extname(res.json().data.foto_bukti), ext, label);
+        assert.equal(path.extname(storedPath(res.json().data.foto_bukti)), ext, label);
       }
     }
     // Refused files are not kept (and each accepted one went with its log).
@@ -277,7 +277,8 @@ describe('/file', () => {
       '/file/',
       '/file/bukti/tidak-ada.png',
     ]) {
-      const res = await rawGet(rawPath);
+      // Signed as the route reads it, so the path itself is what is refused.
+      const res = await rawGet(`${rawPath}?${s.app.fileLinks.query(decodeURIComponent(rawPath.slice(6)))}`);
       assert.equal(res.status, 404, rawPath);
       assert.ok(
         !res.body.includes('SQLite') && !res.body.includes('RAHASIA') && !res.body.includes('root:'),

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { buildServer } from '../src/server.ts';
 import { sniffMedia, type MediaKind } from '../src/uploads.ts';
-import { PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
+import { storedPath, PASSWORDS, multipart, startServer, userId, type TestServer } from './helpers.ts';
 
 // 13:05 on the 15th in the clinic's zone (Asia/Jakarta), just after the 13:00 dose.
 const NOW = new Date('2030-03-15T06:05:00Z');
@@ -96,13 +96,17 @@ describe('files and their records', () => {
     const photo = { data: JPEG, type: 'image/jpeg', name: 'a.jpg' };
     const paths: string[] = [];
     for (const [url, fields, read] of [
-      ['/api/profile/photo', { photo }, (b: any) => new URL(b.photo_url).pathname.replace('/file/', '')],
+      ['/api/profile/photo', { photo }, (b: any) => storedPath(b.photo_url)],
       [
         `/api/patient/alarms/${alarm}/taken`,
         { status: 'diminum', foto_bukti: photo },
-        (b: any) => b.data.foto_bukti,
+        (b: any) => storedPath(b.data.foto_bukti),
       ],
-      [`/api/patient/refill/${refill}/photo`, { foto_bukti: photo }, (b: any) => b.data.foto_bukti],
+      [
+        `/api/patient/refill/${refill}/photo`,
+        { foto_bukti: photo },
+        (b: any) => storedPath(b.data.foto_bukti),
+      ],
     ] as const) {
       const { payload, headers } = await multipart(fields);
       const res = await s.app.inject({

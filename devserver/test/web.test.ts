@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, test } from 'node:test';
 import { PERMISSIONS_POLICY } from '../src/web.ts';
-import { multipart, startServer, type TestServer } from './helpers.ts';
+import { fileTarget, storedPath, multipart, startServer, type TestServer } from './helpers.ts';
 
 let s: TestServer;
 let webDir: string | undefined;
@@ -40,7 +40,7 @@ describe('web build', () => {
       ['/pasien/diary?tab=1', 200, /text\/html/, /<title>MIRVO/],
       ['/api/login', 404, /json/, /"Not found"/],
       ['/api/tidak-ada', 404, /json/, /"Not found"/],
-      ['/file/tidak-ada.png', 404, /json/, /message/],
+      ['/file/tidak-ada.png', 403, /json/, /message/],
     ] as const) {
       const res = await s.app.inject({ method: 'GET', url });
       assert.equal(res.statusCode, status, url);
@@ -199,9 +199,9 @@ describe('uploaded files', () => {
       headers: { ...headers, authorization: `Bearer ${token}` },
       payload,
     });
-    const file = new URL(saved.json().photo_url).pathname;
+    const file = fileTarget(saved.json().photo_url);
     // 128 random bits: a name cannot be guessed from the user, the time or an earlier name.
-    assert.match(file, /^\/file\/profil\/[0-9a-f]{32}\.png$/);
+    assert.match(storedPath(file), /^profil\/[0-9a-f]{32}\.png$/);
 
     for (const origin of [undefined, 'https://situs-lain.test']) {
       const res = await s.app.inject({ method: 'GET', url: file, headers: origin ? { origin } : {} });

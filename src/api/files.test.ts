@@ -25,6 +25,17 @@ describe('file URLs', () => {
     ['foto/a.jpg', 'https://klinik.id/file/foto/a.jpg', 'https://klinik.id/file/foto/a.jpg'],
     ['a b/c%20.png', 'https://klinik.id/file/a b/c%20.png', 'https://klinik.id/file/a b/c%20.png'],
     ['https://cdn.test/x.png', 'https://cdn.test/x.png', 'https://cdn.test/x.png'],
+    // Signed links keep their signature: a full one as it is, a path's after the root.
+    [
+      'http://127.0.0.1:8000/file/chat/a.jpg?exp=1&sig=x-_',
+      'http://127.0.0.1:8000/file/chat/a.jpg?exp=1&sig=x-_',
+      'http://127.0.0.1:8000/file/chat/a.jpg?exp=1&sig=x-_',
+    ],
+    [
+      'chat/a.jpg?exp=1&sig=x',
+      'https://klinik.id/file/chat/a.jpg?exp=1&sig=x',
+      'https://klinik.id/file/chat/a.jpg?exp=1&sig=x',
+    ],
     ['file:///data/v.mp4', 'https://klinik.id/file/file:///data/v.mp4', 'file:///data/v.mp4'],
     ['', null, ''],
     [null, null, ''],

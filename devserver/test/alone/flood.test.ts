@@ -58,7 +58,7 @@ describe('a sign-in flood', () => {
   test('files stay fast and a real sign-in gets through; only the flooding addresses are turned away', async () => {
     const read = async () => {
       const t = performance.now();
-      const res = await fetch(`${base}/file/profil/banjir.png`);
+      const res = await fetch(`${base}/file/profil/banjir.png?${s.app.fileLinks.query('profil/banjir.png')}`);
       await res.arrayBuffer();
       assert.equal(res.status, 200);
       return performance.now() - t;

@@ -7,6 +7,9 @@ import type { CachedImageProps } from './types';
 // its own HTTP cache does the keeping.
 const cachePolicy = Platform.OS === 'web' ? undefined : 'disk';
 
+// A file link's signature changes as it is renewed; the picture it names does not.
+const SIGNATURE = /\?exp=\d+&sig=[\w-]+$/;
+
 export function CachedImage({
   uri,
   style,
@@ -16,7 +19,7 @@ export function CachedImage({
 }: CachedImageProps) {
   return (
     <Image
-      source={uri ? { uri } : null}
+      source={uri ? { uri, cacheKey: uri.replace(SIGNATURE, '') } : null}
       style={style}
       contentFit={contentFit}
       transition={fadeInMs}

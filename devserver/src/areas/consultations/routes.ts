@@ -12,7 +12,15 @@ import { idempotency } from '../../idempotency.ts';
 import { consultationChannel, type Realtime } from '../../realtime/index.ts';
 import { lastMessageOf, messagePreview } from './lastMessage.ts';
 import { CHAT_DIR, ensureSeedMedia } from './media.ts';
-import { recordUpload, removeUpload, saveUpload, type MediaKind, type UploadRule } from '../../uploads.ts';
+import {
+  type MediaKind,
+  recordUpload,
+  removeUpload,
+  saveUpload,
+  sharedUploadUrl,
+  type UploadRule,
+  uploadUrl,
+} from '../../uploads.ts';
 import { consultationRepository, OPEN_STATUSES } from './repository.ts';
 import { BookingBody, TIME } from './schemas.ts';
 import { announceConsultation } from './updates.ts';
@@ -82,13 +90,14 @@ interface MessageRow {
 /** "14.05": the clinic's clock, written as the app writes its own send times. */
 const clockTime = (iso: string) => localTime(new Date(iso)).replace(':', '.');
 
-export function toMessage(row: MessageRow) {
+/** A message as answered; `link` turns its stored file into the address the reader gets. */
+export function toMessage(row: MessageRow, link: (stored: string | null) => string | null) {
   return {
     id: row.id,
     sender: row.sender,
     pesan: row.pesan ?? '',
     waktu: clockTime(row.created_at),
-    file_url: row.file_path,
+    file_url: link(row.file_path),
     file_type: row.file_type,
     created_at: row.created_at,
   };
@@ -96,8 +105,10 @@ export function toMessage(row: MessageRow) {
 
 type RawMessage = [number, string, string | null, string | null, Kind | null, string];
 
-const fromRaw = ([id, sender, pesan, file_path, file_type, created_at]: RawMessage) =>
-  toMessage({ id, sender, pesan, file_path, file_type, created_at });
+const fromRaw =
+  (link: (stored: string | null) => string | null) =>
+  ([id, sender, pesan, file_path, file_type, created_at]: RawMessage) =>
+    toMessage({ id, sender, pesan, file_path, file_type, created_at }, link);
 
 const CHAT_FILE: UploadRule = {
   kinds: ['image', 'video', 'audio'],
@@ -142,9 +153,10 @@ function withinSchedule(schedule: ScheduleRow[], tanggal: string, waktu: string)
  * A strong tag of a room's answer: everything but the messages goes in whole, the messages by their
  * count and last one; the clinic's zone too, since it writes their times.
  */
-const roomTag = (konsultasi: object, messages: unknown, page: RoomPage) =>
+// The links' epoch is in it: a 304 never keeps file links past their expiry.
+const roomTag = (konsultasi: object, messages: unknown, page: RoomPage, linkEpoch: number) =>
   `"${createHash('sha256')
-    .update(JSON.stringify([konsultasi, messages, page, clinicTimeZone()]))
+    .update(JSON.stringify([konsultasi, messages, page, clinicTimeZone(), linkEpoch]))
     .digest('base64url')}"`;
 
 /** Messages one answer holds when not told, and at most. */
@@ -326,7 +338,7 @@ export function consultationRoutes(
       };
       // The room reloads every few seconds; an unchanged answer goes back as a bodiless 304, decided
       // before its thousand messages are read and written out.
-      const tag = roomTag(konsultasi, repo.messagesState.get(c.id), page);
+      const tag = roomTag(konsultasi, repo.messagesState.get(c.id), page, app.fileLinks.epoch());
       reply.header('ETag', tag).header('Cache-Control', 'no-store');
       if (matchesIfNoneMatch(request.headers['if-none-match'], tag)) return reply.code(304).send();
       // One more than asked, to tell whether older ones remain.
@@ -336,7 +348,10 @@ export function consultationRoutes(
         limit: page.limit + 1,
       }) as RawMessage[];
       const hasMore = rows.length > page.limit;
-      const messages = rows.slice(0, page.limit).reverse().map(fromRaw);
+      const messages = rows
+        .slice(0, page.limit)
+        .reverse()
+        .map(fromRaw((stored) => uploadUrl(request, stored)));
       const body = JSON.stringify({
         status: 'success',
         data: {
@@ -368,7 +383,7 @@ export function consultationRoutes(
           at: now().toISOString(),
         }),
       )) as [MessageRow];
-      const chat = toMessage(row);
+      const chat = toMessage(row, (stored) => uploadUrl(request, stored));
       // The sender's own connection already shows the message; a malformed id is ignored.
       const socketId = request.headers['x-socket-id'];
       const exceptSocketId = typeof socketId === 'string' && SOCKET_ID.test(socketId) ? socketId : undefined;
@@ -376,7 +391,7 @@ export function consultationRoutes(
         await broadcasting.publish(
           consultationChannel(consultation.id),
           'message.sent',
-          { chat },
+          { chat: toMessage(row, (stored) => sharedUploadUrl(request, stored)) },
           { exceptSocketId },
         );
       } catch (error) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { uploadUrl } from '../../uploads.ts';
 import type { DB } from '../../database/db.ts';
 import { writeCovers } from './covers.ts';
 import { discoverRepository } from './repository.ts';
@@ -30,5 +31,7 @@ export function discoverRoutes(app: FastifyInstance, db: DB, uploadsDir: string)
   const { facilities, articles } = discoverRepository(db);
 
   app.get('/api/faskes', async () => ({ data: facilities.all() as FacilityRow[] }));
-  app.get('/api/edukasi', async () => ({ data: articles.all() as ArticleRow[] }));
+  app.get('/api/edukasi', async (request) => ({
+    data: (articles.all() as ArticleRow[]).map((a) => ({ ...a, cover: uploadUrl(request, a.cover) })),
+  }));
 }

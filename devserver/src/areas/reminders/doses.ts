@@ -9,7 +9,7 @@ import { requestClock } from '../../patientZone.ts';
 import type { DB } from '../../database/db.ts';
 import { HttpError, objectBody, parseId } from '../../errors.ts';
 import { idempotency } from '../../idempotency.ts';
-import { MAX_PHOTO_BYTES, removeUpload, savePhoto } from '../../uploads.ts';
+import { MAX_PHOTO_BYTES, removeUpload, savePhoto, uploadUrl } from '../../uploads.ts';
 import { ensureSeedPhotos } from './seedPhotos.ts';
 import { doseRepository } from './doseRepository.ts';
 import {
@@ -42,6 +42,12 @@ interface DoseLogRow {
   updated_at: string;
 }
 
+/** A log as answered: its proof photo as a signed link. */
+const logView = (request: FastifyRequest, log: DoseLogRow) => ({
+  ...log,
+  foto_bukti: uploadUrl(request, log.foto_bukti),
+});
+
 interface Submission {
   status: DoseStatus;
   foto: string | null;
@@ -72,9 +78,11 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
   // A dose replayed later answers the log as it stands (a later submission may have replaced it).
   idempotent.reread(
     '/api/patient/alarms/:id/taken',
-    (id, userId) => {
+    (id, userId, request) => {
       const log = findOwnLog.get(id, userId) as DoseLogRow | undefined;
-      return log ? { status: 200, body: { message: 'Status obat berhasil dicatat.', data: log } } : null;
+      return log
+        ? { status: 200, body: { message: 'Status obat berhasil dicatat.', data: logView(request, log) } }
+        : null;
     },
     { status: 404, body: { message: 'Jadwal tidak ditemukan.' } },
   );
@@ -227,7 +235,7 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
           const { log } = recordDose(alarm, user.id, judged, null);
           return {
             status: 200,
-            body: { message: 'Status obat berhasil dicatat.', data: log },
+            body: { message: 'Status obat berhasil dicatat.', data: logView(request, log) },
             recordId: log.id,
           };
         });
@@ -261,7 +269,7 @@ export function doseRoutes(app: FastifyInstance, db: DB, now: () => Date, upload
         if (!recorded.written) await removeUpload(uploadsDir, submission.foto);
         return {
           status: 200,
-          body: { message: 'Status obat berhasil dicatat.', data: recorded.log },
+          body: { message: 'Status obat berhasil dicatat.', data: logView(request, recorded.log) },
           recordId: recorded.log.id,
         };
       });

@@ -8,7 +8,7 @@ import { instantOf } from './schedule.ts';
 import type { DB } from '../../database/db.ts';
 import { HttpError, parseId } from '../../errors.ts';
 import { idempotency } from '../../idempotency.ts';
-import { MAX_PHOTO_BYTES, recordUpload, removeUpload, savePhoto } from '../../uploads.ts';
+import { MAX_PHOTO_BYTES, recordUpload, removeUpload, savePhoto, uploadUrl } from '../../uploads.ts';
 import { OPEN_REFILL, reminderRepository } from './repository.ts';
 import { AlarmList, AlarmSettingsBody } from './schemas.ts';
 
@@ -38,10 +38,16 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
   const repo = reminderRepository(db);
 
   const idempotent = idempotency(db, now);
-  const refillNow = (message: string, status: number) => (id: number, userId: number) => {
-    const refill = repo.findRefill.get(id, userId) as RefillRow | undefined;
-    return refill ? { status, body: { message, data: refill } } : null;
-  };
+  /** A refill as answered: its photo as a signed link. */
+  const refillView = (request: FastifyRequest, row: RefillRow) => ({
+    ...row,
+    foto_bukti: uploadUrl(request, row.foto_bukti),
+  });
+  const refillNow =
+    (message: string, status: number) => (id: number, userId: number, request: FastifyRequest) => {
+      const refill = repo.findRefill.get(id, userId) as RefillRow | undefined;
+      return refill ? { status, body: { message, data: refillView(request, refill) } } : null;
+    };
   const refillGone = { status: 404, body: { message: 'Permintaan refill tidak ditemukan.' } };
   idempotent.reread(
     '/api/patient/refill/request',
@@ -118,7 +124,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
   });
 
   app.get('/api/patient/refill-history', async (request) => ({
-    data: repo.history.all(currentUser(request).id) as RefillRow[],
+    data: (repo.history.all(currentUser(request).id) as RefillRow[]).map((r) => refillView(request, r)),
   }));
 
   app.post('/api/patient/refill/request', async (request, reply) => {
@@ -139,7 +145,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
         return { status: 422, body: { message: 'Masih ada permintaan refill yang sedang diproses.' } };
       return {
         status: 201,
-        body: { message: 'Permintaan refill berhasil diajukan.', data: created },
+        body: { message: 'Permintaan refill berhasil diajukan.', data: refillView(request, created) },
         recordId: created.id,
       };
     });
@@ -163,7 +169,7 @@ export function reminderRoutes(app: FastifyInstance, db: DB, now: () => Date, up
         status: 200,
         body: {
           message: 'Bukti foto berhasil diunggah.',
-          data: repo.findRefill.get(refill.id, user.id) as RefillRow,
+          data: refillView(request, repo.findRefill.get(refill.id, user.id) as RefillRow),
         },
         recordId: refill.id,
       };
