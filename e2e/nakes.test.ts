@@ -7,6 +7,7 @@ import {
   alertDialog,
   BASE_URL,
   NAKES,
+  nextFrame,
   openApp,
   PATIENT,
   signInAndSettle,
@@ -153,8 +154,10 @@ describe('health worker workspace', () => {
       // The new name is now a choice of its own.
       await page.getByRole('button', { name: 'Tambah IO' }).click();
       await page.getByRole('button', { name: io, exact: true }).waitFor();
-      // Escape closes the sheet once it has slid in.
-      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      // Escape closes the sheet once it has slid in: the modal is a dialog (and hears Escape) only
+      // from then on.
+      await page.getByRole('dialog', { name: 'Tambah Riwayat IO' }).waitFor();
+      await nextFrame(page);
       await page.keyboard.press('Escape');
       await page.getByText('Tambah Riwayat IO').waitFor({ state: 'detached', timeout: 5000 });
       await page.context().close();
