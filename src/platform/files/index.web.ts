@@ -1,3 +1,4 @@
+import { indexedDbTable } from '../indexedDbTable';
 import { keptName } from './keyName';
 import type { FileKeeper } from './types';
 
@@ -5,43 +6,7 @@ import type { FileKeeper } from './types';
 const DATABASE = 'mirvo_files';
 const TABLE = 'files';
 
-let opened: Promise<IDBDatabase> | null = null;
-
-function database(): Promise<IDBDatabase> {
-  opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DATABASE, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
-    request.onsuccess = () => {
-      const db = request.result;
-      // Another page wants a newer version, or the browser dropped the connection: the next use opens again.
-      db.onversionchange = () => {
-        db.close();
-        opened = null;
-      };
-      db.onclose = () => {
-        opened = null;
-      };
-      resolve(db);
-    };
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    opened = null;
-    throw error;
-  });
-  return opened;
-}
-
-async function run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>) {
-  const db = await database();
-  return new Promise<T>((resolve, reject) => {
-    const transaction = db.transaction(TABLE, mode);
-    const request = work(transaction.objectStore(TABLE));
-    // Done once the transaction is: a write whose request succeeded may still be rolled back.
-    transaction.oncomplete = () => resolve(request.result);
-    transaction.onerror = () => reject(transaction.error ?? request.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+const run = indexedDbTable(DATABASE, TABLE);
 
 // Addresses handed to uploads, let go with their file.
 const addresses = new Map<string, string>();

@@ -1,3 +1,5 @@
+import { indexedDbTable } from '../indexedDbTable';
+
 /** Texts kept in the page's own IndexedDB: unlike the local storage, large and written off the page's thread. */
 export interface TextTable {
   get(key: string): Promise<string | null>;
@@ -10,43 +12,7 @@ const DATABASE = 'mirvo_store';
 const TABLE = 'texts';
 
 export function createIndexedDbTexts(): TextTable {
-  let opened: Promise<IDBDatabase> | null = null;
-
-  function database(): Promise<IDBDatabase> {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(TABLE);
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another page wants a newer version, or the browser dropped the connection: the next use opens again.
-        db.onversionchange = () => {
-          db.close();
-          opened = null;
-        };
-        db.onclose = () => {
-          opened = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      opened = null;
-      throw error;
-    });
-    return opened;
-  }
-
-  async function run<T>(mode: IDBTransactionMode, work: (table: IDBObjectStore) => IDBRequest<T>) {
-    const db = await database();
-    return new Promise<T>((resolve, reject) => {
-      const transaction = db.transaction(TABLE, mode);
-      const request = work(transaction.objectStore(TABLE));
-      // Done once the transaction is: a write whose request succeeded may still be rolled back.
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error ?? request.error);
-      transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
-    });
-  }
+  const run = indexedDbTable(DATABASE, TABLE);
 
   return {
     async get(key) {
