@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fuzzScreen } from '../../testing/payloads';
 import { MedicationReminderScreen } from './MedicationReminderScreen';
+import { AdherenceReportScreen } from './report/AdherenceReportScreen';
 
 const replies = {
   'GET /patient/alarms': {
@@ -71,6 +72,28 @@ describe('generated payloads', () => {
           if (cell) await act(async () => fireEvent.press(cell));
         }
       },
+      runs: 30,
+    });
+  });
+
+  it('the monthly report survives any history, diary or profile it is sent', async () => {
+    await fuzzScreen({
+      routes: { AdherenceReport: AdherenceReportScreen },
+      store: { userRole: 'pasien' },
+      initialParams: { bulan: '2026-12' },
+      replies: {
+        'GET /patient/dose-history?bulan=2026-12': {
+          success: true,
+          data: {
+            bulan: '2026-12',
+            persentase: 50,
+            hari: [{ tanggal: '2026-12-02', dosis: [{ id: 1, jam: '08:00', status: 'terlewat' }] }],
+          },
+        },
+        'GET /patient/diary': { data: [{ id: 1, kondisi: 'Pusing', tanggal: '2026-12-02' }] },
+        'GET /profile': { user: { nama: 'Budi Santoso' } },
+      },
+      prepare: (fakes) => fakes.clock.set(new Date(2026, 11, 23, 9, 0)),
       runs: 30,
     });
   });
