@@ -1,3 +1,4 @@
+import { platform } from '../platform';
 import type { UploadFile } from '../platform/http/types';
 import { clockPrefix, dateKey } from '../ui/dates';
 import { submitRequest, type OutboxEntry, type SubmitResult } from './outbox';
@@ -100,6 +101,20 @@ export function confirmDose(dose: DoseConfirmation, how: DoseForm): Promise<Subm
   } as const;
   if (how.form === 'proof') return submitRequest({ ...common, status: FORM_STATUS.proof, photo: how.photo });
   return submitRequest({ ...common, status: FORM_STATUS[how.form] });
+}
+
+/**
+ * The late response of every screen: told at once, recorded as missed without waiting for the
+ * acknowledgement. Gives what became of the request, or null when it failed (the alert was the
+ * word on it).
+ */
+export async function respondLate(confirmation: DoseConfirmation): Promise<SubmitResult | null> {
+  platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
+  try {
+    return await confirmDose(confirmation, { form: 'late' });
+  } catch {
+    return null;
+  }
 }
 
 /** One dose on one day: a daily alarm's id stands for a dose every day. */

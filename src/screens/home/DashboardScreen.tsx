@@ -10,9 +10,8 @@ import {
   confirmDose,
   doseTime,
   isDoseLate,
-  LATE_MESSAGE,
-  LATE_TITLE,
   QUEUED_DOSE,
+  respondLate,
   type DoseConfirmation,
   type DoseRecord,
   waitingDoseKeys,
@@ -67,7 +66,7 @@ export function DashboardScreen({ navigation }: Props) {
     const scheduled = doseTime(dose);
     const confirmation: DoseConfirmation = { id, pressedAt: platform.clock.now() };
     if (scheduled && isDoseLate(scheduled, confirmation.pressedAt)) {
-      await respondLate(confirmation);
+      await handleLate(confirmation);
       return;
     }
     platform.alerts.alert('Konfirmasi', 'Apakah Anda yakin sudah meminum obat ini?', [
@@ -76,17 +75,11 @@ export function DashboardScreen({ navigation }: Props) {
     ]);
   }
 
-  /** Told at once; recorded without waiting for the acknowledgement; a failure stays silent. */
-  async function respondLate(confirmation: DoseConfirmation) {
-    platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
+  async function handleLate(confirmation: DoseConfirmation) {
     setBusy(true);
-    try {
-      if ((await confirmDose(confirmation, { form: 'late' })) === 'sent') loadDashboard();
-    } catch {
-      // The late alert was the word on it.
-    } finally {
-      setBusy(false);
-    }
+    const result = await respondLate(confirmation);
+    setBusy(false);
+    if (result === 'sent') loadDashboard();
   }
 
   async function handleConfirmTaken(confirmation: DoseConfirmation) {

@@ -5,9 +5,8 @@ import {
   confirmDose,
   doseTime,
   isDoseLate,
-  LATE_MESSAGE,
-  LATE_TITLE,
   QUEUED_DOSE,
+  respondLate,
   type DoseConfirmation,
   type DoseRecord,
 } from '../../api/doses';
@@ -53,7 +52,7 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
     await silenceAlarms();
 
     if (scheduled && isDoseLate(scheduled, confirmation.pressedAt)) {
-      await respondLate(confirmation);
+      await handleLate(confirmation);
       return;
     }
     if (!(await cameraAllowed())) {
@@ -76,16 +75,8 @@ export function useDoseConfirmation({ alarmSound, reload }: ConfirmationOptions)
     cekDanJadwalkanUlangJikaHilang({ quiet: true });
   }
 
-  /** The late response: told at once, recorded without waiting for the acknowledgement. */
-  async function respondLate(confirmation: DoseConfirmation) {
-    platform.alerts.alert(LATE_TITLE, LATE_MESSAGE);
-    let result: SubmitResult;
-    try {
-      result = await confirmDose(confirmation, { form: 'late' });
-    } catch {
-      return;
-    }
-    if (result === 'sent') reload();
+  async function handleLate(confirmation: DoseConfirmation) {
+    if ((await respondLate(confirmation)) === 'sent') reload();
   }
 
   async function launchCamera(confirmation: DoseConfirmation) {
